@@ -1,0 +1,156 @@
+/**
+ * The one process-wide ledger connection: a small async interface over a driver. Two drivers
+ * exist: the worker client in the browser (`worker_driver`) and in-memory sqlite-wasm in Node
+ * (`memory_driver`). Every value reaches SQLite as a bound parameter; table and column names come
+ * only from the program's own constants.
+ */
+import type { Row, SqlValue, ValueMap } from '../model/values';
+import type { RunResult } from './sqlite_core';
+
+export type { RunResult } from './sqlite_core';
+
+/** What a driver offers: one statement at a time, plus whole-file export and import. */
+export interface SqlDriver {
+  run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  /** The database file's bytes as they stand. */
+  exportBytes(): Promise<Uint8Array>;
+  /** Replaces the database by checked bytes; rejects with `ImportRejectedError` and keeps the old file otherwise. */
+  importBytes(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Statement-level operations, offered by the connection and by an open transaction. */
+export interface SqlExecutor {
+  select(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  execute(sql: string, params?: SqlValue[]): Promise<void>;
+  /** Inserts a column-keyed map and yields the new row id. */
+  insert(table: string, values: ValueMap): Promise<number>;
+  /** Updates with a where clause of `?` placeholders and yields the number of changed rows. */
+  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Promise<number>;
+  /** Deletes with a where clause of `?` placeholders and yields the number of deleted rows. */
+  delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number>;
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function ident(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`not a column or table name: ${name}`);
+  return name;
+}
+
+function executorOver(run: (sql: string, params: SqlValue[]) => Promise<RunResult>): SqlExecutor {
+  return {
+    async select(sql, params = []) {
+      return (await run(sql, params)).rows;
+    },
+    async execute(sql, params = []) {
+      await run(sql, params);
+    },
+    async insert(table, values) {
+      const cols = Object.keys(values).map(ident);
+      const sql =
+        cols.length === 0
+          ? `INSERT INTO ${ident(table)} DEFAULT VALUES`
+          : `INSERT INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+      return (await run(sql, cols.map((c) => values[c] ?? null))).lastInsertRowid;
+    },
+    async update(table, values, where, whereArgs) {
+      const cols = Object.keys(values).map(ident);
+      const sql = `UPDATE ${ident(table)} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
+      return (await run(sql, [...cols.map((c) => values[c] ?? null), ...whereArgs])).changes;
+    },
+    async delete(table, where, whereArgs) {
+      return (await run(`DELETE FROM ${ident(table)} WHERE ${where}`, whereArgs)).changes;
+    },
+  };
+}
+
+/**
+ * The connection. Calls run one after another in the order they were made; a transaction holds
+ * the connection until it ends, so no other caller's statement lands inside it.
+ */
+export class Connection implements SqlExecutor {
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly direct: SqlExecutor;
+  private closed = false;
+
+  constructor(private readonly driver: SqlDriver) {
+    this.direct = executorOver((sql, params) => this.driver.run(sql, params));
+  }
+
+  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(() => {
+      if (this.closed) throw new Error('the database connection is closed');
+      return fn();
+    });
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  select(sql: string, params?: SqlValue[]): Promise<Row[]> {
+    return this.exclusive(() => this.direct.select(sql, params));
+  }
+  execute(sql: string, params?: SqlValue[]): Promise<void> {
+    return this.exclusive(() => this.direct.execute(sql, params));
+  }
+  insert(table: string, values: ValueMap): Promise<number> {
+    return this.exclusive(() => this.direct.insert(table, values));
+  }
+  update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Promise<number> {
+    return this.exclusive(() => this.direct.update(table, values, where, whereArgs));
+  }
+  delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
+    return this.exclusive(() => this.direct.delete(table, where, whereArgs));
+  }
+
+  /**
+   * Runs `work` inside one transaction: every statement it issues through `tx` commits together or
+   * not at all. `work` must use `tx`, not the connection, or it waits for itself.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      await this.driver.run('BEGIN IMMEDIATE', []);
+      let result: T;
+      try {
+        result = await work(this.direct);
+      } catch (err) {
+        try {
+          await this.driver.run('ROLLBACK', []);
+        } catch (rollbackErr) {
+          console.error('rollback failed', rollbackErr);
+        }
+        throw err;
+      }
+      await this.driver.run('COMMIT', []);
+      return result;
+    });
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this.exclusive(() => this.driver.exportBytes());
+  }
+  importBytes(bytes: Uint8Array): Promise<void> {
+    return this.exclusive(() => this.driver.importBytes(bytes));
+  }
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      this.closed = true;
+      await this.driver.close();
+    });
+  }
+}
+
+/** Opens a driver for the live database file. */
+export type DriverFactory = () => Promise<SqlDriver>;
+
+let driverFactory: DriverFactory | null = null;
+
+/** Chooses how the live database is opened: the worker in the browser, memory in Node. */
+export function setDriverFactory(factory: DriverFactory): void {
+  driverFactory = factory;
+}
+
+export function openDriver(): Promise<SqlDriver> {
+  if (driverFactory === null) throw new Error('no database driver configured');
+  return driverFactory();
+}

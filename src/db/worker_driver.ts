@@ -1,0 +1,124 @@
+/** The page's side of the database worker. */
+import type { SqlValue } from '../model/values';
+import type { SqlDriver } from './connection';
+import { DatabaseBusyError, databaseStatus } from './database_status';
+import { ImportRejectedError, type ImportRejection, type RunResult } from './sqlite_core';
+import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
+
+type Pending = { resolve: (reply: WorkerSuccess) => void; reject: (err: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+export class WorkerDriver implements SqlDriver {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (ev: MessageEvent<WorkerReply>) => this.receive(ev.data);
+    worker.onerror = (ev) => console.error('database worker failed', ev.message);
+  }
+
+  private receive(reply: WorkerReply): void {
+    if ('event' in reply) {
+      databaseStatus.set('released');
+      return;
+    }
+    const p = this.pending.get(reply.id);
+    if (!p) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) {
+      p.resolve(reply);
+      return;
+    }
+    if (reply.kind === 'locked' || reply.kind === 'released') {
+      databaseStatus.set(reply.kind === 'locked' ? 'busy' : 'released');
+      p.reject(new DatabaseBusyError());
+      return;
+    }
+    if (reply.kind === 'rejected') {
+      p.reject(new ImportRejectedError((reply.reason ?? 'damaged') as ImportRejection));
+      return;
+    }
+    const err = new Error(reply.message);
+    err.name = reply.name;
+    if (/handed to another tab/.test(reply.message)) {
+      databaseStatus.set('released');
+      p.reject(new DatabaseBusyError());
+      return;
+    }
+    p.reject(err);
+  }
+
+  private request(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerSuccess> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+    });
+  }
+
+  /** Starts the worker and opens the live database file in it. */
+  static async open(): Promise<WorkerDriver> {
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    const driver = new WorkerDriver(worker);
+    try {
+      await driver.request({ op: 'open', retry: false });
+    } catch (err) {
+      // A fresh worker is started for the next attempt.
+      worker.terminate();
+      throw err;
+    }
+    databaseStatus.set('open');
+    return driver;
+  }
+
+  async run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    const reply = await this.request({ op: 'run', sql, params });
+    return reply.result as RunResult;
+  }
+
+  async exportBytes(): Promise<Uint8Array> {
+    return (await this.request({ op: 'export' })).bytes as Uint8Array;
+  }
+
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    const copy = bytes.slice();
+    await this.request({ op: 'import', bytes: copy }, [copy.buffer]);
+  }
+
+  async close(): Promise<void> {
+    await this.request({ op: 'close' });
+    this.worker.terminate();
+  }
+}
+
+let opening: Promise<WorkerDriver> | null = null;
+
+/**
+ * Opens the ledger in this tab. While another tab holds it, the status turns "busy" and the call
+ * fails with `DatabaseBusyError`; `takeOver` then asks the other tab to let go.
+ */
+export async function openWorkerDriver(): Promise<SqlDriver> {
+  opening ??= WorkerDriver.open().finally(() => {
+    opening = null;
+  });
+  return opening;
+}
+
+/** Asks the tab that holds the ledger to hand it over, and resolves once this tab holds it. */
+export function takeOver(timeoutMs = 5000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const channel = new BroadcastChannel(HANDOVER_CHANNEL);
+    const timer = setTimeout(() => {
+      channel.close();
+      reject(new DatabaseBusyError('the other tab did not hand the ledger over'));
+    }, timeoutMs);
+    channel.onmessage = (ev: MessageEvent<HandoverMessage>) => {
+      if (ev.data.type !== 'released') return;
+      clearTimeout(timer);
+      channel.close();
+      databaseStatus.set('closed');
+      resolve();
+    };
+    channel.postMessage({ type: 'takeover' } satisfies HandoverMessage);
+  });
+}

@@ -1,0 +1,19 @@
+import type { ValueMap } from './values';
+
+/** A category to insert or update; its "Currency" column is always written as NULL. */
+export class CategoryModel {
+  /** Never set: the column is kept empty. */
+  readonly currency: null = null;
+
+  constructor(
+    public name: string,
+    public number: number,
+    public id?: number,
+  ) {}
+
+  toMap(): ValueMap {
+    const map: ValueMap = { name: this.name, number: this.number, Currency: null };
+    if (this.id !== undefined) map.id = this.id;
+    return map;
+  }
+}

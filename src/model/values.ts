@@ -1,0 +1,38 @@
+/** A value as SQLite hands it over: integer or real, text, or no value (NULL). */
+export type SqlValue = number | string | null | Uint8Array;
+/** One result row: column name to value. */
+export type Row = Record<string, SqlValue>;
+/** A column-keyed map written by an insert or update. */
+export type ValueMap = Record<string, SqlValue>;
+
+/** Raised when a stored row holds a value of the wrong kind for a record field. */
+export class RecordReadError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}" should be ${expected}, found ${value === null ? 'NULL' : typeof value}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+/** Integer field: a missing key or NULL gives undefined; any other non-integer fails the read. */
+export function readInt(row: Row, key: string): number | undefined {
+  const v = row[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordReadError(key, 'an integer', v);
+  return v;
+}
+
+/** Real field: integers are taken as reals. */
+export function readDouble(row: Row, key: string): number | undefined {
+  const v = row[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number') throw new RecordReadError(key, 'a number', v);
+  return v;
+}
+
+/** Text field. */
+export function readText(row: Row, key: string): string | undefined {
+  const v = row[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new RecordReadError(key, 'a text', v);
+  return v;
+}

@@ -1,0 +1,39 @@
+/** The storage permission in its web form: OPFS present means granted. */
+export interface StoragePermission {
+  isGranted(): Promise<boolean>;
+  /** Asks for it; on the web this asks the browser to keep the app's storage (persistent storage). */
+  request(): Promise<boolean>;
+}
+
+export class WebStoragePermission implements StoragePermission {
+  async isGranted(): Promise<boolean> {
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
+
+  async request(): Promise<boolean> {
+    if (!(await this.isGranted())) return false;
+    try {
+      if (navigator.storage.persist && !(await navigator.storage.persisted())) await navigator.storage.persist();
+    } catch (err) {
+      console.warn('persistent storage request failed', err);
+    }
+    return true;
+  }
+}
+
+/** A permission with a fixed answer, for tests. */
+export class FixedPermission implements StoragePermission {
+  requests = 0;
+  constructor(
+    public granted: boolean,
+    public answer: boolean = granted,
+  ) {}
+  async isGranted(): Promise<boolean> {
+    return this.granted;
+  }
+  async request(): Promise<boolean> {
+    this.requests++;
+    this.granted = this.answer;
+    return this.answer;
+  }
+}

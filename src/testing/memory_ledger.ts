@@ -1,0 +1,81 @@
+/**
+ * A fresh ledger for each unit test: the real sqlite-wasm engine in memory behind the app's own
+ * connection, a "file" that survives closing and reopening (as the live file does), and in-memory
+ * preferences, files and permission.
+ */
+import { setDriverFactory, type SqlDriver } from '../db/connection';
+import { DatabaseHelper } from '../db/database_helper';
+import { MemoryDriver } from '../db/memory_driver';
+import type { SqlValue } from '../model/values';
+import { MemoryFiles } from '../platform/files';
+import { FixedPermission } from '../platform/permission';
+import { setPlatform, type Platform } from '../platform/platform';
+import { MemoryPreferences } from '../platform/preferences';
+
+export interface TestLedger {
+  platform: Platform & { preferences: MemoryPreferences; files: MemoryFiles; storagePermission: FixedPermission };
+  /** How many times the database file was opened. */
+  opens: () => number;
+  /** Makes the n-th statement from now (1 = the next) fail, to test what an interruption leaves behind. */
+  failStatement: (n: number, match?: RegExp) => void;
+  /** The file's bytes as last closed or exported. */
+  fileBytes: () => Promise<Uint8Array | null>;
+}
+
+/** A driver that wraps the memory driver and can be told to fail a statement. */
+class FaultyDriver implements SqlDriver {
+  countdown = 0;
+  match: RegExp | undefined;
+  constructor(
+    private readonly inner: MemoryDriver,
+    private readonly onClose: (bytes: Uint8Array) => void,
+  ) {}
+  async run(sql: string, params: SqlValue[]) {
+    if (this.countdown > 0 && (this.match === undefined || this.match.test(sql))) {
+      this.countdown--;
+      if (this.countdown === 0) throw new Error(`injected failure at: ${sql}`);
+    }
+    return this.inner.run(sql, params);
+  }
+  exportBytes() {
+    return this.inner.exportBytes();
+  }
+  importBytes(bytes: Uint8Array) {
+    return this.inner.importBytes(bytes);
+  }
+  async close() {
+    this.onClose(await this.inner.exportBytes());
+    await this.inner.close();
+  }
+}
+
+export async function freshLedger(options: { permission?: FixedPermission; preferences?: Record<string, string> } = {}): Promise<TestLedger> {
+  await DatabaseHelper.closeConnection();
+  let file: Uint8Array | null = null;
+  let opens = 0;
+  let current: FaultyDriver | null = null;
+  setDriverFactory(async () => {
+    opens++;
+    const inner = await MemoryDriver.open(file ?? undefined);
+    current = new FaultyDriver(inner, (bytes) => {
+      file = bytes;
+    });
+    return current;
+  });
+  const platform = {
+    preferences: new MemoryPreferences(options.preferences),
+    files: new MemoryFiles(),
+    storagePermission: options.permission ?? new FixedPermission(true),
+  };
+  setPlatform(platform);
+  return {
+    platform,
+    opens: () => opens,
+    failStatement: (n, match) => {
+      if (!current) throw new Error('the ledger is not open yet');
+      current.countdown = n;
+      current.match = match;
+    },
+    fileBytes: async () => (current ? await current.exportBytes() : file),
+  };
+}
