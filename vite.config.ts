@@ -52,6 +52,14 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      // The probe page lets browser tests drive the real store modules; the app never links to it.
+      input: { main: 'index.html', probe: 'probe/store.html' },
+    },
+  },
   preview: { headers: { 'Cache-Control': 'no-store' } },
 });

@@ -1,9 +1,15 @@
 import { createContext, useContext } from 'react';
+import type { Dialogs, Navigation, Toaster } from './platform/ui_ports';
 import type { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
 /** What the app root offers every screen below it. */
 export interface AppContextValue {
+  /** The one shared ledger state. */
   viewModel: ClientMoneyViewModel;
+  /** The navigation stack. */
+  nav: Navigation;
+  toast: Toaster;
+  dialogs: Dialogs;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

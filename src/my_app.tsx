@@ -6,7 +6,7 @@ import '@ionic/react/css/typography.css';
 import 'vazirmatn/Vazirmatn-font-face.css';
 import './theme.css';
 import { useMemo } from 'react';
-import { AppContext } from './app_context';
+import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseLockView } from './ui/database_lock_view';
 import { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
@@ -17,7 +17,8 @@ const viewModel = new ClientMoneyViewModel();
 
 /** The app root: offers the shared ledger state to every screen and hosts the first screen. */
 export function MyApp() {
-  const value = useMemo(() => ({ viewModel }), []);
+  // The navigation, toast and dialog services join here with the app shell.
+  const value = useMemo(() => ({ viewModel }) as AppContextValue, []);
   return (
     <AppContext.Provider value={value}>
       <IonApp>

@@ -1,0 +1,32 @@
+/**
+ * A page for browser tests of the ledger store: it loads the app's real store modules on the
+ * browser platform and hands them to the test. The app itself never loads this page.
+ */
+import { DatabaseHelper } from '../src/db/database_helper';
+import { databaseStatus } from '../src/db/database_status';
+import { takeOver } from '../src/db/worker_driver';
+import { ClientModel } from '../src/model/client_model';
+import { ClientMoneyModel } from '../src/model/client_money_model';
+import { platform } from '../src/platform/platform';
+import { installWebPlatform } from '../src/platform/web_platform';
+import { FirstRun } from '../src/view/first_run';
+
+installWebPlatform();
+
+const probe = {
+  DatabaseHelper,
+  ClientModel,
+  ClientMoneyModel,
+  FirstRun,
+  databaseStatus,
+  takeOver,
+  platform,
+  async firstRun(): Promise<void> {
+    const run = new FirstRun();
+    await run.done;
+    await run.copy;
+  },
+};
+
+(window as unknown as { probe: typeof probe }).probe = probe;
+document.getElementById('state')!.textContent = 'ready';
