@@ -10,6 +10,8 @@ export interface AppContextValue {
   nav: Navigation;
   toast: Toaster;
   dialogs: Dialogs;
+  /** Replaces the navigation stack by a fresh main frame on the home page (the title bars' back arrows). */
+  openMainView: () => Promise<void>;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

@@ -7,13 +7,25 @@ import { setDriverFactory, type SqlDriver } from '../db/connection';
 import { DatabaseHelper } from '../db/database_helper';
 import { MemoryDriver } from '../db/memory_driver';
 import type { SqlValue } from '../model/values';
+import { RecordingAppExit } from '../platform/app_exit';
 import { MemoryFiles } from '../platform/files';
+import { FixedImagePicker } from '../platform/image_picker';
+import { RecordingLinks } from '../platform/links';
 import { FixedPermission } from '../platform/permission';
 import { setPlatform, type Platform } from '../platform/platform';
 import { MemoryPreferences } from '../platform/preferences';
+import { RecordingShareSheet } from '../platform/share';
 
 export interface TestLedger {
-  platform: Platform & { preferences: MemoryPreferences; files: MemoryFiles; storagePermission: FixedPermission };
+  platform: Platform & {
+    preferences: MemoryPreferences;
+    files: MemoryFiles;
+    storagePermission: FixedPermission;
+    share: RecordingShareSheet;
+    imagePicker: FixedImagePicker;
+    links: RecordingLinks;
+    exit: RecordingAppExit;
+  };
   /** How many times the database file was opened. */
   opens: () => number;
   /** Makes the n-th statement from now (1 = the next) fail, to test what an interruption leaves behind. */
@@ -66,6 +78,10 @@ export async function freshLedger(options: { permission?: FixedPermission; prefe
     preferences: new MemoryPreferences(options.preferences),
     files: new MemoryFiles(),
     storagePermission: options.permission ?? new FixedPermission(true),
+    share: new RecordingShareSheet(),
+    imagePicker: new FixedImagePicker(null),
+    links: new RecordingLinks(),
+    exit: new RecordingAppExit(),
   };
   setPlatform(platform);
   return {

@@ -1,0 +1,17 @@
+/** Hands "tel:" and "sms:" links to the system. */
+export interface Links {
+  launch(url: string): void;
+}
+
+export class WebLinks implements Links {
+  launch(url: string): void {
+    window.location.href = url;
+  }
+}
+
+export class RecordingLinks implements Links {
+  readonly launched: string[] = [];
+  launch(url: string): void {
+    this.launched.push(url);
+  }
+}
