@@ -1,0 +1,120 @@
+/**
+ * The home list's lines for one list type (a category with a currency).
+ *
+ * A line is one client of the category that has at least one record in the currency, with its
+ * record count (`COUNT(amount)`, as `countRecord` counts) and its balance (the sum of its credits
+ * minus the sum of its debits in that currency, as `countAmount` sums), in client-row order. The
+ * records' own category plays no part. Clients without records in the currency add nothing to
+ * either total, so the totals follow from the lines alone.
+ *
+ * `homeLines` computes the lines with one grouped statement; `homeLinesPerClient` is the
+ * per-client loop over the shared ledger state that defines them (kept for comparison and the
+ * benchmark).
+ */
+import { ItemModel } from '../model/item_model';
+import type { Row } from '../model/values';
+import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
+import type { DBClientModel } from '../model/db/db_client_model';
+import type { SqlExecutor } from './connection';
+import { DatabaseHelper } from './database_helper';
+
+export interface HomeLines {
+  items: ItemModel[];
+  /** Sum of the positive balances: the user owes this. */
+  payable_total: number;
+  /** Sum of the zero and negative balances: the user is owed this (negative or zero). */
+  receivable_total: number;
+}
+
+/**
+ * The covering index that lets the grouped statement read one currency's records already ordered
+ * by client, without a sort and without touching the table rows (pictures stay unread).
+ */
+export const homeIndexStatement =
+  'CREATE INDEX IF NOT EXISTS ClientMoneyByCurrencyClient ON ClientMoneyTable (currency_id, client_id, money_type, amount)';
+
+/**
+ * One statement: the currency's records grouped by client, joined to the category's clients.
+ * Credits and debits are summed apart and subtracted here in the program, as `countAmount` does.
+ */
+export const homeLinesStatement = `SELECT c.id AS client_id, c.name AS name, m.record_count AS record_count, m.credit AS credit, m.debit AS debit
+FROM ClientTable AS c
+JOIN (
+  SELECT client_id,
+         COUNT(amount) AS record_count,
+         SUM(CASE WHEN money_type = 1 THEN amount END) AS credit,
+         SUM(CASE WHEN money_type = 2 THEN amount END) AS debit
+  FROM ClientMoneyTable
+  WHERE currency_id = ?
+  GROUP BY client_id
+) AS m ON m.client_id = c.id
+WHERE c.cate_id = ? AND m.record_count >= 1
+ORDER BY c.id`;
+
+const indexed = new WeakSet<object>();
+
+/** Makes sure the home index exists on this connection's file (once per connection). */
+export async function ensureHomeIndex(executor: SqlExecutor): Promise<void> {
+  if (indexed.has(executor)) return;
+  await executor.execute(homeIndexStatement);
+  indexed.add(executor);
+}
+
+function numberOr0(value: Row[string] | undefined): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+/** Adds up the totals of the lines, in line order, as the per-client loop does. */
+export function homeTotals(items: readonly ItemModel[]): { payable_total: number; receivable_total: number } {
+  let payable_total = 0;
+  let receivable_total = 0;
+  for (const item of items) {
+    if (item.balance > 0) payable_total += item.balance;
+    else receivable_total += item.balance;
+  }
+  return { payable_total, receivable_total };
+}
+
+/** The lines and totals of one list type, by the grouped statement. */
+export async function homeLines(categoryId: number, currencyId: number, executor?: SqlExecutor): Promise<HomeLines> {
+  const db = executor ?? (await DatabaseHelper.connection());
+  await ensureHomeIndex(db);
+  const rows = await db.select(homeLinesStatement, [currencyId, categoryId]);
+  const items = rows.map(
+    (r) =>
+      new ItemModel(
+        numberOr0(r.client_id),
+        typeof r.name === 'string' ? r.name : '',
+        numberOr0(r.credit) - numberOr0(r.debit),
+        numberOr0(r.record_count),
+        categoryId,
+        currencyId,
+      ),
+  );
+  return { items, ...homeTotals(items) };
+}
+
+/**
+ * The per-client definition: `fetchClient` for the category, then `getCount` for every client in
+ * list order; a client with no record in the currency gets no line, and every balance goes into
+ * one of the totals.
+ */
+export async function homeLinesPerClient(
+  viewModel: ClientMoneyViewModel,
+  categoryId: number,
+  currencyId: number,
+): Promise<HomeLines & { clients: DBClientModel[] }> {
+  await viewModel.fetchClient(categoryId);
+  const clients = viewModel.clients;
+  const items: ItemModel[] = [];
+  let payable_total = 0;
+  let receivable_total = 0;
+  for (const client of clients) {
+    const { record_count, balance } = await viewModel.getCount(client.id ?? 0, currencyId);
+    if (balance > 0) payable_total += balance;
+    else receivable_total += balance;
+    if (record_count < 1) continue;
+    items.push(new ItemModel(client.id ?? 0, client.name ?? '', balance, record_count, categoryId, currencyId));
+  }
+  return { clients, items, payable_total, receivable_total };
+}

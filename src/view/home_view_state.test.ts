@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../db/database_helper';
+import { CategoryModel } from '../model/category_model';
+import { ClientModel } from '../model/client_model';
+import { ClientMoneyModel } from '../model/client_money_model';
+import { CurrencyModel } from '../model/currency_model';
+import type { ItemModel } from '../model/item_model';
+import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
+import { freshLedger, type TestLedger } from '../testing/memory_ledger';
+import { Delays } from '../utils/delays';
+import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
+import type { FirstRun } from './first_run';
+import { HomeViewState, totalsLine, totalText } from './home_view_state';
+
+let ledger: TestLedger;
+let toast: RecordingToaster;
+let dialogs: RecordingDialogs;
+const h = () => new DatabaseHelper();
+
+function newState(firstRun?: FirstRun): HomeViewState {
+  return new HomeViewState({ viewModel: new ClientMoneyViewModel(), toast, dialogs, firstRun });
+}
+
+/** A state past its first load (the first-run step has seeded "عام" and "محلي"). */
+async function loadedState(): Promise<HomeViewState> {
+  const state = newState();
+  await vi.advanceTimersByTimeAsync(Delays.homeLoad);
+  await state.firstLoad;
+  await state.lastLoad;
+  return state;
+}
+
+async function client(name: string, cate = 1, phone = '050'): Promise<number> {
+  return h().addNewClient(new ClientModel(name, phone, cate));
+}
+
+/** Adds records [currency, amount, money type] for a client, filed under category 1. */
+async function records(clientId: number, ...recs: Array<[number, number, number]>): Promise<void> {
+  for (const [currency, amount, type] of recs) {
+    await h().addNewClientMoney(new ClientMoneyModel(clientId, currency, 1, amount, '2024-03-04', 'x', type, ''));
+  }
+}
+
+async function reload(state: HomeViewState): Promise<void> {
+  await state._getData();
+  await state.lastLoad;
+}
+
+const lines = (state: HomeViewState) => state.shown_items.map((i) => [i.name, i.balance]);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  ledger = await freshLedger();
+  toast = new RecordingToaster();
+  dialogs = new RecordingDialogs();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('totals text', () => {
+  it.each([
+    [0, '0'],
+    [1500, '1500'],
+    [-42.5, '42.5'],
+    [-50, '50'],
+    [70.25, '70.25'],
+    [1e21, '1e+21'],
+    [-1e-7, '1e7'],
+  ])('%s shows %s', (value, text) => {
+    expect(totalText(value)).toBe(text);
+  });
+});
+
+describe('home list loading', () => {
+  it('a fresh start loads after two seconds: no lines, zero totals, the default currency', async () => {
+    const state = newState();
+    await vi.advanceTimersByTimeAsync(Delays.homeLoad - 10);
+    expect(state.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(10);
+    await state.firstLoad;
+    await state.lastLoad;
+    expect(state.loading).toBe(false);
+    expect(state.shown_items).toEqual([]);
+    expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 0,لك = 0');
+    expect([state.currency_label, state.category_label, state.title]).toEqual(['محلي', 'عام', 'الصفحة الرئيسية']);
+    expect(state.list_types.map((t) => t.label)).toEqual(['عام(محلي) ']);
+    expect(state.first_flag).toBe('0');
+  });
+
+  it('the first load waits for the first-run step to finish seeding', async () => {
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const slowFirstRun = { flag: '1', done, copy: null } as unknown as FirstRun;
+    const state = newState(slowFirstRun);
+    await vi.advanceTimersByTimeAsync(Delays.homeLoad * 3);
+    expect(state.loading).toBe(true);
+    await h().addNewCategory(new CategoryModel('عام', 0));
+    await h().addNewCurrency(new CurrencyModel('محلي', 0));
+    finish();
+    await state.firstLoad;
+    expect(state.loading).toBe(false);
+    expect(state.list_types.map((t) => [t.category_id, t.currency_id])).toEqual([[1, 1]]);
+  });
+
+  it('lines carry count, balance and kind; the bar adds positives to عليك and the rest to لك', async () => {
+    const state = await loadedState();
+    const sami = await client('سامي');
+    await records(sami, [1, 100, 1], [1, 30, 2]);
+    const ahmad = await client('أحمد');
+    await records(ahmad, [1, 50, 2]);
+    await client('بلا سجلات');
+    await reload(state);
+    expect(state.shown_items.map((i) => [i.name, i.record_count, i.balance, i.balance_kind])).toEqual([
+      ['سامي', 2, 70, 1],
+      ['أحمد', 1, -50, 2],
+    ]);
+    expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 70,لك = 50');
+  });
+
+  it('a client with records only in currency 2 is listed only for a list type with currency 2', async () => {
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    const omar = await client('عمر');
+    await records(omar, [2, 20, 1]);
+    await reload(state);
+    expect(state.shown_items).toEqual([]);
+    const dollars = state.list_types.find((t) => t.currency_id === 2)!;
+    state._showMyDialogForListType();
+    state.chooseListType(dollars);
+    expect(state.listTypeDialogOpen).toBe(false);
+    await state.lastLoad;
+    expect(lines(state)).toEqual([['عمر', 20]]);
+    expect([state.currency_label, state.category_label, state.title]).toEqual(['دولار', 'عام', 'الصفحة الرئيسية']);
+    expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 20,لك = 0');
+  });
+
+  it('pulling down after another list type returns to category 1 and currency 1', async () => {
+    const state = await loadedState();
+    await h().addNewCategory(new CategoryModel('تجار', 0));
+    const sami = await client('سامي', 1);
+    const khaled = await client('خالد', 2);
+    await records(sami, [1, 10, 1]);
+    await records(khaled, [1, 15.5, 2]);
+    await reload(state);
+    state.chooseListType(state.list_types.find((t) => t.category_id === 2)!);
+    await state.lastLoad;
+    expect([lines(state), state.category_label]).toEqual([[['خالد', -15.5]], 'تجار']);
+    await state.refresh();
+    await state.lastLoad;
+    expect([lines(state), state.category_label, state.currency_label]).toEqual([[['سامي', 10]], 'عام', 'محلي']);
+    expect([state.selected_category_id, state.selected_currency_id]).toEqual([1, 1]);
+  });
+
+  it('only the newest load fills the lines and totals', async () => {
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    const sami = await client('سامي');
+    await records(sami, [1, 10, 1], [2, 99, 2]);
+    const seen: string[] = [];
+    state.addListener(() => seen.push(JSON.stringify([lines(state), state.payable_total, state.receivable_total])));
+    const older = state._getDataRecord(1, 1);
+    const newer = state._getDataRecord(1, 2);
+    await Promise.all([older, newer]);
+    expect(lines(state)).toEqual([['سامي', -99]]);
+    expect(seen.some((s) => s.includes('[["سامي",10]]'))).toBe(false);
+    expect([state.payable_total, state.receivable_total]).toEqual([0, -99]);
+  });
+
+  it('a reload still running does not undo a newer list-type choice', async () => {
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    await records(await client('سامي'), [2, 5, 1]);
+    await reload(state);
+    const reloading = state._getData();
+    state.chooseListType(state.list_types.find((t) => t.currency_id === 2)!);
+    await reloading;
+    await state.lastLoad;
+    expect([lines(state), state.currency_label]).toEqual([[['سامي', 5]], 'دولار']);
+  });
+
+  it('a failed load keeps the progress circle and shows nothing', async () => {
+    const state = newState();
+    await state.firstRun.done;
+    ledger.failStatement(1, /CategoryTable/);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await vi.advanceTimersByTimeAsync(Delays.homeLoad);
+    await state.firstLoad;
+    expect(state.loading).toBe(true);
+    expect(error).toHaveBeenCalled();
+    expect(toast.texts).toEqual([]);
+    error.mockRestore();
+  });
+});
+
+describe('home search', () => {
+  async function searchState(): Promise<HomeViewState> {
+    const state = await loadedState();
+    await records(await client('سامي'), [1, 150, 1]);
+    await records(await client('Omar'), [1, 50, 2]);
+    await records(await client('منى 50'), [1, 12.75, 1]);
+    await records(await client('خالد'), [1, 42.5, 2]);
+    await reload(state);
+    return state;
+  }
+
+  it.each([
+    ['50', [['سامي', 150], ['Omar', -50], ['منى 50', 12.75]]],
+    ['-', [['Omar', -50], ['خالد', -42.5]]],
+    ['.0', [['سامي', 150], ['Omar', -50]]],
+    ['.5', [['خالد', -42.5]]],
+    ['Omar', [['Omar', -50]]],
+    ['omar', []],
+    ['5.', []],
+    ['', [['سامي', 150], ['Omar', -50], ['منى 50', 12.75], ['خالد', -42.5]]],
+  ])('"%s" matches the name or the balance text literally', async (text, expected) => {
+    const state = await searchState();
+    state.openSearch();
+    state.filterSearchResults(text);
+    expect(lines(state)).toEqual(expected);
+  });
+
+  it('closing the search shows the category name and keeps the filtered lines', async () => {
+    const state = await searchState();
+    state.openSearch();
+    expect(state.searching).toBe(true);
+    state.filterSearchResults('Omar');
+    state._handleSearchEnd();
+    expect([state.searching, state.title, state.search_text]).toEqual([false, 'عام', '']);
+    expect(lines(state)).toEqual([['Omar', -50]]);
+    await reload(state);
+    expect(state.shown_items).toHaveLength(4);
+  });
+});
+
+describe('client edit', () => {
+  async function editing(): Promise<{ state: HomeViewState; item: ItemModel; id: number }> {
+    const state = await loadedState();
+    await h().addNewCategory(new CategoryModel('تجار', 0));
+    const id = await client('سامي', 1, '0501');
+    await records(id, [1, 10, 1]);
+    await reload(state);
+    const item = state.shown_items[0]!;
+    state._showDialogForOption(item);
+    state.onOptionEdit();
+    await vi.waitFor(() => expect(state.editItem).not.toBeNull());
+    return { state, item, id };
+  }
+
+  it('fills the dialog from the line and the client row', async () => {
+    const { state } = await editing();
+    expect([state.optionsItem, state.name_input, state.phone_input]).toEqual([null, 'سامي', '0501']);
+  });
+
+  it('an empty phone is refused with a toast and changes nothing', async () => {
+    const { state, id } = await editing();
+    state.setPhone('');
+    state.chooseCategory('2');
+    await state._onUpdatePressed(id);
+    expect(toast.texts).toEqual(['إدخل رقم الهاتف من فضلك']);
+    expect(state.editItem).not.toBeNull();
+    expect((await h().getClientById(id))[0]).toMatchObject({ phone: '0501', cate_id: 1 });
+  });
+
+  it('with no category ever chosen nothing is stored and nothing is said', async () => {
+    const { state, id } = await editing();
+    state.setPhone('0999');
+    await state._onUpdatePressed(id);
+    expect(toast.texts).toEqual([]);
+    expect(state.editItem).not.toBeNull();
+    expect((await h().getClientById(id))[0]).toMatchObject({ phone: '0501', cate_id: 1 });
+  });
+
+  it('stores phone and category, keeps the line until the next reload, and remembers the category', async () => {
+    const { state, item, id } = await editing();
+    state.setPhone('0999');
+    state.chooseCategory('2');
+    await state._onUpdatePressed(id);
+    expect(toast.texts).toEqual(['تم تعديل الاسم بنجاح']);
+    expect(state.editItem).toBeNull();
+    expect((await h().getClientById(id))[0]).toMatchObject({ name: 'سامي', phone: '0999', cate_id: 2 });
+    expect(state.shown_items).toEqual([item]);
+
+    const other = await client('أحمد', 1, '0502');
+    await records(other, [1, 1, 1]);
+    await reload(state);
+    expect(lines(state)).toEqual([['أحمد', 1]]);
+    await state._dialogUpdateClient(state.shown_items[0]!);
+    expect([state.phone_input, state.chosen_category]).toEqual(['0502', '2']);
+  });
+
+  it('a client removed meanwhile reports the failed change', async () => {
+    const { state, id } = await editing();
+    await h().deleteClient(id);
+    state.chooseCategory('1');
+    await state._onUpdatePressed(id);
+    expect(toast.texts).toEqual(['حدث خطـأ أثناء عملية التعديل']);
+    expect(state.editItem).not.toBeNull();
+  });
+});
+
+describe('client delete', () => {
+  async function withClient(): Promise<{ state: HomeViewState; id: number }> {
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    const id = await client('سامي');
+    await records(id, [1, 1, 1], [1, 2, 2], [1, 3, 1], [2, 4, 1], [2, 5, 2]);
+    await records(await client('أحمد'), [1, 7, 1]);
+    await reload(state);
+    return { state, id };
+  }
+
+  const recordsOf = async (id: number) => (await h().getClientMoneyByClientByModel(id)).length;
+
+  it('asks first; "نعم" removes the client and its five records, reloads to (1, 1) and reports', async () => {
+    const { state, id } = await withClient();
+    state.chooseListType(state.list_types.find((t) => t.currency_id === 2)!);
+    await state.lastLoad;
+    state._showDialogForOption(state.shown_items[0]!);
+    await state.onOptionDelete();
+    expect(dialogs.shown[0]).toMatchObject({ kind: 'warning', title: 'تنبيه', text: 'هل تريد بالتاكيد حذف السجل؟', confirmText: 'نعم', cancelText: 'لا' });
+    expect(state.optionsItem).toBeNull();
+    await state.lastDelete;
+    await state.lastReload;
+    await state.lastLoad;
+    expect(toast.shown).toEqual([{ text: 'تم حذف السجل بنجاح', length: 'long' }]);
+    expect(await h().getClientById(id)).toEqual([]);
+    expect(await recordsOf(id)).toBe(0);
+    expect([lines(state), state.currency_label]).toEqual([[['أحمد', 7]], 'محلي']);
+  });
+
+  it('"لا" deletes nothing and leaves the options open', async () => {
+    const { state, id } = await withClient();
+    dialogs.answer = 'cancel';
+    const item = state.shown_items[0]!;
+    state._showDialogForOption(item);
+    await state.onOptionDelete();
+    await state.lastDelete;
+    expect(state.optionsItem).toBe(item);
+    expect(await recordsOf(id)).toBe(5);
+    expect(toast.texts).toEqual([]);
+  });
+
+  it('records of a client whose row is already gone are still removed, and reported as success', async () => {
+    const { state, id } = await withClient();
+    await h().deleteClient(id);
+    await state._deleteClientRecord(id);
+    expect(await recordsOf(id)).toBe(0);
+    expect(toast.texts).toEqual(['تم حذف السجل بنجاح']);
+  });
+
+  it('with neither a client row nor records the delete reports the failure', async () => {
+    const { state } = await withClient();
+    await state._deleteClientRecord(9999);
+    expect(toast.texts).toEqual(['حدث خطأ أثناء عملية الحذف']);
+  });
+
+  it('an interruption after the client row is deleted leaves both the row and its records', async () => {
+    const { state, id } = await withClient();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ledger.failStatement(1, /DELETE FROM ClientMoneyTable/);
+    await state._deleteClientRecord(id);
+    error.mockRestore();
+    expect(await h().getClientById(id)).toHaveLength(1);
+    expect(await recordsOf(id)).toBe(5);
+    expect(toast.texts).toEqual([]);
+  });
+});

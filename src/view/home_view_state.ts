@@ -1,0 +1,381 @@
+/**
+ * The home screen's state: the client lines of one list type with their totals, the search, the
+ * list-type choice, and the client options (edit the phone and category, delete the client with
+ * its records). The React screen (`home_view.tsx`) renders it and forwards events.
+ */
+import { DatabaseHelper } from '../db/database_helper';
+import { homeLines } from '../db/home_queries';
+import { ClientModel } from '../model/client_model';
+import type { DBClientModel } from '../model/db/db_client_model';
+import type { ItemModel } from '../model/item_model';
+import type { ListTypeModel } from '../model/list_type_model';
+import type { Row } from '../model/values';
+import type { Dialogs, Toaster } from '../platform/ui_ports';
+import { Delays } from '../utils/delays';
+import { numberText } from '../utils/number_text';
+import { ChangeNotifier } from '../view_model/change_notifier';
+import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
+import { FirstRun } from './first_run';
+
+export const homeTitle = 'الصفحة الرئيسية';
+const defaultCategoryName = 'عام';
+const defaultCurrencyName = 'محلي';
+
+/**
+ * The totals' number form: the double's text without any "-"; a fraction of exactly "0" is
+ * dropped (1500.0 → 1500, -42.5 → 42.5).
+ */
+export function totalText(value: number): string {
+  const text = numberText(value).replace(/-/g, '');
+  const parts = text.split('.');
+  return parts.length > 1 && parts[1] === '0' ? (parts[0] ?? '') : text;
+}
+
+/** The bar's first line. */
+export function totalsLine(payable: number, receivable: number): string {
+  return `عليك = ${totalText(payable)},لك = ${totalText(receivable)}`;
+}
+
+export interface HomeViewPorts {
+  viewModel: ClientMoneyViewModel;
+  toast: Toaster;
+  dialogs: Dialogs;
+  /** Opens the client statement for a line. */
+  openStatement?: (item: ItemModel) => void;
+  /** Opens the add-amount screen. */
+  openAddAmount?: () => void;
+  /** The first-run step; a fresh one is started when not given. */
+  firstRun?: FirstRun;
+}
+
+export class HomeViewState extends ChangeNotifier {
+  loading = true;
+  all_items: ItemModel[] = [];
+  shown_items: ItemModel[] = [];
+  clients: DBClientModel[] = [];
+  list_types: ListTypeModel[] = [];
+  categories: Row[] = [];
+  payable_total = 0;
+  receivable_total = 0;
+  currency_label = defaultCurrencyName;
+  category_label = defaultCategoryName;
+  selected_category_id = 1;
+  selected_currency_id = 1;
+  title = homeTitle;
+  searching = false;
+  search_text = '';
+  first_flag = '';
+
+  // Client options and edit.
+  name_input = '';
+  phone_input = '';
+  chosen_category: string | undefined = undefined;
+
+  // Open dialogs.
+  listTypeDialogOpen = false;
+  aboutDialogOpen = false;
+  optionsItem: ItemModel | null = null;
+  editItem: ItemModel | null = null;
+
+  /** Bumped on every change, for the screen's snapshot. */
+  version = 0;
+
+  readonly firstRun: FirstRun;
+  /** Settles after the first full reload (or when it could not run). */
+  readonly firstLoad: Promise<void>;
+  /** The newest load of the lines, for callers that want to wait for it. */
+  lastLoad: Promise<void> = Promise.resolve();
+  /** The newest full reload. */
+  lastReload: Promise<void> = Promise.resolve();
+
+  private loadToken = 0;
+  private readonly ports: HomeViewPorts;
+
+  constructor(ports: HomeViewPorts) {
+    super();
+    this.ports = ports;
+    this.firstRun = ports.firstRun ?? new FirstRun();
+    void this.firstRun.done.then(() => {
+      this.first_flag = this.firstRun.flag;
+    });
+    // The first load waits for the fixed delay and for the first-run seeding of the defaults.
+    const delay = new Promise<void>((resolve) => setTimeout(resolve, Delays.homeLoad));
+    this.firstLoad = Promise.all([delay, this.firstRun.done]).then(() => this._getData());
+  }
+
+  private changed(): void {
+    this.version++;
+    this.notifyListeners();
+  }
+
+  // Loading.
+
+  /** Full reload: list types, categories, then the lines of the default list type (1, 1). */
+  _getData(): Promise<void> {
+    // A list-type choice made while this reload runs is newer: the reload then leaves it alone.
+    const startedAt = this.loadToken;
+    const run = (async () => {
+      try {
+        this.clients = [...this.ports.viewModel.clients];
+        const list_types = await this.ports.viewModel.getListType();
+        const categories = await new DatabaseHelper().getAllCategory();
+        this.list_types = list_types;
+        this.categories = categories;
+        this.loading = false;
+        if (startedAt !== this.loadToken) {
+          this.changed();
+          return;
+        }
+        const defaults = list_types.find((t) => t.category_id === 1 && t.currency_id === 1);
+        this.currency_label = defaults?.currency_name ?? defaultCurrencyName;
+        this.category_label = defaults?.category_name ?? defaultCategoryName;
+        this.selected_category_id = 1;
+        this.selected_currency_id = 1;
+        this.changed();
+        void this._getDataRecord(1, 1);
+      } catch (err) {
+        console.error('home list could not be loaded', err);
+      }
+    })();
+    this.lastReload = run;
+    return run;
+  }
+
+  /** Rebuilds the lines and totals for one list type; only the newest load fills them. */
+  _getDataRecord(categoryId: number, currencyId: number): Promise<void> {
+    const token = ++this.loadToken;
+    this.all_items = [];
+    this.shown_items = [];
+    this.payable_total = 0;
+    this.receivable_total = 0;
+    this.changed();
+    const run = (async () => {
+      try {
+        await this.ports.viewModel.fetchClient(categoryId);
+        if (token !== this.loadToken) return;
+        this.clients = this.ports.viewModel.clients;
+        const lines = await homeLines(categoryId, currencyId);
+        if (token !== this.loadToken) return;
+        this.all_items = lines.items;
+        this.payable_total = lines.payable_total;
+        this.receivable_total = lines.receivable_total;
+        this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...lines.items];
+        this.changed();
+      } catch (err) {
+        console.error('home lines could not be loaded', err);
+      }
+    })();
+    this.lastLoad = run;
+    return run;
+  }
+
+  /** Pull to refresh. */
+  refresh(): Promise<void> {
+    return this._getData();
+  }
+
+  // Search.
+
+  private matching(text: string): ItemModel[] {
+    return this.all_items.filter((item) => item.name.includes(text) || numberText(item.balance).includes(text));
+  }
+
+  filterSearchResults(text: string): void {
+    this.search_text = text;
+    this.shown_items = text === '' ? [...this.all_items] : this.matching(text);
+    this.changed();
+  }
+
+  /** The search button: opens the search field. */
+  openSearch(): void {
+    this.searching = true;
+    this.search_text = '';
+    this._handleSearchStart();
+  }
+
+  _handleSearchStart(): void {
+    this.changed();
+  }
+
+  /** The close button: the title becomes the category name; the filtered lines stay. */
+  _handleSearchEnd(): void {
+    this.searching = false;
+    this.title = this.category_label;
+    this.search_text = '';
+    this.changed();
+  }
+
+  // List type.
+
+  _showMyDialogForListType(): void {
+    this.listTypeDialogOpen = true;
+    this.changed();
+  }
+
+  closeListTypeDialog(): void {
+    this.listTypeDialogOpen = false;
+    this.changed();
+  }
+
+  chooseListType(entry: ListTypeModel): void {
+    this.currency_label = entry.currency_name;
+    this.category_label = entry.category_name;
+    this.selected_category_id = entry.category_id;
+    this.selected_currency_id = entry.currency_id;
+    void this._getDataRecord(entry.category_id, entry.currency_id);
+    this.listTypeDialogOpen = false;
+    this.changed();
+  }
+
+  // About dialog.
+
+  openAbout(): void {
+    this.aboutDialogOpen = true;
+    this.changed();
+  }
+
+  closeAbout(): void {
+    this.aboutDialogOpen = false;
+    this.changed();
+  }
+
+  // Row actions.
+
+  onRowTap(item: ItemModel): void {
+    this.ports.openStatement?.(item);
+  }
+
+  onAddPressed(): void {
+    this.ports.openAddAmount?.();
+  }
+
+  // Client options.
+
+  _showDialogForOption(item: ItemModel): void {
+    this.optionsItem = item;
+    this.changed();
+  }
+
+  closeOptions(): void {
+    this.optionsItem = null;
+    this.changed();
+  }
+
+  /** "تعديل" in the options dialog. */
+  onOptionEdit(): void {
+    const item = this.optionsItem;
+    if (item === null) return;
+    void this._dialogUpdateClient(item);
+    this.closeOptions();
+  }
+
+  /** "حذف" in the options dialog: asks first; only "نعم" deletes. */
+  onOptionDelete(): Promise<void> {
+    const item = this.optionsItem;
+    if (item === null) return Promise.resolve();
+    return this._showWarningDialog(
+      () => {
+        void this._deleteClientRecord(item.client_id);
+        this.closeOptions();
+      },
+      () => undefined,
+    );
+  }
+
+  _showWarningDialog(onConfirm: () => void, onCancel: () => void): Promise<void> {
+    return this.ports.dialogs.showStatus({
+      kind: 'warning',
+      title: 'تنبيه',
+      text: 'هل تريد بالتاكيد حذف السجل؟',
+      confirmText: 'نعم',
+      confirmColor: '#4CAF50',
+      cancelText: 'لا',
+      onConfirm,
+      onCancel,
+    });
+  }
+
+  /** The pending delete, for callers that want to wait for it. */
+  lastDelete: Promise<void> = Promise.resolve();
+
+  /** Deletes the client row and all its records in one transaction, then reports. */
+  _deleteClientRecord(clientId: number): Promise<void> {
+    const run = (async () => {
+      const helper = new DatabaseHelper();
+      let counts: [number, number];
+      try {
+        counts = await helper.transaction(async (tx) => {
+          const client = await tx.delete(helper.clientTable, 'id = ?', [clientId]);
+          const records = await tx.delete(helper.clientMoneyTable, 'client_id = ?', [clientId]);
+          return [client, records] as [number, number];
+        });
+      } catch (err) {
+        console.error('client could not be deleted', err);
+        return;
+      }
+      if (counts[0] < 1 && counts[1] < 1) {
+        this.ports.toast.show('حدث خطأ أثناء عملية الحذف', 'long');
+        return;
+      }
+      void this._getData();
+      this.ports.toast.show('تم حذف السجل بنجاح', 'long');
+    })();
+    this.lastDelete = run;
+    return run;
+  }
+
+  // Client edit.
+
+  /** Fills the inputs from the line and the client row, then shows the edit dialog. */
+  async _dialogUpdateClient(item: ItemModel): Promise<void> {
+    this.name_input = item.name;
+    try {
+      const rows = await new DatabaseHelper().getClientById(item.client_id);
+      const phone = rows[0]?.phone;
+      this.phone_input = phone === undefined || phone === null ? '' : String(phone);
+    } catch (err) {
+      console.error('client could not be read', err);
+      return;
+    }
+    this.editItem = item;
+    this.changed();
+  }
+
+  setPhone(text: string): void {
+    this.phone_input = text;
+    this.changed();
+  }
+
+  chooseCategory(idText: string): void {
+    this.chosen_category = idText;
+    this.changed();
+  }
+
+  closeEdit(): void {
+    this.editItem = null;
+    this.changed();
+  }
+
+  /** "موافق" in the edit dialog. */
+  async _onUpdatePressed(clientId: number): Promise<void> {
+    if (this.phone_input === '') {
+      this.ports.toast.show('إدخل رقم الهاتف من فضلك', 'long');
+      return;
+    }
+    if (this.chosen_category === undefined) return;
+    const cateId = Number.parseInt(this.chosen_category, 10);
+    let changed: number;
+    try {
+      changed = await new DatabaseHelper().updateClient(new ClientModel(this.name_input, this.phone_input, cateId, clientId));
+    } catch (err) {
+      console.error('client could not be updated', err);
+      return;
+    }
+    if (changed < 1) {
+      this.ports.toast.show('حدث خطـأ أثناء عملية التعديل', 'long');
+      return;
+    }
+    this.ports.toast.show('تم تعديل الاسم بنجاح', 'long');
+    this.closeEdit();
+  }
+}
