@@ -1,11 +1,15 @@
 /**
  * Home list benchmark cases: the lines of list type (1, 1) by the per-client loop over the shared
  * ledger state and by the grouped statement. The runner seeds the ledger and times each case.
+ * The per-client loop runs first, before the grouped statement has created its index.
  */
 import { homeLines, homeLinesPerClient } from '../src/db/home_queries';
 import { ClientMoneyViewModel } from '../src/view_model/client_money_view_model';
+import type { BenchCase } from './bench_types';
 
-export const cases: Array<{ name: string; run: () => Promise<unknown> }> = [
-  { name: 'home list, per-client loop (fetchClient + getCount per client)', run: () => homeLinesPerClient(new ClientMoneyViewModel(), 1, 1) },
-  { name: 'home list, grouped statement', run: () => homeLines(1, 1) },
+const perClient = 'home lines (1, 1), per-client loop (fetchClient + getCount per client)';
+
+export const cases: BenchCase[] = [
+  { name: perClient, run: () => homeLinesPerClient(new ClientMoneyViewModel(), 1, 1), repeat: 1 },
+  { name: 'home lines (1, 1), grouped statement', run: () => homeLines(1, 1), compareWith: perClient, target: '≤ 60 ms, ≥ 300× faster', targetMs: 60, repeat: 10 },
 ];
