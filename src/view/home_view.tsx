@@ -1,5 +1,237 @@
-import { PlaceholderPage } from '../ui/placeholder_page';
+/**
+ * The home page: the client lines of one list type with their totals, the search, the list-type
+ * choice, the client options, the add-amount button and the banner box. Its logic lives in
+ * `HomeViewState`; this component renders it and forwards events.
+ */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  menuController,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { mdiFilter } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { addCircleOutline, close, menu, search } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppContext } from '../app_context';
+import { AboutApplicationDialog } from '../dialog/about_application_dialog';
+import { ClientOptionsDialog } from '../dialog/client_options_dialog';
+import { EditClientDialog } from '../dialog/edit_client_dialog';
+import { AppDialog } from '../ui/app_dialog';
+import { rowItem } from '../ui/row_item';
+import { AddNewMoneyRecord } from './add_new_money_record';
+import { totalsLine, HomeViewState } from './home_view_state';
+import { RowClientDetailsView } from './row_client_details_view';
+import './home_view.css';
+
+/** Estimated height of one card with its margins, in pixels. */
+const rowHeight = 70;
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
 
 export function HomeView() {
-  return <PlaceholderPage title="Zorvaldin" />;
+  const { viewModel, nav, toast, dialogs } = useAppContext();
+  // One state for the life of the page; useMemo keeps it across the double render of development.
+  const state = useMemo(
+    () =>
+      new HomeViewState({
+        viewModel,
+        toast,
+        dialogs,
+        openStatement: (item) => void nav.push({ component: RowClientDetailsView, props: { item } }),
+        openAddAmount: () => void nav.push({ component: AddNewMoneyRecord }),
+      }),
+    // The app root's services live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+  useSyncExternalStore(
+    (listener) => state.addListener(listener),
+    () => state.version,
+  );
+  const screenWidth = useWindowWidth();
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (live) setScrollElement(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const items = state.shown_items;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    getItemKey: (index) => items[index]?.client_id ?? index,
+  });
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state
+      .refresh()
+      .then(() => state.lastLoad)
+      .finally(() => event.detail.complete());
+  };
+
+  const optionsOpen = state.optionsItem !== null;
+  const editItem = state.editItem;
+
+  return (
+    <IonPage className="home-view">
+      <IonHeader className="home-header">
+        <IonToolbar className="home-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="القائمة" onClick={() => void menuController.open('main-drawer')}>
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+          {state.searching ? (
+            <div className="home-search">
+              <IonIcon icon={search} aria-hidden="true" />
+              <input
+                type="search"
+                placeholder="بحث..."
+                aria-label="بحث"
+                autoFocus
+                value={state.search_text}
+                onChange={(e) => state.filterSearchResults(e.target.value)}
+              />
+            </div>
+          ) : (
+            <IonTitle className="home-title">{state.title}</IonTitle>
+          )}
+          <IonButtons slot="end">
+            {state.searching ? (
+              <IonButton aria-label="إغلاق البحث" onClick={() => state._handleSearchEnd()}>
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            ) : (
+              <IonButton aria-label="بحث" onClick={() => state.openSearch()}>
+                <IonIcon slot="icon-only" icon={search} />
+              </IonButton>
+            )}
+            <IonButton aria-label="الذهاب إلى" onClick={() => state._showMyDialogForListType()}>
+              <svg className="home-mdi" viewBox="0 0 24 24" aria-hidden="true">
+                <path d={mdiFilter} />
+              </svg>
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonContent ref={contentRef} className="home-content">
+        {items.length > 0 && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {state.loading ? (
+          <div className="home-loading">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="home-list" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const item = items[row.index];
+              if (item === undefined) return null;
+              return (
+                <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} className="home-list-row" style={{ transform: `translateY(${row.start}px)` }}>
+                  {rowItem(
+                    item,
+                    () => state.onRowTap(item),
+                    () => state.onRowTap(item),
+                    () => state._showDialogForOption(item),
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </IonContent>
+
+      <IonFooter className="home-footer">
+        <div className="home-bar">
+          <button type="button" className="home-bar-add" aria-label="إضافة مبلغ" onClick={() => state.onAddPressed()}>
+            <IonIcon icon={addCircleOutline} />
+          </button>
+          <div className="home-totals">
+            <div className="home-totals-line">{totalsLine(state.payable_total, state.receivable_total)}</div>
+            <div className="home-totals-currency">{state.currency_label}</div>
+          </div>
+          <button type="button" className="home-bar-help" aria-label="حول البرنامج" onClick={() => state.openAbout()}>
+            <img src="assets/icon/icon_question.png" alt="" />
+          </button>
+        </div>
+        <div className="home-banner" aria-hidden="true" />
+      </IonFooter>
+
+      <AppDialog
+        isOpen={state.listTypeDialogOpen}
+        onDismiss={() => state.closeListTypeDialog()}
+        title="الذهاب إلى"
+        backdropDismiss={false}
+        actions={[{ text: 'إلغاء', onClick: () => state.closeListTypeDialog() }]}
+      >
+        <div className="home-list-types">
+          {state.list_types.map((entry) => (
+            <button
+              type="button"
+              key={`${entry.category_id}-${entry.currency_id}`}
+              className="home-list-type"
+              onClick={() => state.chooseListType(entry)}
+            >
+              {entry.label}
+            </button>
+          ))}
+        </div>
+      </AppDialog>
+
+      <ClientOptionsDialog
+        isOpen={optionsOpen}
+        onDismiss={() => state.closeOptions()}
+        onEdit={() => state.onOptionEdit()}
+        onDelete={() => void state.onOptionDelete()}
+      />
+
+      <EditClientDialog
+        isOpen={editItem !== null}
+        onDismiss={() => state.closeEdit()}
+        name={state.name_input}
+        phone={state.phone_input}
+        onPhoneChange={(text) => state.setPhone(text)}
+        categories={state.categories}
+        chosenCategory={state.chosen_category}
+        onChooseCategory={(id) => state.chooseCategory(id)}
+        onConfirm={() => {
+          if (editItem) void state._onUpdatePressed(editItem.client_id);
+        }}
+      />
+
+      <AboutApplicationDialog isOpen={state.aboutDialogOpen} onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />
+    </IonPage>
+  );
 }

@@ -1,0 +1,32 @@
+/**
+ * The options of a client line: "تعديل" and "حذف". A tap outside does not close it; the back
+ * action does.
+ */
+import { IonIcon } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { AppDialog } from '../ui/app_dialog';
+import './client_dialogs.css';
+
+export interface ClientOptionsDialogProps {
+  isOpen: boolean;
+  onDismiss: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+export function ClientOptionsDialog({ isOpen, onDismiss, onEdit, onDelete }: ClientOptionsDialogProps) {
+  return (
+    <AppDialog isOpen={isOpen} onDismiss={onDismiss} title="الخيارات" titleColor="#000000" backdropDismiss={false}>
+      <div className="client-options">
+        <button type="button" className="client-option client-option-edit" onClick={onEdit}>
+          <IonIcon icon={createOutline} aria-hidden="true" />
+          <span>تعديل</span>
+        </button>
+        <button type="button" className="client-option client-option-delete" onClick={onDelete}>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <span>حذف</span>
+        </button>
+      </div>
+    </AppDialog>
+  );
+}
