@@ -2,8 +2,10 @@
  * The edit dialog of a client: the name (shown, not editable), the phone number and the category.
  * A tap outside does not close it; the back action does.
  */
-import { IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import type { Row } from '../model/values';
+import { AppDialog } from '../ui/app_dialog';
+import { Utils } from '../utils/utils';
 import './client_dialogs.css';
 
 export interface EditClientDialogProps {
@@ -21,9 +23,15 @@ export interface EditClientDialogProps {
 export function EditClientDialog(props: EditClientDialogProps) {
   const { isOpen, onDismiss, name, phone, onPhoneChange, categories, chosenCategory, onChooseCategory, onConfirm } = props;
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDismiss} backdropDismiss={false} className="edit-client-modal">
-      <div className="edit-client-panel" role="dialog" aria-label="تعديل بيانات الاسم">
-        <h2 className="edit-client-title">تعديل بيانات الاسم</h2>
+    <AppDialog
+      isOpen={isOpen}
+      onDismiss={onDismiss}
+      title="تعديل بيانات الاسم"
+      titleColor={Utils.primaryLight}
+      backdropDismiss={false}
+      className="edit-client-dialog"
+    >
+      <div className="edit-client-form">
         <IonInput className="edit-client-field" label="الاسم" labelPlacement="floating" fill="outline" value={name} disabled />
         <IonInput
           className="edit-client-field"
@@ -43,7 +51,8 @@ export function EditClientDialog(props: EditClientDialogProps) {
           interface="popover"
           value={chosenCategory}
           onIonChange={(e) => {
-            if (e.detail.value !== undefined && e.detail.value !== null) onChooseCategory(String(e.detail.value));
+            const value: unknown = e.detail.value;
+            if (value !== undefined && value !== null) onChooseCategory(String(value));
           }}
         >
           {categories.map((c) => (
@@ -56,6 +65,6 @@ export function EditClientDialog(props: EditClientDialogProps) {
           موافق
         </button>
       </div>
-    </IonModal>
+    </AppDialog>
   );
 }

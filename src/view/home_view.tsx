@@ -16,9 +16,9 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  menuController,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import { mdiFilter } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { addCircleOutline, close, menu, search } from 'ionicons/icons';
@@ -30,7 +30,7 @@ import { EditClientDialog } from '../dialog/edit_client_dialog';
 import { AppDialog } from '../ui/app_dialog';
 import { rowItem } from '../ui/row_item';
 import { AddNewMoneyRecord } from './add_new_money_record';
-import { totalsLine, HomeViewState } from './home_view_state';
+import { HomeViewState, totalText } from './home_view_state';
 import { RowClientDetailsView } from './row_client_details_view';
 import './home_view.css';
 
@@ -60,7 +60,6 @@ export function HomeView() {
         openAddAmount: () => void nav.push({ component: AddNewMoneyRecord }),
       }),
     // The app root's services live as long as the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
   useSyncExternalStore(
@@ -144,11 +143,10 @@ export function HomeView() {
       </IonHeader>
 
       <IonContent ref={contentRef} className="home-content">
-        {items.length > 0 && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {/* With no lines there is nothing to pull; the refresher stays mounted but disabled. */}
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={items.length === 0}>
+          <IonRefresherContent />
+        </IonRefresher>
         {state.loading ? (
           <div className="home-loading">
             <IonSpinner name="circular" />
@@ -179,7 +177,10 @@ export function HomeView() {
             <IonIcon icon={addCircleOutline} />
           </button>
           <div className="home-totals">
-            <div className="home-totals-line">{totalsLine(state.payable_total, state.receivable_total)}</div>
+            <div className="home-totals-line">
+              عليك = <span className="ltr-number">{totalText(state.payable_total)}</span>,لك ={' '}
+              <span className="ltr-number">{totalText(state.receivable_total)}</span>
+            </div>
             <div className="home-totals-currency">{state.currency_label}</div>
           </div>
           <button type="button" className="home-bar-help" aria-label="حول البرنامج" onClick={() => state.openAbout()}>

@@ -273,13 +273,19 @@ export class HomeViewState extends ChangeNotifier {
   onOptionDelete(): Promise<void> {
     const item = this.optionsItem;
     if (item === null) return Promise.resolve();
-    return this._showWarningDialog(
+    let confirmed = false;
+    const shown = this._showWarningDialog(
       () => {
+        confirmed = true;
         void this._deleteClientRecord(item.client_id);
-        this.closeOptions();
       },
       () => undefined,
     );
+    // The options dialog closes once the confirmation has left the screen, so that two dialogs
+    // never leave it at the same moment.
+    return shown.then(() => {
+      if (confirmed && this.optionsItem === item) this.closeOptions();
+    });
   }
 
   _showWarningDialog(onConfirm: () => void, onCancel: () => void): Promise<void> {
