@@ -89,7 +89,7 @@ describe('statement load', () => {
     const other = await client('سامي');
     for (let i = 0; i < 40; i++) await db.addNewClientMoney(rec(i % 3 === 0 ? other : id, i * 1.5, 1 + (i % 2), `2021-01-${String(1 + (i % 28)).padStart(2, '0')}`, `d${i}`, 1 + (i % 2), i % 5 === 0 ? 'QUJD' : ''));
     const listed = await statementRecords(id, 1);
-    const defined = (await db.getClientMoneyByClient(id, 1)).map((row) => ({ ...row, has_image: row.image !== '' }));
+    const defined = (await db.getClientMoneyByClient(id, 1)).map((row) => ({ ...row, has_image: row.image !== '' }) as Record<string, unknown>);
     expect(listed.map((r) => [r.id, r.client_id, r.currency_id, r.amount, r.date, r.details, r.money_type, r.has_image])).toEqual(
       defined.map((r) => [r.id, r.client_id, r.currency_id, r.amount, r.date, r.details, r.money_type, r.has_image]),
     );

@@ -6,6 +6,7 @@
 import { DatabaseHelper } from '../db/database_helper';
 import { closeBalance, ListedMoneyRecord, recordImage, runningBalances, statementRecords, writeTransfer } from '../db/money_queries';
 import { ClientMoneyModel } from '../model/client_money_model';
+import { generateStatementPdfAndView } from '../pdf/pdf_production';
 import type { ItemModel } from '../model/item_model';
 import type { Row } from '../model/values';
 import { platform } from '../platform/platform';
@@ -33,6 +34,7 @@ export const Texts = {
   pictureFailed: 'تعذر قراءة الصورة',
   missingCurrency: 'عملة هذا الكشف لم تعد موجودة، فلا يمكن عرض سجلاته.',
   deletedCurrency: 'عملة محذوفة',
+  pdfFailed: 'تعذر إنشاء ملف PDF',
 } as const;
 
 /** The ports a record screen uses. */
@@ -251,8 +253,6 @@ function ascending<T>(list: readonly T[], key: (x: T) => number | string): T[] {
 export interface StatementPorts extends RecordScreenPorts {
   /** Pushes the record search for this statement. */
   openSearch?: (props: { itemModel: ItemModel; clientName: string; currencyName: string; recordList: ListedMoneyRecord[] }) => void;
-  /** Makes the statement document; `share` hands it to the share sheet instead of opening it. */
-  makeStatementPdf?: (state: RowClientDetailsViewState, share: boolean) => Promise<void>;
 }
 
 export type SortKey = 'date' | 'amount' | 'balance';
@@ -437,8 +437,16 @@ export class RowClientDetailsViewState extends RecordScreenState {
 
   /** The PDF button (share off) and the menu entry "مشاركة" (share on). */
   async _generatePdfAndView(share: boolean): Promise<void> {
-    if (!this.ports.makeStatementPdf) throw new Error('the statement document is not available');
-    await this.ports.makeStatementPdf(this, share);
+    if (this.loading || this.missingCurrency) return;
+    const outcome = await generateStatementPdfAndView({
+      profile: this.profile,
+      clientId: this.clientId,
+      clientName: this.item.name,
+      currencyId: this.item.currency_id,
+      currencyName: this.currencyName,
+      share,
+    });
+    if (outcome === 'failed') this.ports.toast.show(Texts.pdfFailed);
   }
 
   // Add dialog.
