@@ -22,17 +22,19 @@ export function RecordDetailsDialog(p: {
     <AppDialog
       isOpen={p.isOpen}
       onDismiss={p.onDismiss}
-      title={p.name}
+      title={
+        <div className="z-dialog-title-row">
+          <span>{p.name}</span>
+          <DirectionArrow moneyType={p.record.money_type} />
+        </div>
+      }
+      ariaLabel={p.name}
       backdropDismiss
       actions={[
         { text: 'موافق', onClick: p.onDismiss },
         { text: 'تعديل', onClick: p.onEdit },
       ]}
     >
-      <div className="z-dialog-title-row">
-        <span />
-        <DirectionArrow moneyType={p.record.money_type} />
-      </div>
       <div className="z-dialog-body">
         <div className="z-details-grid">
           <span className="z-details-label">المبلغ</span>

@@ -42,17 +42,19 @@ export function UpdateRecordDialog(p: UpdateRecordDialogProps) {
     <AppDialog
       isOpen={p.isOpen}
       onDismiss={p.onDismiss}
-      title={p.name}
+      title={
+        <div className="z-dialog-title-row">
+          <span>{p.name}</span>
+          <DirectionArrow moneyType={p.record.money_type} />
+        </div>
+      }
+      ariaLabel={p.name}
       backdropDismiss
       actions={[
         { text: 'موافق', onClick: p.funcUpdatePressed },
         { text: 'إلغاء', onClick: p.onDismiss },
       ]}
     >
-      <div className="z-dialog-title-row">
-        <span />
-        <DirectionArrow moneyType={p.record.money_type} />
-      </div>
       <div className="z-dialog-body">
         <LabelRow label="المبلغ">
           <TextField label="المبلغ" value={p.controllerAmount} onChange={p.onAmount} inputMode="decimal" ltr />
