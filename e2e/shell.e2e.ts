@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 const DRAWER_LABELS = [
   'الصفحة الرئيسية',
@@ -84,13 +85,35 @@ test.describe('start', () => {
   });
 
   test('with a password: empty and wrong are refused with the toast, the right one opens and clears the field', async ({ page }) => {
-    // A verifier made in the page by the app's own module.
-    await page.goto('./');
-    const verifier = await page.evaluate(async () => {
-      const mod = await import(/* @vite-ignore */ '/src/utils/password_verifier.ts').catch(() => null);
-      return mod ? mod.createVerifier('Abc 1') : null;
-    });
-    test.skip(verifier === null, 'verifier module not reachable in the built app');
+    // A verifier in the stored form: PBKDF2-HMAC-SHA256, 600,000 iterations, 16-byte salt.
+    const salt = randomBytes(16);
+    const hash = pbkdf2Sync('Sesame 9', salt, 600_000, 32, 'sha256');
+    const verifier = `pbkdf2-sha256$600000$${salt.toString('base64')}$${hash.toString('base64')}`;
+    await start(page, verifier);
+    const field = page.getByLabel('كلمة السر');
+    await expect(field).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/shell-gate-390.png' });
+
+    const ok = page.getByRole('button', { name: 'موافق' });
+    await ok.click();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(page.locator('.main-view')).toHaveCount(0);
+
+    await field.fill('sesame 9');
+    await field.press('Enter');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(field).toHaveValue('sesame 9');
+    await expect(page.locator('.main-view')).toHaveCount(0);
+
+    await field.fill('Sesame 9');
+    await ok.click();
+    await expect(page.locator('.main-view')).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(page.locator('.login-page')).toHaveCount(0);
+    // The typed password is nowhere left in the page.
+    expect(await page.evaluate(() => document.body.innerHTML.includes('Sesame 9'))).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('password'))).toBe(verifier);
   });
 
   test('with a plain-text password left by an earlier version: opens with it and stores it hashed', async ({ page }) => {
