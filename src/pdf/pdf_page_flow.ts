@@ -229,11 +229,11 @@ function columnWidths(ts: Typesetter, spec: PageFlowSpec['table']): number[] {
   measure(spec.header, 'bold');
   for (const row of spec.rows) measure(row, 'regular');
   measure(spec.totals, 'regular');
+  // A column keeps room for its longest word only up to an equal share; longer words break.
+  for (let c = 0; c < n; c++) minimum[c] = Math.min(minimum[c] as number, TEXT_WIDTH / n);
   const total = natural.reduce((a, b) => a + b, 0);
   if (total <= TEXT_WIDTH) return natural.map((w) => w + ((TEXT_WIDTH - total) * w) / total);
   // Too wide: columns keep at least their longest word; the rest share what is left by content.
-  const minTotal = minimum.reduce((a, b) => a + b, 0);
-  if (minTotal >= TEXT_WIDTH) return minimum.map((w) => (w * TEXT_WIDTH) / minTotal);
   const widths = new Array<number>(n).fill(0);
   const fixed = new Set<number>();
   for (;;) {
