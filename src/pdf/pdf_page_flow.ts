@@ -8,7 +8,7 @@
  */
 import PDFDocument from 'pdfkit';
 import { Utils, dateText } from '../utils/utils';
-import { visualRuns } from './bidi_layout';
+import { isolated, visualRuns } from './bidi_layout';
 import type { PdfFonts } from './pdf_font';
 import type { PdfHeader } from './pdf_types';
 
@@ -301,7 +301,7 @@ class PageFlow {
     const lines = [
       [` ${h.name}`, ' الاسم  '],
       [` ${h.address}`, ' العنوان  '],
-      [` ${h.phone}`, ' رقم الهاتف  '],
+      [` ${h.phone === '' ? '' : isolated(h.phone)}`, ' رقم الهاتف  '],
     ] as const;
     const columnRoom = innerWidth - 2 * LOGO_BOX - 2 * GAP;
     const sizes = lines.map((parts) => this.ts.fitSize(parts, 'regular', BASE_SIZE, columnRoom));
