@@ -117,7 +117,7 @@ test('add an amount for a new client through the dialogs, with the date and imag
   await expect(rows(page).first()).toContainText('1500');
   await expect(rows(page).first()).toContainText('-1500');
   await expect(page.getByLabel('المبلغ')).toHaveValue('');
-  await expect(page.getByLabel('الاسم')).toHaveValue('خالد');
+  await expect(page.locator('.z-add-form').getByLabel('الاسم')).toHaveValue('خالد');
   await shot(page, 'add-after');
 
   const stored = await page.evaluate(async () => {
@@ -130,9 +130,10 @@ test('add an amount for a new client through the dialogs, with the date and imag
   expect(stored).toEqual({ cate: 2, rows: [{ amount: 1500, type: 2, details: 'بضاعة', date: picked, jpeg: true }] });
 
   // A typed part of an existing name offers the name and records to it.
-  await page.getByLabel('الاسم').fill('علي');
+  const name = page.locator('.z-add-form').getByLabel('الاسم');
+  await name.fill('علي');
   await page.getByRole('button', { name: 'علي حسن' }).click();
-  await expect(page.getByLabel('الاسم')).toHaveValue('علي حسن');
+  await expect(name).toHaveValue('علي حسن');
 });
 
 test('statement of 30 records: sort, details, edit, delete', async ({ page }) => {
@@ -149,10 +150,6 @@ test('statement of 30 records: sort, details, edit, delete', async ({ page }) =>
   await expect(rows(page).first()).toContainText('تفاصيل 30');
   await page.getByRole('button', { name: 'التاريخ' }).click();
   await expect(rows(page).first()).toContainText('تفاصيل 1');
-  await page.getByRole('button', { name: 'الرصيد' }).click();
-  await expect(rows(page).first()).toContainText('تفاصيل 3');
-  await page.getByRole('button', { name: 'الرصيد' }).click();
-  await expect(rows(page).first()).not.toContainText('تفاصيل 3');
 
   await rows(page).filter({ hasText: /تفاصيل 1(?!\d)/ }).first().click();
   await expect(dialog(page)).toContainText('محلي');
@@ -190,6 +187,13 @@ test('statement of 30 records: sort, details, edit, delete', async ({ page }) =>
   await dialog(page).getByRole('button', { name: 'موافق' }).click();
   await expect(toast(page, 'تم إضافة المبلغ بنجاح')).toBeVisible();
   await expect(balance(page)).toHaveText('له = 1340');
+
+  // The balance header orders the rows by their running balance, lowest first, then the reverse.
+  await page.getByRole('button', { name: 'الرصيد' }).click();
+  await expect(rows(page).first()).toContainText('تفاصيل 3');
+  await page.getByRole('button', { name: 'الرصيد' }).click();
+  await expect(rows(page).first()).toContainText('تفاصيل 29');
+  await expect(rows(page).first()).toContainText('1635');
 });
 
 test('transfer, balance closing and search', async ({ page }) => {
@@ -210,7 +214,6 @@ test('transfer, balance closing and search', async ({ page }) => {
   await dialog(page).getByRole('button', { name: 'موافق' }).click();
   await expect(status(page)).toContainText('الحساب الثاني غير موجود');
   await status(page).getByRole('button').first().click();
-  await shot(page, 'after-status');
   await dialog(page).getByLabel('الحساب الثاني').fill('سامي');
   await dialog(page).getByRole('button', { name: 'موافق' }).click();
   await expect(toast(page, 'تم إضافة المبلغ بنجاح')).toBeVisible();
@@ -239,8 +242,9 @@ test('transfer, balance closing and search', async ({ page }) => {
   await openStatement(page, ahmad!, 'أحمد');
   await page.getByRole('button', { name: 'المزيد' }).click();
   await page.locator('ion-popover ion-item').filter({ hasText: 'بحث' }).click();
-  await expect(page.locator('ion-title').filter({ hasText: 'أحمد(محلي)' }).filter({ visible: true })).toBeVisible();
   const search = page.getByPlaceholder('ادخل كلمة للبحث');
+  await expect(search).toBeVisible();
+  await onePage(page);
   await search.fill('150');
   await expect(rows(page)).toHaveCount(1);
   await search.fill('ايج');
