@@ -258,3 +258,21 @@ test('transfer, balance closing and search', async ({ page }) => {
   await expect(rows(page)).toHaveCount(1);
   await expect(search).toHaveValue('ايج');
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test('the statement and the add screen fit 360×640', async ({ page }) => {
+    const records: Array<[number, number, string, string]> = [];
+    for (let i = 1; i <= 30; i++) records.push([i * 1000.5, i % 2 ? 1 : 2, '2021-02-01', `تفاصيل طويلة جدا للسجل رقم ${i}`]);
+    const [id] = await seed(page, [{ name: 'عبد الرحمن محمد', phone: '0999', records }]);
+    await openStatement(page, id!, 'عبد الرحمن محمد');
+    await onePage(page);
+    await expect(rows(page).first()).toBeVisible();
+    const bar = await page.locator('.z-bottom-bar').boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(640);
+    await shot(page, 'statement-360');
+    await page.getByRole('button', { name: 'تحويل من حساب إلى حساب' }).click();
+    await expect(dialog(page)).toContainText('تحميل صورة');
+    await shot(page, 'transfer-360');
+  });
+});

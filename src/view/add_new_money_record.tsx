@@ -1,7 +1,8 @@
 /** `AddNewMoneyRecord`: the screen "إضافة مبلغ". */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
-import { Fragment, useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useAppContext } from '../app_context';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
@@ -13,23 +14,65 @@ import { AddNewMoneyRecordState } from './add_new_money_record_state';
 import { blurActive, run, useScreenState } from './row_client_details_view';
 import './add_new_money_record.css';
 
-/** The client's records grouped by currency, each with its own running balance. */
-function groups(state: AddNewMoneyRecordState): Array<{ currencyId: number | undefined; rows: Array<{ record: ListedMoneyRecord; balance: number }> }> {
-  const out: Array<{ currencyId: number | undefined; rows: Array<{ record: ListedMoneyRecord; balance: number }> }> = [];
+type Line = { kind: 'currency'; currencyId: number | undefined } | { kind: 'record'; record: ListedMoneyRecord; balance: number };
+
+/** The client's records grouped by currency, each group under its currency's name, with its own running balances. */
+function lines(state: AddNewMoneyRecordState): Line[] {
+  const groups = new Map<number | undefined, Line[]>();
   state.clientRecords.forEach((record, i) => {
-    let group = out.find((g) => g.currencyId === record.currency_id);
+    let group = groups.get(record.currency_id);
     if (!group) {
-      group = { currencyId: record.currency_id, rows: [] };
-      out.push(group);
+      group = [{ kind: 'currency', currencyId: record.currency_id }];
+      groups.set(record.currency_id, group);
     }
-    group.rows.push({ record, balance: state.balances[i] ?? 0 });
+    group.push({ kind: 'record', record, balance: state.balances[i] ?? 0 });
   });
-  return out;
+  return [...groups.values()].flat();
+}
+
+/** The record lines below the form, virtualized within the screen's scroll area. */
+function ClientRecordLines({ state, scroller }: { state: AddNewMoneyRecordState; scroller: RefObject<HTMLDivElement | null> }) {
+  const list = useRef<HTMLDivElement>(null);
+  const items = lines(state);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    setMargin(list.current?.offsetTop ?? 0);
+  });
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (items[i]?.kind === 'currency' ? 34 : 46),
+    overscan: 12,
+    scrollMargin: margin,
+  });
+  return (
+    <div ref={list} style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const line = items[v.index];
+        if (!line) return null;
+        return (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            {line.kind === 'currency' ? (
+              <div className="z-currency-head">{state.currencyName(line.currencyId) || 'عملة محذوفة'}</div>
+            ) : (
+              rowClientDetails(line.record, undefined, undefined, line.balance)
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 export function AddNewMoneyRecord() {
   const { viewModel, toast, dialogs, openMainView } = useAppContext();
   const [state] = useState(() => new AddNewMoneyRecordState({ viewModel, toast, dialogs }));
+  const scroller = useRef<HTMLDivElement>(null);
   useScreenState(state);
   useEffect(() => {
     state.start();
@@ -48,7 +91,8 @@ export function AddNewMoneyRecord() {
           <IonTitle>إضافة مبلغ</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
+        <div className="z-add-scroll" ref={scroller}>
         <div className="z-add-form">
           <div className="z-name-cell">
             <TextField label="الاسم" value={state.nameText} onChange={(t) => state.setNameText(t)} />
@@ -92,16 +136,10 @@ export function AddNewMoneyRecord() {
         {state.clientRecords.length > 0 && (
           <div className="z-add-records">
             <RecordHeaderRow />
-            {groups(state).map((g) => (
-              <Fragment key={String(g.currencyId)}>
-                <div className="z-currency-head">{state.currencyName(g.currencyId) || 'عملة محذوفة'}</div>
-                {g.rows.map(({ record, balance }) => (
-                  <Fragment key={record.id}>{rowClientDetails(record, undefined, undefined, balance)}</Fragment>
-                ))}
-              </Fragment>
-            ))}
+            <ClientRecordLines state={state} scroller={scroller} />
           </div>
         )}
+        </div>
       </IonContent>
 
       <AppDialog
