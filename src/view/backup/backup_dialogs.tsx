@@ -1,8 +1,8 @@
 /** The backup dialog ("zorvaldin.db") and the name dialog ("حفظ الملف في "). */
 import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { AppDialog } from '../../ui/app_dialog';
 import { Utils } from '../../utils/utils';
-import { DialogFrame } from './dialog_frame';
 import { showOverlay } from './overlay_host';
 import './backup.css';
 
@@ -19,12 +19,12 @@ export const BackupDialogTexts = {
 
 /** The backup dialog; a tap outside closes it. */
 export function showBackupDialog(folder: string): Promise<'share' | 'save' | null> {
-  return showOverlay<'share' | 'save' | null>(null, ({ isOpen, close, dismissed }) => (
-    <DialogFrame
+  return showOverlay<'share' | 'save' | null>(null, ({ isOpen, close }) => (
+    <AppDialog
       isOpen={isOpen}
-      onDismiss={dismissed}
-      onCloseRequest={() => close(null)}
+      onDismiss={() => close(null)}
       title={BackupDialogTexts.title}
+      className="backup-dialog"
       backdropDismiss
       actions={[
         { text: BackupDialogTexts.share, onClick: () => close('share') },
@@ -33,51 +33,28 @@ export function showBackupDialog(folder: string): Promise<'share' | 'save' | nul
     >
       <div className="backup-dialog-box">
         <p className="backup-dialog-text">{BackupDialogTexts.savedIn}</p>
-        <p className="backup-dialog-path" dir="rtl">
-          {folder}
-        </p>
+        <p className="backup-dialog-path">{folder}</p>
         <p className="backup-dialog-text">{BackupDialogTexts.advice}</p>
       </div>
-    </DialogFrame>
+    </AppDialog>
   ));
 }
 
-function NameField({ onValue, onEnter, inputRef }: { onValue: (v: string) => void; onEnter: () => void; inputRef: React.RefObject<HTMLIonInputElement | null> }) {
-  return (
-    <IonInput
-      ref={inputRef}
-      className="backup-name-field"
-      fill="outline"
-      mode="md"
-      label={BackupDialogTexts.nameLabel}
-      labelPlacement="floating"
-      autocapitalize="words"
-      dir="rtl"
-      enterkeyhint="done"
-      onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onEnter();
-      }}
-    />
-  );
-}
-
-/** The name dialog: the folder's path and an empty name field; a tap outside closes it. */
+/** The name dialog: the folder's path and a name field, empty at each opening; a tap outside closes it. */
 export function showNameDialog(title: string, folder: string): Promise<string | null> {
-  return showOverlay<string | null>(null, ({ isOpen, close, dismissed }) => <NameDialog isOpen={isOpen} close={close} dismissed={dismissed} title={title} folder={folder} />);
+  return showOverlay<string | null>(null, ({ isOpen, close }) => <NameDialog isOpen={isOpen} close={close} title={title} folder={folder} />);
 }
 
-function NameDialog({ isOpen, close, dismissed, title, folder }: { isOpen: boolean; close: (v: string | null) => void; dismissed: () => void; title: string; folder: string }) {
+function NameDialog({ isOpen, close, title, folder }: { isOpen: boolean; close: (v: string | null) => void; title: string; folder: string }) {
   const [name, setName] = useState('');
   const inputRef = useRef<HTMLIonInputElement | null>(null);
   return (
-    <DialogFrame
+    <AppDialog
       isOpen={isOpen}
-      onDismiss={dismissed}
-      onCloseRequest={() => close(null)}
-      onPresented={() => void inputRef.current?.setFocus()}
+      onDismiss={() => close(null)}
       title={title}
       titleColor={Utils.primaryLight}
+      className="backup-dialog"
       backdropDismiss
       actions={[
         { text: BackupDialogTexts.ok, onClick: () => close(name) },
@@ -85,11 +62,23 @@ function NameDialog({ isOpen, close, dismissed, title, folder }: { isOpen: boole
       ]}
     >
       <div className="backup-dialog-box">
-        <p className="backup-dialog-path" dir="rtl">
-          {folder}
-        </p>
-        <NameField inputRef={inputRef} onValue={setName} onEnter={() => close(name)} />
+        <p className="backup-dialog-path">{folder}</p>
+        <IonInput
+          ref={inputRef}
+          className="backup-name-field"
+          fill="outline"
+          mode="md"
+          label={BackupDialogTexts.nameLabel}
+          labelPlacement="floating"
+          autocapitalize="words"
+          dir="rtl"
+          enterkeyhint="done"
+          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') close(String(inputRef.current?.value ?? name));
+          }}
+        />
       </div>
-    </DialogFrame>
+    </AppDialog>
   );
 }
