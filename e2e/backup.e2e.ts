@@ -139,9 +139,9 @@ test('a named copy, more records, then a restore of the copy from the picker bri
   await page.close();
 
   expect(await clientNames(context)).toEqual(['سامي']);
-  const listed = await withProbe(context, async () => {
+  const listed: string[] = await withProbe(context, async () => {
     const { probe } = window as unknown as Probe;
-    return (await probe.platform().files.list('/storage/emulated/0/Zorvaldin')).map((e: { name: string }) => e.name);
+    return (await probe.platform().files.list('/storage/emulated/0/Zorvaldin')).map((e: { name: string }) => e.name) as string[];
   });
   expect(listed.filter((n) => n.includes('before-restore'))).toHaveLength(1);
 });
