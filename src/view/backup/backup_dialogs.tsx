@@ -33,7 +33,9 @@ export function showBackupDialog(folder: string): Promise<'share' | 'save' | nul
     >
       <div className="backup-dialog-box">
         <p className="backup-dialog-text">{BackupDialogTexts.savedIn}</p>
-        <p className="backup-dialog-path">{folder}</p>
+        <p className="backup-dialog-path">
+          <bdi dir="ltr">{folder}</bdi>
+        </p>
         <p className="backup-dialog-text">{BackupDialogTexts.advice}</p>
       </div>
     </AppDialog>
@@ -62,7 +64,9 @@ function NameDialog({ isOpen, close, title, folder }: { isOpen: boolean; close: 
       ]}
     >
       <div className="backup-dialog-box">
-        <p className="backup-dialog-path">{folder}</p>
+        <p className="backup-dialog-path">
+          <bdi dir="ltr">{folder}</bdi>
+        </p>
         <IonInput
           ref={inputRef}
           className="backup-name-field"
