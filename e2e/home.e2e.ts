@@ -93,6 +93,7 @@ test('lines, list types and search', async ({ context, page }) => {
   await page.getByRole('button', { name: 'الذهاب إلى' }).click();
   const dialog = page.locator('ion-modal').filter({ hasText: 'الذهاب إلى' });
   await expect(dialog.locator('.home-list-type')).toHaveText(['عام(محلي)', 'عام(دولار)', 'تجار(محلي)', 'تجار(دولار)']);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/home-list-types.png' });
   await dialog.getByRole('button', { name: 'عام(دولار)' }).click();
   await expect(dialog).toBeHidden();
@@ -152,6 +153,7 @@ test('long press → تعديل: the phone is required, phone and category are s
   await longPress(page, 'سامي');
   const options = page.locator('ion-modal').filter({ hasText: 'الخيارات' });
   await expect(options).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/home-options.png' });
   await options.getByRole('button', { name: 'تعديل' }).click();
   await expect(options).toBeHidden();
@@ -163,6 +165,7 @@ test('long press → تعديل: the phone is required, phone and category are s
   await expect(nameField).toBeDisabled();
   const phone = edit.locator('ion-input').nth(1).locator('input');
   await expect(phone).toHaveValue('0501234567');
+  await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/home-edit.png' });
   await phone.fill('');
   await edit.getByRole('button', { name: 'موافق' }).click();
@@ -177,6 +180,10 @@ test('long press → تعديل: the phone is required, phone and category are s
   await expect(edit).toBeHidden();
   // The line stays until the next full reload.
   expect(await names(page)).toEqual(['سامي', 'أحمد']);
+  // The toast goes after its time, and the screen carries on.
+  await page.clock.runFor(4000);
+  await expect(page.getByText('تم تعديل الاسم بنجاح')).toBeHidden();
+  await expect.poll(() => names(page)).toEqual(['سامي', 'أحمد']);
 
   expect(await readLedger(context, page)).toEqual({
     clients: [
@@ -211,6 +218,36 @@ test('long press → حذف → نعم: the client and all its records go, the l
     clients: [{ id: 2, name: 'أحمد', phone: '0501234567', cate_id: 1 }],
     records: [{ client_id: 2, n: 1 }],
   });
+});
+
+test('the add button, a line, its add icon and the question picture open their screens and dialog', async ({ context, page }) => {
+  await seedLedger(context, [['سامي', 1, [[1, 100, 1]]]]);
+  await openHome(page);
+  await expect.poll(() => names(page)).toEqual(['سامي']);
+  const home = page.locator('.home-view');
+
+  await page.getByRole('button', { name: 'حول البرنامج' }).click();
+  const about = page.locator('ion-modal.about-dialog').filter({ visible: true });
+  await expect(about).toBeVisible();
+  // A tap outside closes it.
+  await page.waitForTimeout(500);
+  await about.locator('ion-backdrop').click({ position: { x: 195, y: 20 } });
+  await expect(about).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'إضافة مبلغ' }).click();
+  await expect(page.locator('.z-add-amount')).toBeVisible();
+  await expect(home).toBeHidden();
+  await page.goBack();
+  await expect(home).toBeVisible();
+
+  await rows(page).filter({ hasText: 'سامي' }).locator('.row-item-name').click();
+  await expect(page.locator('.z-statement')).toBeVisible();
+  await expect(page.locator('.z-statement ion-title')).toContainText('سامي');
+  await page.goBack();
+  await expect(home).toBeVisible();
+
+  await rows(page).filter({ hasText: 'سامي' }).getByRole('button', { name: 'إضافة' }).click();
+  await expect(page.locator('.z-statement')).toBeVisible();
 });
 
 test('a dozen clients on the home list', async ({ context, page }) => {

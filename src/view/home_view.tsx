@@ -27,6 +27,7 @@ import { useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { ClientOptionsDialog } from '../dialog/client_options_dialog';
 import { EditClientDialog } from '../dialog/edit_client_dialog';
+import { AdBannerBox, useAdSlots } from '../platform/ionic_ad_banner';
 import { AppDialog } from '../ui/app_dialog';
 import { rowItem } from '../ui/row_item';
 import { AddNewMoneyRecord } from './add_new_money_record';
@@ -67,6 +68,8 @@ export function HomeView() {
     () => state.version,
   );
   const screenWidth = useWindowWidth();
+  // The banner size and both full-screen slots, created with the screen and disposed with it.
+  const adSlots = useAdSlots((event) => state.onAdEvent(event));
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -187,7 +190,7 @@ export function HomeView() {
             <img src="assets/icon/icon_question.png" alt="" />
           </button>
         </div>
-        <div className="home-banner" aria-hidden="true" />
+        <AdBannerBox slots={adSlots} />
       </IonFooter>
 
       <AppDialog

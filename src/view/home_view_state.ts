@@ -10,6 +10,7 @@ import type { DBClientModel } from '../model/db/db_client_model';
 import type { ItemModel } from '../model/item_model';
 import type { ListTypeModel } from '../model/list_type_model';
 import type { Row } from '../model/values';
+import { getBannerAdUnitId, getInterstitialAdUnitId, getRewardBasedVideoAdUnitId, type AdEvent } from '../platform/ad_service';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { Delays } from '../utils/delays';
 import { numberText } from '../utils/number_text';
@@ -237,6 +238,25 @@ export class HomeViewState extends ChangeNotifier {
   closeAbout(): void {
     this.aboutDialogOpen = false;
     this.changed();
+  }
+
+  // Advertising: the banner at the bottom and two full-screen slots that nothing shows.
+
+  getBannerAdUnitId(): string | null {
+    return getBannerAdUnitId();
+  }
+
+  getInterstitialAdUnitId(): string | null {
+    return getInterstitialAdUnitId();
+  }
+
+  getRewardBasedVideoAdUnitId(): string | null {
+    return getRewardBasedVideoAdUnitId();
+  }
+
+  /** Every advertising event ends here; the ledger does not depend on any of them. */
+  onAdEvent(_event: AdEvent): void {
+    // Nothing to do.
   }
 
   // Row actions.
