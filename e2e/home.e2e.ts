@@ -250,6 +250,35 @@ test('the add button, a line, its add icon and the question picture open their s
   await expect(page.locator('.z-statement')).toBeVisible();
 });
 
+/** Drags a finger down the list with touch events, as a pull to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 150 }] });
+  for (let y = 160; y <= 560; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('pulling the list down after another list type returns to the first one', async ({ context, page }) => {
+  await seedLedger(context, [['سامي', 1, [[1, 100, 1], [2, 7, 2]]], ['أحمد', 1, [[2, 3, 1]]]], { currencies: ['دولار'] });
+  await openHome(page);
+  await expect.poll(() => names(page)).toEqual(['سامي']);
+  await page.getByRole('button', { name: 'الذهاب إلى' }).click();
+  const dialog = page.locator('ion-modal').filter({ hasText: 'الذهاب إلى' });
+  await dialog.getByRole('button', { name: 'عام(دولار)' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => names(page)).toEqual(['سامي', 'أحمد']);
+  await expect(page.locator('.home-totals-currency')).toHaveText('دولار');
+  await pullDown(page);
+  await expect(page.locator('.home-totals-currency')).toHaveText('محلي');
+  await expect.poll(() => names(page)).toEqual(['سامي']);
+  await expect(totals(page)).toHaveText('عليك = 100,لك = 0');
+});
+
 test('a dozen clients on the home list', async ({ context, page }) => {
   const seed: Seed = [];
   const people = ['سامي', 'أحمد', 'محمد العلي', 'فاطمة', 'خالد', 'منى', 'Omar', 'يوسف', 'ليلى', 'حسن', 'نور', 'عبد الرحمن الشمري'];
