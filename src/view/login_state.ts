@@ -32,6 +32,7 @@ export class LoginState extends ChangeNotifier {
   /** Starts the splash; the stored verifier is read once it is over. */
   start(): void {
     if (this.timer !== null) return;
+    this.disposed = false;
     this.timer = setTimeout(() => void this._read(), Delays.loginSplash);
   }
 
