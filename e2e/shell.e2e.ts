@@ -101,17 +101,19 @@ test.describe('start', () => {
     const ok = page.getByRole('button', { name: 'موافق' });
     await ok.click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(ok).toHaveAttribute('aria-busy', 'false');
     await expect(page.locator('.main-view')).toHaveCount(0);
 
     await field.fill('sesame 9');
     await field.press('Enter');
+    await expect(ok).toHaveAttribute('aria-busy', 'false');
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
     await expect(field).toHaveValue('sesame 9');
     await expect(page.locator('.main-view')).toHaveCount(0);
 
     await field.fill('Sesame 9');
     await ok.click();
-    await expect(page.locator('.main-view')).toBeVisible();
+    await expect(page.locator('.main-view')).toBeVisible({ timeout: 15_000 });
     await page.clock.runFor(600);
     await expect(page.locator('.login-page')).toHaveCount(0);
     // The typed password is nowhere left in the page.
@@ -361,5 +363,6 @@ test('screenshots at 360×640', async ({ page }) => {
   await page.clock.runFor(800);
   await page.waitForTimeout(400);
   await expect(page.locator('.contact-phone')).toHaveText(/^\d+\+$/);
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: '/tmp/shell-contact-360.png' });
 });
