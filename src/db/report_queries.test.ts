@@ -47,7 +47,7 @@ describe('report statements on the small ledger', () => {
       ['رنا', 250.5, 2, '2021-07-09'],
       ['أحمد', 7.25, 3, '2020-12-31'],
     ]);
-    expect(rows[0].details).toBe('سجل 100');
+    expect(rows[0]?.details).toBe('سجل 100');
   });
 
   it('monthly totals cover the list type: net per month, zero months red, gaps skipped, running balance in calendar order', async () => {
@@ -102,11 +102,12 @@ describe('report statements on a seeded ledger', () => {
   it('match the per-row definitions line for line', async () => {
     await freshLedger();
     await seedLarge(60, 1500, 11);
-    for (const [category, currency] of [
+    const cases: Array<[number, number]> = [
       [1, 1],
       [2, 2],
       [3, 1],
-    ]) {
+    ];
+    for (const [category, currency] of cases) {
       const set = await clientTotalsReport(category, currency);
       expect(set.length).toBeGreaterThan(10);
       expect(plain(set)).toEqual(plain(await clientTotalsByDefinition(category, currency, new ClientMoneyViewModel())));
