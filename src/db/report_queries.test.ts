@@ -3,7 +3,7 @@ import { freshLedger } from '../testing/memory_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport } from './report_queries';
 import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from './report_queries_reference';
-import { seed, seedLarge, smallLedger } from './report_queries_fixture';
+import { seed, seedLarge, smallLedger, type RecordSpec } from './report_queries_fixture';
 
 const plain = <T extends object>(rows: T[]) => rows.map((r) => ({ ...r }));
 
@@ -95,6 +95,21 @@ describe('report statements on an empty ledger', () => {
     expect(await amountDetailsReport(1, 1)).toEqual([]);
     expect(await monthlyTotalsReport(1, 1)).toEqual({ rows: [], finalBalance: 0 });
     expect(await categoryTotalsReport(1)).toEqual([]);
+  });
+});
+
+describe('amount details keep every amount and text exactly', () => {
+  it('awkward doubles, quotes and empty details read back unchanged', async () => {
+    await freshLedger();
+    const amounts = [0.1 + 0.2, 1e300 / 7, 5e-324, 123456789.125, 1e21, 2 ** 53 + 2];
+    await seed({
+      clients: [['أبو "علي" \\ ن', 1]],
+      records: amounts.map((a, i) => [1, 1, 1, a, `2021-01-0${i + 1}`, 1 + (i % 2), i === 0 ? '' : `سطر\nثان ${i}`] as RecordSpec),
+    });
+    const rows = await amountDetailsReport(1, 1);
+    expect(rows.map((r) => r.amount)).toEqual(amounts);
+    expect(rows[1]?.details).toBe('سطر\nثان 1');
+    expect(plain(rows)).toEqual(plain(await amountDetailsByDefinition(1, 1)));
   });
 });
 

@@ -44,11 +44,21 @@ const detailsFrom =
   'FROM ClientMoneyTable m JOIN ClientTable c ON c.id == m.client_id AND c.cate_id == ? ' +
   "WHERE m.currency_id == ? AND typeof(c.name) == 'text' AND c.name <> ''";
 
-export const amountDetailsSql = `SELECT c.name AS client_name, m.details AS details, m.date AS date, m.money_type AS money_type, m.amount AS amount ${detailsFrom} ORDER BY m.id`;
+/**
+ * The lines come back as one JSON text (an array of [name, details, date, money_type, amount]
+ * arrays, in record order): tens of thousands of rows cross the worker boundary as one value and
+ * are decoded in one parse instead of cell by cell. Reals are written in their shortest round-trip
+ * form, so every amount reads back as the same double.
+ */
+export const amountDetailsSql =
+  "SELECT json_group_array(json_array(c.name, m.details, m.date, m.money_type, m.amount) ORDER BY m.id) AS lines " + detailsFrom;
+
+type DetailsLine = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
 
 export async function amountDetailsReport(categoryId: number, currencyId: number): Promise<ItemReportModel[]> {
   const rows = await select(amountDetailsSql, [categoryId, currencyId]);
-  return rows.map((r) => new ItemReportModel(text(r.client_name), text(r.details), text(r.date), num(r.money_type), num(r.amount)));
+  const lines = JSON.parse(text(rows[0]?.lines) || '[]') as DetailsLine[];
+  return lines.map(([name, details, date, type, amount]) => new ItemReportModel(text(name), text(details), text(date), num(type), num(amount)));
 }
 
 /** One line per calendar month of the list type's records: credits (type 1) and everything else. */
