@@ -87,6 +87,7 @@ export abstract class ReportFrameState<R, E> {
 
   /** Reads the profile now and starts the initial load after the fixed delay. */
   initState(): void {
+    this.disposed = false;
     void this._read().catch((err) => console.error('profile could not be read', err));
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -100,7 +101,6 @@ export abstract class ReportFrameState<R, E> {
     this.generation++;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.listeners.clear();
   }
 
   async _read(): Promise<void> {
