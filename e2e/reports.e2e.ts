@@ -111,6 +111,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.clock.runFor(500);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `/tmp/reports-${name}.png` });
 }
 
@@ -279,15 +280,30 @@ test.describe('report screens', () => {
 
 test.describe('small screen', () => {
   test.use({ viewport: { width: 360, height: 640 } });
-  test('the monthly report fits 360×640', async ({ context, page }) => {
-    await seedLedger(context);
-    await openReport(page, 'تقرير إجمالي المبالغ شهرياً');
-    await page.clock.runFor(2100);
-    await waitForRows(page, 3);
-    await shot(page, 'monthly-360');
-    const toolbar = await page.locator('.report-toolbar').boundingBox();
-    const filter = await page.getByRole('button', { name: 'الذهاب إلى' }).boundingBox();
-    expect(filter!.x).toBeGreaterThanOrEqual(0);
-    expect(filter!.x + filter!.width).toBeLessThanOrEqual(toolbar!.width);
-  });
+  for (const [entry, rows, name] of [
+    ['تقرير تفاصيل كل المبالغ', 5, 'details-360'],
+    ['تقرير إجمالي المبالغ شهرياً', 3, 'monthly-360'],
+  ] as const) {
+    test(`${entry} fits 360×640: numbers and dates on one line, nothing outside the cards`, async ({ context, page }) => {
+      await seedLedger(context);
+      await openReport(page, entry);
+      await page.clock.runFor(2100);
+      await waitForRows(page, rows);
+      await shot(page, name);
+      const toolbar = (await page.locator('.report-toolbar').boundingBox())!;
+      const filter = (await page.getByRole('button', { name: 'الذهاب إلى' }).boundingBox())!;
+      expect(filter.x).toBeGreaterThanOrEqual(0);
+      expect(filter.x + filter.width).toBeLessThanOrEqual(toolbar.width);
+      const problems = await page.locator('.report-row').evaluateAll((cards) =>
+        cards.flatMap((card) => {
+          const box = card.getBoundingClientRect();
+          return [...card.querySelectorAll('.ltr-number')]
+            .map((n) => ({ text: n.textContent, r: n.getBoundingClientRect() }))
+            .filter(({ r }) => r.height > 30 || r.left < box.left || r.right > box.right)
+            .map(({ text }) => text);
+        }),
+      );
+      expect(problems).toEqual([]);
+    });
+  }
 });
