@@ -15,6 +15,18 @@ async function openProbe(page: Page): Promise<void> {
   await expect(page.locator('#state')).toHaveText('ready');
 }
 
+/** Kills Chromium with all its helper processes at once, as the system does to an app. */
+async function killChromium(proc: ChildProcess): Promise<void> {
+  const exited = new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)));
+  try {
+    if (proc.pid) process.kill(-proc.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+  await exited;
+  await new Promise((r) => setTimeout(r, 200));
+}
+
 /** Starts Chromium as its own process on a profile, so the test can kill it outright. */
 async function startChromium(profile: string): Promise<{ proc: ChildProcess; wsUrl: string }> {
   const executable = test.info().project.use.launchOptions?.executablePath ?? 'chromium';
@@ -25,7 +37,7 @@ async function startChromium(profile: string): Promise<{ proc: ChildProcess; wsU
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const proc = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const proc = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   const wsUrl = await new Promise<string>((resolve, reject) => {
     let text = '';
     const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text}`)), 20_000);
@@ -57,8 +69,7 @@ test('a record confirmed just before the browser is killed is there after the re
       return new probe.DatabaseHelper().addNewClientMoney(new probe.ClientMoneyModel(client, 1, 1, 1500, '2021-05-02', 'قرض', 1, ''));
     });
     expect(id).toBe(1);
-    first.proc.kill('SIGKILL');
-    await new Promise((r) => (first.proc.exitCode !== null ? r(null) : first.proc.once('exit', r)));
+    await killChromium(first.proc);
 
     const second = await startChromium(profile);
     const browser2 = await chromium.connectOverCDP(second.wsUrl);
@@ -71,8 +82,7 @@ test('a record confirmed just before the browser is killed is there after the re
     });
     expect(rows).toEqual([{ id: 1, client_id: 1, currency_id: 1, category_id: 1, amount: 1500, details: 'قرض', date: '2021-05-02', money_type: 1, image: '' }]);
     await browser2.close();
-    second.proc.kill('SIGKILL');
-    await new Promise((r) => (second.proc.exitCode !== null ? r(null) : second.proc.once('exit', r)));
+    await killChromium(second.proc);
   } finally {
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }

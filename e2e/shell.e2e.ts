@@ -72,9 +72,10 @@ test.describe('start', () => {
     await page.clock.install();
     await page.goto('./');
     await expect(page.locator('.login-splash')).toBeVisible();
-    await page.clock.runFor(1900);
+    // The clock keeps flowing in real time too, so the check before the two seconds keeps a margin.
+    await page.clock.runFor(1000);
     await expect(page.locator('.login-splash')).toBeVisible();
-    await page.clock.runFor(200);
+    await page.clock.runFor(1100);
     await expect(page.locator('.main-view')).toBeVisible();
     await expect(page.locator('.login-page')).toHaveCount(0);
     await back(page);
