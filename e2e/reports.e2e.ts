@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 
 type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -248,20 +249,36 @@ test.describe('report screens', () => {
     await waitForRows(page, 2);
   });
 
-  test('the PDF button makes the totals document and opens it', async ({ context, page }) => {
-    await seedLedger(context);
-    await openReport(page, 'تقرير إجمالي المبالغ');
-    await page.clock.runFor(2100);
-    await waitForRows(page, 3);
-    const opened = Promise.race([
-      context.waitForEvent('page', { timeout: 30_000 }).then((p) => ({ kind: 'page', url: p.url() })),
-      page.waitForEvent('download', { timeout: 30_000 }).then((d) => ({ kind: 'download', url: d.suggestedFilename() })),
-    ]);
-    await page.getByRole('button', { name: 'ملف PDF' }).click();
-    for (let i = 0; i < 20; i++) await page.clock.runFor(100);
-    const result = await opened;
-    expect(result.kind === 'download' ? result.url : result.url.slice(0, 5)).toMatch(/^(blob:|إجمالي المبالغ\.pdf)/);
-  });
+  for (const [entry, rows] of [
+    ['تقرير إجمالي المبالغ', 3],
+    ['تقرير تفاصيل كل المبالغ', 5],
+    ['تقرير إجمالي المبالغ شهرياً', 3],
+    ['تقرير إجمالي التصنيفات', 2],
+  ] as const) {
+    test(`${entry}: the PDF button makes a PDF document and opens it`, async ({ context, page }) => {
+      await seedLedger(context);
+      await openReport(page, entry);
+      await page.clock.runFor(2100);
+      await waitForRows(page, rows);
+      const popup = context.waitForEvent('page', { timeout: 30_000 });
+      await page.getByRole('button', { name: 'ملف PDF' }).click();
+      for (let i = 0; i < 10; i++) await page.clock.runFor(100);
+      const viewer = await popup;
+      expect(viewer.url()).toMatch(/^blob:/);
+      // The opened file is a PDF document: read it back through its blob address.
+      const head = await page.evaluate(async (url) => {
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        return { start: binary.slice(0, 5), size: bytes.length, base64: btoa(binary) };
+      }, viewer.url());
+      writeFileSync(`/tmp/reports-pdf-${rows}-${entry.length}.pdf`, Buffer.from(head.base64, 'base64'));
+      expect(head.start).toBe('%PDF-');
+      expect(head.size).toBeGreaterThan(10_000);
+      // The page stays as it was.
+      await expect(page.locator('.report-row-slot')).toHaveCount(rows);
+    });
+  }
 
   test('a long amount details report scrolls through a virtualized list', async ({ context, page }) => {
     await seedLedger(context, 5000);
