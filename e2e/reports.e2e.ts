@@ -195,6 +195,13 @@ test.describe('report screens', () => {
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await expect(dialog).toBeHidden();
     expect(await amounts()).toEqual(['20', '20', '30', '250.5', '1200']);
+    // The system back button closes the dialog and leaves the report where it was.
+    await page.getByRole('button', { name: 'الذهاب إلى' }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await page.clock.runFor(600);
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.report-page ion-title')).toHaveText('تقرير تفاصيل كل المبالغ');
 
     await pullToRefresh(page);
     await expect.poll(dates).toEqual(['2021-01-05', '2021-02-20', '2021-03-10', '2021-02-15', '2021-02-16']);

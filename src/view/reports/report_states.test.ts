@@ -85,6 +85,19 @@ describe('report start', () => {
     expect(state.entries).toEqual([]);
   });
 
+  it('a load still running when the page is left fills nothing and redraws nothing', async () => {
+    const state = new ReportAllAmountsDetailsViewState({ viewModel, documents });
+    await state._read();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    const loading = state._getData();
+    state.dispose();
+    await loading;
+    expect(await state.pending).toBe(false);
+    expect(state.rows).toEqual([]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
   it('the totals report hands the category clients to the shared ledger state and tells its observers', async () => {
     const told = vi.fn();
     viewModel.addListener(told);
