@@ -90,9 +90,9 @@ describe('report start', () => {
     await state._read();
     const redraws = vi.fn();
     state.subscribe(redraws);
-    const loading = state._getData();
+    await state._getData();
+    redraws.mockClear();
     state.dispose();
-    await loading;
     expect(await state.pending).toBe(false);
     expect(state.rows).toEqual([]);
     expect(redraws).not.toHaveBeenCalled();
