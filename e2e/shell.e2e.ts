@@ -82,7 +82,7 @@ test.describe('start', () => {
     await expect(page.locator('.login-page')).toHaveCount(0);
     await back(page);
     await back(page);
-    expect(new URL(page.url()).port).toBe('4201');
+    expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
     await expect(page.locator('.main-view')).toBeVisible();
     await expect(visibleTitle(page)).toHaveText('Zorvaldin');
   });
@@ -130,7 +130,7 @@ test.describe('start', () => {
     // Back on the gate does nothing.
     await back(page);
     await expect(field).toBeVisible();
-    expect(new URL(page.url()).port).toBe('4201');
+    expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
 
     await page.getByRole('button', { name: 'موافق' }).click();
     await expect(page.locator('ion-toast')).toHaveText('كلمة السر  غير صحيحة', { useInnerText: false });
@@ -177,7 +177,7 @@ test.describe('main frame', () => {
       await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
       await back(page);
       await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
-      expect(new URL(page.url()).port).toBe('4201');
+      expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
     });
   }
 
