@@ -1,0 +1,15 @@
+/** One measured operation. The runner times `run` in Node and in the browser worker. */
+export interface BenchCase {
+  name: string;
+  run: () => Promise<unknown>;
+  /** The name of the case this one is compared with (its per-client or per-row definition). */
+  compareWith?: string;
+  /** The goal, as text for the table (e.g. "≤ 60 ms"). */
+  target?: string;
+  /** Goal in milliseconds for the browser figure, when there is one. */
+  targetMs?: number;
+  /** How many timed runs (the median is printed); slow definitions run once. */
+  repeat?: number;
+  /** Skip in the browser (for example a case that only makes sense in Node). */
+  nodeOnly?: boolean;
+}

@@ -1,0 +1,141 @@
+/**
+ * `npm run bench`: seeds 1,000 clients and 100,000 records, then times every case of
+ * bench/*.bench.ts in Node (in-memory sqlite-wasm) and in headless Chromium (the app's worker on
+ * OPFS), and prints one table of medians with each case's ratio to its definition.
+ * Options: BENCH_SKIP_BROWSER=1 for Node only; BENCH_ONLY=<text> to run matching cases.
+ */
+import { spawn, execSync } from 'node:child_process';
+import { readdirSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { BenchCase } from './bench_types';
+import { seedLedger } from './seed';
+import { freshLedger } from '../src/testing/memory_ledger';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.env.BENCH_ONLY;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+}
+
+async function loadCases(): Promise<BenchCase[]> {
+  const out: BenchCase[] = [];
+  for (const f of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
+    const mod = (await import(join(here, f))) as { cases: BenchCase[] };
+    out.push(...mod.cases);
+  }
+  return only ? out.filter((c) => c.name.includes(only) || out.some((o) => o.compareWith === c.name && o.name.includes(only))) : out;
+}
+
+async function timeIt(c: BenchCase): Promise<number[]> {
+  const repeat = c.repeat ?? 5;
+  if (repeat > 1) await c.run();
+  const times: number[] = [];
+  for (let i = 0; i < repeat; i++) {
+    const t = performance.now();
+    await c.run();
+    times.push(performance.now() - t);
+  }
+  return times;
+}
+
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function browserFigures(cases: BenchCase[]): Promise<Map<string, number> & { seedMs?: number }> {
+  const results = new Map<string, number>() as Map<string, number> & { seedMs?: number };
+  const executablePath = findChromium();
+  if (!executablePath || !existsSync(join(here, '..', 'dist', 'probe', 'bench.html'))) {
+    console.log('browser figures skipped: no Chromium or no build (run `npx vite build`)');
+    return results;
+  }
+  const port = 4299;
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  try {
+    const base = `http://127.0.0.1:${port}/`;
+    for (let i = 0; i < 100; i++) {
+      try {
+        if ((await fetch(base)).ok) break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${base}probe/bench.html`);
+      await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+      results.seedMs = await page.evaluate(() => (window as unknown as { bench: { seed(): Promise<number> } }).bench.seed());
+      for (const c of cases) {
+        if (c.nodeOnly) continue;
+        const times = await page.evaluate(
+          ([name, repeat]) => (window as unknown as { bench: { run(n: string, r: number): Promise<number[]> } }).bench.run(name as string, repeat as number),
+          [c.name, c.repeat ?? 5] as const,
+        );
+        results.set(c.name, median(times));
+        process.stdout.write('.');
+      }
+      process.stdout.write('\n');
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (server.pid) process.kill(-server.pid);
+  }
+  return results;
+}
+
+function fmt(ms: number | undefined): string {
+  if (ms === undefined) return '—';
+  return ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
+}
+
+async function main(): Promise<void> {
+  await freshLedger();
+  const cases = await loadCases();
+  const t = performance.now();
+  await seedLedger();
+  const seedNode = performance.now() - t;
+  console.log(`seeded 1,000 clients / 100,000 records in Node in ${fmt(seedNode)}`);
+  const node = new Map<string, number>();
+  for (const c of cases) {
+    node.set(c.name, median(await timeIt(c)));
+    process.stdout.write('.');
+  }
+  process.stdout.write('\n');
+  const browser = process.env.BENCH_SKIP_BROWSER ? new Map<string, number>() : await browserFigures(cases);
+  if ((browser as { seedMs?: number }).seedMs) console.log(`seeded in the browser worker in ${fmt((browser as { seedMs?: number }).seedMs)}`);
+
+  const rows = cases.map((c) => {
+    const base = c.compareWith;
+    const ratio = (m: Map<string, number>) => {
+      const a = m.get(c.name);
+      const b = base ? m.get(base) : undefined;
+      return a !== undefined && b !== undefined && a > 0 ? `${Math.round(b / a)}×` : '';
+    };
+    const b = browser.get(c.name);
+    const met = c.targetMs === undefined || b === undefined ? '' : b <= c.targetMs ? 'met' : 'MISSED';
+    return [c.name, fmt(node.get(c.name)), fmt(b), ratio(node), ratio(browser), c.target ?? '', met];
+  });
+  const head = ['case', 'Node median', 'browser median', 'Node ×def', 'browser ×def', 'target', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
+  const line = (r: string[]) => `| ${r.map((x, i) => x.padEnd(widths[i] as number)).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r as string[]));
+}
+
+await main();

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../db/database_helper';
+import { FixedPermission } from '../platform/permission';
+import { freshLedger } from '../testing/memory_ledger';
+import { dateText } from '../utils/utils';
+import { FirstRun } from './first_run';
+
+const backupDir = 'storage/emulated/0/Zorvaldin';
+
+async function tables() {
+  const store = new DatabaseHelper();
+  return { categories: await store.getAllCategory(), currencies: await store.getAllCurrency() };
+}
+
+describe('first-run step', () => {
+  it('seeds the defaults with id 1 once, sets the flag and makes the dated copy after the folder exists', async () => {
+    const ledger = await freshLedger();
+    const run = new FirstRun();
+    await run.done;
+    await run.copy;
+    expect(await tables()).toEqual({
+      categories: [{ id: 1, name: 'عام', number: 0, Currency: null }],
+      currencies: [{ id: 1, number: 0, name: 'محلي' }],
+    });
+    expect(ledger.platform.preferences.values.get('first')).toBe('1');
+    const copyName = `${backupDir}/${dateText()}-Zorvaldin.db`;
+    expect([...ledger.platform.files.files.keys()]).toEqual([copyName]);
+
+    const second = new FirstRun();
+    await second.done;
+    await second.copy;
+    const t = await tables();
+    expect([t.categories.length, t.currencies.length]).toEqual([1, 1]);
+    expect([...ledger.platform.files.files.keys()]).toEqual([copyName]);
+    expect(ledger.platform.files.files.get(copyName)).toEqual(await ledger.fileBytes());
+  });
+
+  it.each([['1'], ['yes'], [''], ['00']])('never seeds when "first" holds %j', async (flag) => {
+    await freshLedger({ preferences: { first: flag } });
+    await new FirstRun().done;
+    expect(await tables()).toEqual({ categories: [], currencies: [] });
+  });
+
+  it('seeds even when the storage permission is refused, and makes no copy', async () => {
+    const permission = new FixedPermission(false, false);
+    const ledger = await freshLedger({ permission });
+    const run = new FirstRun();
+    await run.done;
+    expect(permission.requests).toBe(1);
+    expect(run.copy).toBeNull();
+    expect(ledger.platform.files.files.size).toBe(0);
+    const t = await tables();
+    expect([t.categories.length, t.currencies.length]).toEqual([1, 1]);
+  });
+
+  it('createDirectory yields false and copies nothing when the permission is refused', async () => {
+    const ledger = await freshLedger({ permission: new FixedPermission(false, false) });
+    expect(await new DatabaseHelper().createDirectory('Zorvaldin.db')).toBe(false);
+    expect(await ledger.platform.files.exists(backupDir)).toBe(false);
+  });
+
+  it('keeps one copy per day: a later day adds a second file', async () => {
+    const ledger = await freshLedger();
+    await new DatabaseHelper().createDirectory();
+    await ledger.platform.files.writeFile(DatabaseHelper.dailyCopyPath(new Date(2021, 0, 2)), new Uint8Array([1]));
+    const store = new DatabaseHelper();
+    await store.createDirectory();
+    await store.lastCopy;
+    expect((await ledger.platform.files.list(`/${backupDir}`)).map((e) => e.name)).toEqual([
+      '2021-01-02-Zorvaldin.db',
+      `${dateText()}-Zorvaldin.db`,
+    ]);
+  });
+});
