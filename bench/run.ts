@@ -59,7 +59,7 @@ async function browserFigures(cases: BenchCase[]): Promise<Map<string, number> &
     console.log('browser figures skipped: no Chromium or no build (run `npx vite build`)');
     return results;
   }
-  const port = 4299;
+  const port = Number(process.env.BENCH_PORT ?? 4299);
   const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
   try {
     const base = `http://127.0.0.1:${port}/`;

@@ -1,32 +1,70 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import 'vazirmatn/Vazirmatn-font-face.css';
 import './theme.css';
-import { useMemo } from 'react';
+import './my_app.css';
+import { useEffect, useState } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
+import { APP_CLOSED_EVENT } from './platform/app_exit';
+import { startBackButtonBridge } from './platform/back_button';
+import { IonicNavigation, NavHost } from './platform/ionic_navigation';
+import { IonicToaster, ToastHost } from './platform/ionic_toaster';
 import { DatabaseLockView } from './ui/database_lock_view';
+import { StatusDialogHost, StatusDialogService } from './ui/status_dialog';
+import { Login } from './view/login';
+import { MainView } from './view/main_view';
 import { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
-setupIonicReact({ mode: 'md' });
+// The system back button reaches the page as `popstate`; the bridge turns it into Ionic's back event.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 /** The one shared ledger state, created once for the life of the page. */
 const viewModel = new ClientMoneyViewModel();
+const navigation = new IonicNavigation();
+const toaster = new IonicToaster();
+const dialogs = new StatusDialogService();
 
-/** The app root: offers the shared ledger state to every screen and hosts the first screen. */
-export function MyApp() {
-  // The navigation, toast and dialog services join here with the app shell.
-  const value = useMemo(() => ({ viewModel }) as AppContextValue, []);
+/** What every screen takes from the app root. */
+export const appServices: AppContextValue = {
+  viewModel,
+  nav: navigation,
+  toast: toaster,
+  dialogs,
+  openMainView: () => navigation.setRoot({ component: MainView }),
+};
+
+/** Shown once the app has been closed and the browser kept the window open. */
+function AppClosedView() {
   return (
-    <AppContext.Provider value={value}>
+    <div className="app-closed" role="alert">
+      <img src="assets/icon/icon_logo.png" alt="" className="app-closed-logo" />
+      <p className="app-closed-text">تم إغلاق التطبيق</p>
+      <button type="button" className="app-closed-button" onClick={() => window.location.reload()}>
+        تشغيل التطبيق من جديد
+      </button>
+    </div>
+  );
+}
+
+/** The app root: offers the shared ledger state and the app's services to every screen, and hosts the first screen. */
+export function MyApp() {
+  const [closed, setClosed] = useState(false);
+  useEffect(() => {
+    startBackButtonBridge();
+    const onClosed = () => setClosed(true);
+    window.addEventListener(APP_CLOSED_EVENT, onClosed);
+    return () => window.removeEventListener(APP_CLOSED_EVENT, onClosed);
+  }, []);
+  if (closed) return <AppClosedView />;
+  return (
+    <AppContext.Provider value={appServices}>
       <IonApp>
-        <IonPage>
-          <IonContent className="ion-padding">
-            <h1>Zorvaldin</h1>
-          </IonContent>
-        </IonPage>
+        <NavHost navigation={navigation} root={{ component: Login }} />
+        <StatusDialogHost service={dialogs} />
+        <ToastHost toaster={toaster} />
         <DatabaseLockView />
       </IonApp>
     </AppContext.Provider>

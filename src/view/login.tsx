@@ -1,0 +1,103 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useAppContext } from '../app_context';
+import { useBackHandler } from '../platform/ionic_navigation';
+import { platform } from '../platform/platform';
+import { LoginState } from './login_state';
+import './login.css';
+
+/** Redraws the component whenever the state object notifies. */
+function useNotifierVersion(state: LoginState): number {
+  const [box] = useState(() => ({ version: 0 }));
+  return useSyncExternalStore(
+    (onChange) =>
+      state.addListener(() => {
+        box.version++;
+        onChange();
+      }),
+    () => box.version,
+  );
+}
+
+/** The login gate: a two-second splash, then the main frame or the password form. */
+export function Login() {
+  const app = useAppContext();
+  const [state] = useState(() => new LoginState(platform().preferences, app.toast, app.openMainView));
+  useNotifierVersion(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  // The gate cannot be left with the back button, in the splash and in the form.
+  useBackHandler(() => undefined);
+
+  if (state.loading) {
+    return (
+      <IonPage className="login-page">
+        <IonContent>
+          <div className="login-splash" aria-busy="true">
+            <img src="assets/icon/icon_logo.png" alt="" className="login-splash-logo" />
+            <div className="login-splash-name">Zorvaldin</div>
+            <IonSpinner name="circular" className="login-splash-spinner" aria-label="جارٍ التحميل" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  if (state.readFailed) {
+    return (
+      <IonPage className="login-page">
+        <IonContent>
+          <div className="login-form">
+            <img src="assets/icon/icon_logo.png" alt="" className="login-form-logo" />
+            <div className="login-form-name">Zorvaldin</div>
+            <p className="login-read-failed" role="alert">
+              تعذّرت قراءة إعدادات التطبيق، فلا يمكن التحقق من كلمة السر الآن. أعد المحاولة.
+            </p>
+            <button type="button" className="login-button" onClick={() => void state.retry()}>
+              إعادة المحاولة
+            </button>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage className="login-page">
+      <IonContent>
+        <form
+          className="login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void state._onPressed();
+          }}
+        >
+          <img src="assets/icon/icon_logo.png" alt="" className="login-form-logo" />
+          <div className="login-form-name">Zorvaldin</div>
+          <label className="login-card">
+            <IonIcon icon={lockClosed} className="login-lock" aria-hidden="true" />
+            <input
+              type="password"
+              className="login-input"
+              dir="rtl"
+              placeholder=" كلمة السر"
+              aria-label="كلمة السر"
+              autoComplete="current-password"
+              autoCapitalize="characters"
+              autoCorrect="off"
+              spellCheck={false}
+              value={state.password}
+              onChange={(e) => state.setPassword(e.target.value)}
+            />
+          </label>
+          <button type="submit" className="login-button" aria-busy={state.checking}>
+            موافق
+          </button>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

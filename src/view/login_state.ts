@@ -1,0 +1,115 @@
+import type { Preferences } from '../platform/preferences';
+import type { Toaster } from '../platform/ui_ports';
+import { ChangeNotifier } from '../view_model/change_notifier';
+import { Delays } from '../utils/delays';
+import { checkPassword } from '../utils/password_verifier';
+import { Utils } from '../utils/utils';
+
+export const WRONG_PASSWORD_TEXT = 'كلمة السر  غير صحيحة';
+
+/** The gate's state: the splash, then the main frame at once (no password) or the password form. */
+export class LoginState extends ChangeNotifier {
+  /** What the user has typed. */
+  password = '';
+  /** True while the splash is shown. */
+  loading = true;
+  /** True when the preference store could not be read: the gate stays closed and offers a retry. */
+  readFailed = false;
+  /** True while a typed password is being checked. */
+  checking = false;
+  private storedVerifier = '';
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly toast: Toaster,
+    private readonly openMainView: () => Promise<void>,
+  ) {
+    super();
+  }
+
+  /** Starts the splash; the stored verifier is read once it is over. */
+  start(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => void this._read(), Delays.loginSplash);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notifyListeners();
+  }
+
+  /** Reads the stored verifier; opens the main frame at once when no password is set. */
+  async _read(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.preferences.getString(Utils.userPassword);
+    } catch (err) {
+      // A password may be set: never open the main frame without reading it.
+      console.error('the preference store could not be read', err instanceof Error ? err.name : 'error');
+      if (this.disposed) return;
+      this.loading = false;
+      this.readFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    if (this.disposed) return;
+    this.storedVerifier = stored ?? '';
+    this.readFailed = false;
+    this.loading = false;
+    if (this.storedVerifier === '') {
+      this.password = '';
+      this.notifyListeners();
+      await this.openMainView();
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Tries the preference store again after a failed read. */
+  async retry(): Promise<void> {
+    this.readFailed = false;
+    this.loading = true;
+    this.notifyListeners();
+    await this._read();
+  }
+
+  /** The "موافق" button: checks the typed text exactly as typed. */
+  async _onPressed(): Promise<void> {
+    if (this.checking || this.loading || this.readFailed) return;
+    this.checking = true;
+    this.notifyListeners();
+    let result: { ok: boolean; upgradedVerifier?: string };
+    try {
+      result = await checkPassword(this.password, this.storedVerifier);
+    } catch (err) {
+      console.error('the password could not be checked', err instanceof Error ? err.name : 'error');
+      result = { ok: false };
+    }
+    this.checking = false;
+    if (!result.ok) {
+      this.notifyListeners();
+      this.toast.show(WRONG_PASSWORD_TEXT, 'long');
+      return;
+    }
+    if (result.upgradedVerifier !== undefined) {
+      try {
+        await this.preferences.setString(Utils.userPassword, result.upgradedVerifier);
+        this.storedVerifier = result.upgradedVerifier;
+      } catch (err) {
+        // The old form keeps working; the upgrade is tried again at the next start.
+        console.error('the password verifier could not be upgraded', err instanceof Error ? err.name : 'error');
+      }
+    }
+    this.password = '';
+    this.notifyListeners();
+    await this.openMainView();
+  }
+}
