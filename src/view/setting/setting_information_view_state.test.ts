@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readPdfProfile } from '../../pdf/pdf_profile';
 import type { Preferences } from '../../platform/preferences';
 import { RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
@@ -127,5 +128,16 @@ describe('the personal information screen', () => {
     expect(await ledger.platform.preferences.getString(Utils.userIcon)).toBeNull();
     expect(state.snapshot.icon).toBe('');
     expect(toast.texts).toEqual([informationTexts.pictureFailed]);
+  });
+
+  it('hands what was set here to the next document header; with no logo the built-in one is used', async () => {
+    const state = await opened();
+    expect((await readPdfProfile()).logo).toBe(Utils.pdfLogoBase64);
+    state.openText(Utils.userName);
+    state.setText('مؤسسة النور');
+    await state.confirmText();
+    ledger.platform.imagePicker.next = JPEG;
+    await state.getImageFormGallery();
+    expect(await readPdfProfile()).toEqual({ name: 'مؤسسة النور', address: 'دبي', phone: '0501234567', logo: JPEG });
   });
 });
