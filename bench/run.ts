@@ -93,7 +93,11 @@ async function browserFigures(cases: BenchCase[]): Promise<Map<string, number> &
       await browser.close();
     }
   } finally {
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // already gone
+    }
   }
   return results;
 }

@@ -1,12 +1,238 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
-test('without a password the main frame opens after the splash; back stays inside the app', async ({ page }) => {
+const DRAWER_LABELS = [
+  'الصفحة الرئيسية',
+  'تقرير إجمالي المبالغ',
+  'تقرير تفاصيل كل المبالغ',
+  'تقرير إجمالي المبالغ شهرياً',
+  'تقرير إجمالي التصنيفات',
+  'حفظ نسخة احتياطية',
+  'استرجاع قاعدة البيانات',
+  'الإعدادات',
+  'التواصل والدعم',
+  'حول البرنامج',
+  'مشاركة البرنامج',
+  'خروج',
+];
+const DRAWER_ICONS = [
+  'ic_address',
+  'ic_report',
+  'ic_report',
+  'ic_report',
+  'ic_report',
+  'ic_save',
+  'ic_db_backup',
+  'ic_setting',
+  'ic_contact',
+  'ic_about',
+  'ic_share',
+  'ic_close',
+];
+
+/** Starts the app with the given stored password value (none when absent) and skips the splash. */
+async function start(page: Page, stored?: string): Promise<void> {
   await page.clock.install();
+  if (stored !== undefined) {
+    await page.addInitScript((value) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem('password', value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    }, stored);
+  }
   await page.goto('./');
   await page.clock.runFor(2100);
-  await expect(page.locator('ion-title', { hasText: 'Zorvaldin' })).toBeVisible();
-  await page.goBack();
+}
+
+/** The screen the user sees: the top page of the stack. */
+function visibleTitle(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title').first();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'القائمة' });
+  if (await button.count()) await button.first().click();
+  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
   await page.clock.runFor(500);
-  expect(page.url()).toContain('127.0.0.1');
-  await expect(page.locator('ion-title', { hasText: 'Zorvaldin' }).last()).toBeVisible();
+}
+
+async function drawerEntry(page: Page, label: string) {
+  return page.locator('ion-menu.main-drawer .custom-list-title', { hasText: new RegExp(`^${label}$`) });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await page.clock.runFor(600);
+}
+
+test.describe('start', () => {
+  test('without a password the main frame opens after the splash, and back on the home page stays', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('./');
+    await expect(page.locator('.login-splash')).toBeVisible();
+    // The clock keeps flowing in real time too, so the check before the two seconds keeps a margin.
+    await page.clock.runFor(1000);
+    await expect(page.locator('.login-splash')).toBeVisible();
+    await page.clock.runFor(1100);
+    await expect(page.locator('.main-view')).toBeVisible();
+    await expect(page.locator('.login-page')).toHaveCount(0);
+    await back(page);
+    await back(page);
+    expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
+    await expect(page.locator('.main-view')).toBeVisible();
+    await expect(visibleTitle(page)).toHaveText('Zorvaldin');
+  });
+
+  test('with a password: empty and wrong are refused with the toast, the right one opens and clears the field', async ({ page }) => {
+    // A verifier in the stored form: PBKDF2-HMAC-SHA256, 600,000 iterations, 16-byte salt.
+    const salt = randomBytes(16);
+    const hash = pbkdf2Sync('Sesame 9', salt, 600_000, 32, 'sha256');
+    const verifier = `pbkdf2-sha256$600000$${salt.toString('base64')}$${hash.toString('base64')}`;
+    await start(page, verifier);
+    const field = page.getByLabel('كلمة السر');
+    await expect(field).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/shell-gate-390.png' });
+
+    const ok = page.getByRole('button', { name: 'موافق' });
+    await ok.click();
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(page.locator('.main-view')).toHaveCount(0);
+
+    await field.fill('sesame 9');
+    await field.press('Enter');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(field).toHaveValue('sesame 9');
+    await expect(page.locator('.main-view')).toHaveCount(0);
+
+    await field.fill('Sesame 9');
+    await ok.click();
+    await expect(page.locator('.main-view')).toBeVisible();
+    await page.clock.runFor(600);
+    await expect(page.locator('.login-page')).toHaveCount(0);
+    // The typed password is nowhere left in the page.
+    expect(await page.evaluate(() => document.body.innerHTML.includes('Sesame 9'))).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('password'))).toBe(verifier);
+  });
+
+  test('with a plain-text password left by an earlier version: opens with it and stores it hashed', async ({ page }) => {
+    await start(page, 'Abc 1');
+    const field = page.getByLabel('كلمة السر');
+    await expect(field).toBeVisible();
+    await expect(page.locator('.main-view')).toHaveCount(0);
+
+    // Back on the gate does nothing.
+    await back(page);
+    await expect(field).toBeVisible();
+    expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
+
+    await page.getByRole('button', { name: 'موافق' }).click();
+    await expect(page.locator('ion-toast')).toHaveText('كلمة السر  غير صحيحة', { useInnerText: false });
+
+    await field.fill('abc 1');
+    await page.getByRole('button', { name: 'موافق' }).click();
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(field).toHaveValue('abc 1');
+
+    await field.fill('Abc 1');
+    await page.getByRole('button', { name: 'موافق' }).click();
+    await expect(page.locator('.main-view')).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem('password'));
+    expect(stored).toMatch(/^pbkdf2-sha256\$600000\$/);
+    expect(stored).not.toContain('Abc 1');
+  });
+});
+
+test.describe('main frame', () => {
+  test('the drawer lists its twelve entries in order with their icons', async ({ page }) => {
+    await start(page);
+    await openDrawer(page);
+    const rows = page.locator('ion-menu.main-drawer .custom-list-title');
+    await expect(rows).toHaveText(DRAWER_LABELS);
+    const icons = await rows.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.replace(/^.*\/(\w+)\.png$/, '$1')));
+    expect(icons).toEqual(DRAWER_ICONS);
+    await expect(page.locator('.main-drawer-header img')).toHaveAttribute('src', 'assets/bg_drawer.png');
+  });
+
+  for (const [label, title] of [
+    ['تقرير إجمالي المبالغ', 'تقرير إجمالي المبالغ'],
+    ['الإعدادات', 'الإعدادات'],
+  ] as const) {
+    test(`"${label}" switches the page, the drawer closes, and back shows the home page`, async ({ page }) => {
+      await start(page);
+      await openDrawer(page);
+      await (await drawerEntry(page, label)).click();
+      await page.clock.runFor(600);
+      await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
+      await expect(page.locator('.main-view-page ion-title')).toHaveText(title);
+      await back(page);
+      await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+      await back(page);
+      await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+      expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
+    });
+  }
+
+  test('back with the drawer open closes only the drawer', async ({ page }) => {
+    await start(page);
+    await openDrawer(page);
+    await (await drawerEntry(page, 'تقرير إجمالي التصنيفات')).click();
+    await page.clock.runFor(600);
+    await openDrawer(page);
+    await back(page);
+    await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('.main-view-page ion-title')).toHaveText('تقرير إجمالي التصنيفات');
+  });
+
+  test('exit then "إلغاء" keeps the drawer open; back and a tap outside close the dialog without acting', async ({ page }) => {
+    await start(page);
+    await openDrawer(page);
+    await (await drawerEntry(page, 'خروج')).click();
+    const dialog = page.getByRole('alertdialog', { name: 'تنبيه' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('هل تريد إغلاق التطبيق؟');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/shell-exit-390.png' });
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await page.clock.runFor(600);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
+
+    await (await drawerEntry(page, 'خروج')).click();
+    await expect(dialog).toBeVisible();
+    await back(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
+    await expect(page.locator('.app-closed')).toHaveCount(0);
+
+    await (await drawerEntry(page, 'خروج')).click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'موافق' }).click();
+    await expect(page.getByText('تم إغلاق التطبيق')).toBeVisible();
+  });
+
+  test('the help sections start collapsed and open independently', async ({ page }) => {
+    await start(page);
+    await openDrawer(page);
+    await (await drawerEntry(page, 'حول البرنامج')).click();
+    await page.clock.runFor(800);
+    const heads = page.locator('.about-section-head');
+    await expect(heads).toHaveText(['مقدمة', 'إضافة مبلــغ', 'إغلاق الحساب', 'التقـــاريـــر', 'البحث', 'حذف/تعديل البيانات']);
+    await expect(page.locator('.about-section-content')).toHaveCount(0);
+    await heads.nth(0).click();
+    await heads.nth(4).click();
+    await expect(page.locator('.about-section-content')).toHaveCount(2);
+    await expect(page.getByRole('region', { name: 'مقدمة' })).toContainText('1- تسجيل ديونك ومديوناتك التي لـك أو عليـك .');
+    await expect(page.getByRole('region', { name: 'البحث' })).toContainText("'2016'-'02'");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shell-help-390.png' });
+    await heads.nth(0).click();
+    await expect(page.locator('.about-section-content')).toHaveCount(1);
+    await expect(page.getByRole('region', { name: 'البحث' })).toBeVisible();
+    await back(page);
+    await expect(page.locator('.about-section-head')).toHaveCount(0);
+    await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
+  });
 });

@@ -1,9 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { initAdService } from './platform/ad_service';
 import { installWebPlatform } from './platform/web_platform';
 
 installWebPlatform();
+// The advertising service starts without anyone waiting for it.
+initAdService();
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(

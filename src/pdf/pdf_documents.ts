@@ -1,8 +1,13 @@
 /**
- * The five PDF documents. Each builder lays out one A4 page flow (header, footer, title line,
- * one table, overall balance line) and yields the document's bytes. This module carries the PDF
- * writer and the font: load it with `await import('./pdf_documents')` (see pdf_production.ts).
+ * The five PDF documents. Each builder turns its rows and names into the texts of one page flow
+ * (header, footer, title line, one table, overall balance line) and yields the document's bytes.
+ * This module carries the PDF writer and the font: load it with `await import('./pdf_documents')`
+ * (pdf_production.ts does).
  */
+import { isolated } from './bidi_layout';
+import { loadPdfFonts } from './pdf_font';
+import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
+import { renderPageFlow } from './pdf_page_flow';
 import type {
   AmountDetailsDocument,
   CategoryTotalsDocument,
@@ -18,28 +23,125 @@ export type {
   StatementDocument,
   TotalsByClientDocument,
 } from './pdf_types';
+export { setPdfFontLoader } from './pdf_font';
+
+const CREDIT = 'له';
+const DEBIT = 'عليه';
+const TOTALS_LABEL = ' إجمالي العمليات : ';
+
+/** A number's default text, kept left to right inside the right-to-left line. */
+function num(value: number): string {
+  return isolated(pdfDefaultText(value));
+}
+
+/** A number's magnitude text, kept left to right. */
+function mag(value: number): string {
+  return isolated(pdfMagnitudeText(value));
+}
+
+/** A date or month text, kept left to right. */
+function day(text: string): string {
+  return text === '' ? '' : isolated(text);
+}
+
+function sum(values: Iterable<number>): number {
+  let total = 0;
+  for (const v of values) total += v;
+  return total;
+}
 
 export async function totalsByClientPdf(doc: TotalsByClientDocument): Promise<Uint8Array> {
-  void doc;
-  throw new Error('not built yet');
+  const credit = sum(doc.rows.filter((r) => r.balance_kind === 1).map((r) => r.balance));
+  const debit = sum(doc.rows.filter((r) => r.balance_kind !== 1).map((r) => r.balance));
+  const overall = credit + debit;
+  return renderPageFlow(await loadPdfFonts(), {
+    header: doc.header,
+    documentTitle: 'إجمالي المبالغ',
+    titleParts: [`${doc.categoryName} / ${doc.currencyName}`, 'إجمالي المبالغ '],
+    table: {
+      header: [DEBIT, CREDIT, 'الاسم'],
+      rows: doc.rows.map((r) => [r.balance_kind === 2 ? num(r.balance) : '', r.balance_kind === 1 ? num(r.balance) : '', r.name]),
+      totals: [` ${mag(debit)}`, ` ${mag(credit)}`, TOTALS_LABEL],
+    },
+    balanceParts: [`${doc.currencyName} `, ` ${mag(overall)}`, overall > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+  });
 }
 
 export async function amountDetailsPdf(doc: AmountDetailsDocument): Promise<Uint8Array> {
-  void doc;
-  throw new Error('not built yet');
+  const credit = sum(doc.rows.filter((r) => r.money_type === 1).map((r) => r.amount));
+  const debit = sum(doc.rows.filter((r) => r.money_type !== 1).map((r) => r.amount));
+  const overall = credit - debit;
+  return renderPageFlow(await loadPdfFonts(), {
+    header: doc.header,
+    documentTitle: 'تفاصيل المبالغ',
+    titleParts: [`${doc.categoryName} / ${doc.currencyName}`, 'تفاصيل المبالغ '],
+    table: {
+      header: [DEBIT, CREDIT, 'التفاصيل', 'الاسم', 'التاريخ'],
+      rows: doc.rows.map((r) => [
+        r.money_type === 2 ? num(r.amount) : '',
+        r.money_type === 1 ? num(r.amount) : '',
+        r.details,
+        r.client_name,
+        day(r.date),
+      ]),
+      totals: [` ${mag(debit)}`, ` ${mag(credit)}`, '', '', TOTALS_LABEL],
+    },
+    balanceParts: [doc.currencyName, ` ${mag(overall)}`, overall > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+  });
 }
 
 export async function monthlyTotalsPdf(doc: MonthlyTotalsDocument): Promise<Uint8Array> {
-  void doc;
-  throw new Error('not built yet');
+  const overall = doc.finalBalance;
+  return renderPageFlow(await loadPdfFonts(), {
+    header: doc.header,
+    documentTitle: 'إجمالي المبالغ الشهرية',
+    titleParts: [`${doc.categoryName} / ${doc.currencyName}`, 'إجمالي المبالغ الشهرية '],
+    table: {
+      header: ['الرصيد', 'النوع', 'المبلغ', 'الشهر'],
+      rows: doc.rows.map((r) => [mag(r.balance), r.balance_kind === 1 ? CREDIT : DEBIT, num(r.amount), day(r.month)]),
+      totals: [mag(overall), ' ', ' ', TOTALS_LABEL],
+    },
+    balanceParts: [` ${doc.currencyName}`, ` ${mag(overall)}`, overall > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+  });
 }
 
 export async function categoryTotalsPdf(doc: CategoryTotalsDocument): Promise<Uint8Array> {
-  void doc;
-  throw new Error('not built yet');
+  const debit = sum(doc.rows.map((r) => r.debit_total));
+  const credit = sum(doc.rows.map((r) => r.credit_total));
+  const overall = debit - credit;
+  return renderPageFlow(await loadPdfFonts(), {
+    header: doc.header,
+    documentTitle: 'إجمالي التصنيفات',
+    titleParts: [doc.currencyName, 'إجمالي التصنيفات '],
+    table: {
+      header: ['المجموع', CREDIT, DEBIT, 'التصنيف'],
+      rows: doc.rows.map((r) => [num(r.balance), num(r.credit_total), num(r.debit_total), r.category_name]),
+      totals: ['', ` ${mag(credit)}`, ` ${mag(debit)}`, ' إجمالي العمليات  '],
+    },
+    // Here a positive figure is a net debit.
+    balanceParts: [doc.currencyName, ` ${mag(overall)}`, overall > 0 ? ` ${DEBIT}` : ` ${CREDIT}`],
+  });
 }
 
 export async function statementPdf(doc: StatementDocument): Promise<Uint8Array> {
-  void doc;
-  throw new Error('not built yet');
+  const records = doc.records.filter((r) => r.currency_id === doc.currencyId);
+  const credit = sum(records.filter((r) => r.money_type === 1).map((r) => r.amount ?? 0));
+  const debit = sum(records.filter((r) => r.money_type === 2).map((r) => r.amount ?? 0));
+  const balance = credit - debit;
+  return renderPageFlow(await loadPdfFonts(), {
+    header: doc.header,
+    documentTitle: `${doc.clientName}-${doc.currencyName}`,
+    titleParts: [`${doc.currencyName} `, `${doc.clientName} -`, 'كشف حساب'],
+    table: {
+      header: [DEBIT, CREDIT, 'التفاصيل', 'التاريخ'],
+      rows: records.map((r) => [
+        r.money_type === 2 ? num(r.amount ?? 0) : '',
+        r.money_type === 1 ? num(r.amount ?? 0) : '',
+        r.details ?? '',
+        day(r.date ?? ''),
+      ]),
+      totals: [num(debit), num(credit), '', 'إجمالي العمليات '],
+    },
+    balanceParts: [` ${doc.currencyName}`, ` ${num(balance)}`, balance > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+  });
 }

@@ -29,6 +29,7 @@ describe('StatusDialogService', () => {
     expect(seen).toEqual([which]);
     service.gone(id);
     await done;
+    await new Promise((r) => setTimeout(r, 1));
     expect(service.getSnapshot()).toEqual([]);
   });
 

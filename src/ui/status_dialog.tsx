@@ -26,6 +26,7 @@ const PICTURE: Record<StatusDialogOptions['kind'], string> = {
 export class StatusDialogService implements Dialogs {
   private shown: OpenStatus[] = [];
   private nextId = 1;
+  private readonly leaving = new Set<number>();
   private readonly listeners = new Set<() => void>();
 
   showStatus(options: StatusDialogOptions): Promise<void> {
@@ -53,14 +54,20 @@ export class StatusDialogService implements Dialogs {
   /** Called once the dialog has left the screen. */
   gone(id: number): void {
     const entry = this.shown.find((s) => s.id === id);
-    if (!entry) return;
+    if (!entry || this.leaving.has(id)) return;
+    this.leaving.add(id);
     if (entry.open) {
       // Closed by a tap outside or the back button: no action runs.
       this.shown = this.shown.map((s) => (s.id === id ? { ...s, open: false } : s));
     }
-    this.shown = this.shown.filter((s) => s.id !== id);
     this.emit();
     entry.resolve();
+    // The modal leaves the tree a task later: Ionic finishes its own clean-up of the element first.
+    setTimeout(() => {
+      this.leaving.delete(id);
+      this.shown = this.shown.filter((s) => s.id !== id);
+      this.emit();
+    }, 0);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -1,6 +1,120 @@
+import { menuController } from '@ionic/core/components';
+import { IonContent, IonMenu, IonPage } from '@ionic/react';
+import { useEffect, useId, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useAppContext } from '../app_context';
+import { AboutApplicationDialog } from '../dialog/about_application_dialog';
+import { useBackHandler } from '../platform/ionic_navigation';
+import { platform } from '../platform/platform';
+import { CustomListTitle } from '../ui/custom_list_title';
+import { openBackupDialog, startRestore } from './backup/backup_flow';
 import { HomeView } from './home_view';
+import { ContactDialog } from './main_view_contact_dialog';
+import { MainViewState } from './main_view_state';
+import { ReportAllAmountsDetailsView } from './reports/report_all_amounts_details_view';
+import { ReportAllAmountsMonthlyView } from './reports/report_all_amounts_monthly_view';
+import { ReportAllAmountsView } from './reports/report_all_amounts_view';
+import { ReportAllCategoryView } from './reports/report_all_category_view';
+import { SettingView } from './setting/setting_view';
+import './main_view.css';
 
-/** The main frame (its drawer follows). */
+/** The drawer's id: pages open it with `menuController.open(MAIN_DRAWER_ID)`. */
+export const MAIN_DRAWER_ID = 'main-drawer';
+
+/** The six pages, by the index `onTapTapped` takes. */
+const PAGES: readonly ComponentType[] = [
+  HomeView,
+  ReportAllAmountsView,
+  ReportAllAmountsDetailsView,
+  ReportAllAmountsMonthlyView,
+  ReportAllCategoryView,
+  SettingView,
+];
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** The main frame: one of six pages, and the drawer menu. */
 export function MainView() {
-  return <HomeView />;
+  const app = useAppContext();
+  const [state] = useState(
+    () =>
+      new MainViewState({
+        dialogs: app.dialogs,
+        toast: app.toast,
+        storagePermission: platform().storagePermission,
+        share: platform().share,
+        exit: platform().exit,
+        closeDrawer: () => menuController.close(MAIN_DRAWER_ID),
+        storage: typeof navigator !== 'undefined' && 'storage' in navigator ? navigator.storage : undefined,
+      }),
+  );
+  const [box] = useState(() => ({ version: 0 }));
+  useSyncExternalStore(
+    (onChange) =>
+      state.addListener(() => {
+        box.version++;
+        onChange();
+      }),
+    () => box.version,
+  );
+  const screenWidth = useScreenWidth();
+  const contentId = `main-frame-content-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+
+  useEffect(() => {
+    void state.requestStoragePermission();
+  }, [state]);
+  useBackHandler(() => state.onBack());
+
+  const Page = PAGES[state.currentPage] ?? HomeView;
+  const entries: Array<{ icon: string; text: string; onTap: () => void }> = [
+    { icon: 'assets/icon/ic_address.png', text: 'الصفحة الرئيسية', onTap: () => void state.openPage(0) },
+    { icon: 'assets/icon/ic_report.png', text: 'تقرير إجمالي المبالغ', onTap: () => void state.openPage(1) },
+    { icon: 'assets/icon/ic_report.png', text: 'تقرير تفاصيل كل المبالغ', onTap: () => void state.openPage(2) },
+    { icon: 'assets/icon/ic_report.png', text: 'تقرير إجمالي المبالغ شهرياً', onTap: () => void state.openPage(3) },
+    { icon: 'assets/icon/ic_report.png', text: 'تقرير إجمالي التصنيفات', onTap: () => void state.openPage(4) },
+    {
+      icon: 'assets/icon/ic_save.png',
+      text: 'حفظ نسخة احتياطية',
+      onTap: () => void menuController.close(MAIN_DRAWER_ID).then(() => openBackupDialog(app)),
+    },
+    {
+      icon: 'assets/icon/ic_db_backup.png',
+      text: 'استرجاع قاعدة البيانات',
+      onTap: () => void menuController.close(MAIN_DRAWER_ID).then(() => startRestore(app)),
+    },
+    { icon: 'assets/icon/ic_setting.png', text: 'الإعدادات', onTap: () => void state.openPage(5) },
+    { icon: 'assets/icon/ic_contact.png', text: 'التواصل والدعم', onTap: () => void state._showSupportAndContactDialog() },
+    { icon: 'assets/icon/ic_about.png', text: 'حول البرنامج', onTap: () => void state.showAbout() },
+    { icon: 'assets/icon/ic_share.png', text: 'مشاركة البرنامج', onTap: () => void state.shareApp() },
+    { icon: 'assets/icon/ic_close.png', text: 'خروج', onTap: () => void state.askExit() },
+  ];
+
+  return (
+    <IonPage className="main-view">
+      <IonMenu menuId={MAIN_DRAWER_ID} contentId={contentId} side="start" type="overlay" className="main-drawer">
+        <IonContent className="main-drawer-content">
+          <nav aria-label="القائمة" className="main-drawer-list">
+            <div className="main-drawer-header">
+              <img src="assets/bg_drawer.png" alt="" className="main-drawer-picture" />
+            </div>
+            {entries.map((e) => (
+              <CustomListTitle key={e.text} icon={e.icon} text={e.text} onTap={e.onTap} />
+            ))}
+          </nav>
+        </IonContent>
+      </IonMenu>
+      <div id={contentId} className="main-view-page">
+        <Page key={state.currentPage} />
+      </div>
+      <ContactDialog isOpen={state.contactOpen} onDismiss={() => state.closeContact()} />
+      <AboutApplicationDialog isOpen={state.aboutOpen} onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />
+    </IonPage>
+  );
 }

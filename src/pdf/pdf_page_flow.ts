@@ -1,0 +1,482 @@
+/**
+ * The page flow every document shares: A4 pages with 25 pt margins, a page header (an empty
+ * square, the logo, the profile lines), a page footer (the product link and the date), and a
+ * content of a title line, one table and an overall balance line. All text runs right to left;
+ * each line is drawn as visual runs (bidi_layout.ts). The table is our own: columns sized from
+ * their content, 1 pt rules, 5 pt padding, long cells wrapped, and the bold header row drawn
+ * again at the top of every page the table continues onto.
+ */
+import PDFDocument from 'pdfkit';
+import { Utils, dateText } from '../utils/utils';
+import { isolated, visualRuns } from './bidi_layout';
+import type { PdfFonts } from './pdf_font';
+import type { PdfHeader } from './pdf_types';
+
+export const PAGE_WIDTH = 595.28;
+export const PAGE_HEIGHT = 841.89;
+export const MARGIN = 25;
+const TEXT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
+const BASE_SIZE = 12;
+const TABLE_SIZE = BASE_SIZE * 0.8;
+const TITLE_SIZE = 25;
+const BALANCE_SIZE = 16;
+const GAP = 10;
+const BLOCK_PADDING = 10;
+const CELL_PADDING = 5;
+const RULE = 1;
+const LOGO_BOX = 75;
+const PRODUCT_NAME = 'Zorvaldin';
+
+type Face = 'regular' | 'bold';
+
+/** Everything one document prints; every list of texts is given from left to right. */
+export interface PageFlowSpec {
+  header: PdfHeader;
+  /** Document title (the file's metadata). */
+  documentTitle: string;
+  titleParts: readonly string[];
+  table: {
+    header: readonly string[];
+    rows: ReadonlyArray<readonly string[]>;
+    totals: readonly string[];
+  };
+  /** Parts A, B and C of the overall balance line; the label follows them. */
+  balanceParts: readonly string[];
+}
+
+const BALANCE_LABEL = 'الرصيد الاجمالي : ';
+
+/** Shaped runs per face and text, shared by every document (shaping is the main cost). */
+const runCache: Record<Face, Map<string, unknown>> = { regular: new Map(), bold: new Map() };
+/** Widths at 1 pt per face and text. */
+const widthCache: Record<Face, Map<string, number>> = { regular: new Map(), bold: new Map() };
+const CACHE_LIMIT = 60_000;
+
+function remember<V>(map: Map<string, V>, key: string, value: V): V {
+  if (map.size >= CACHE_LIMIT) map.clear();
+  map.set(key, value);
+  return value;
+}
+
+interface Line {
+  text: string;
+  face: Face;
+  size: number;
+}
+
+class Typesetter {
+  readonly doc: PDFDocument;
+  private face: Face = 'regular';
+  private size = BASE_SIZE;
+  private readonly lineFactor: number;
+
+  constructor(fonts: PdfFonts, title: string) {
+    this.doc = new PDFDocument({
+      size: [PAGE_WIDTH, PAGE_HEIGHT],
+      margins: { top: MARGIN, bottom: MARGIN, left: MARGIN, right: MARGIN },
+      compress: true,
+      autoFirstPage: false,
+      font: fonts.regular,
+      lang: 'ar',
+      info: { Title: title, Creator: PRODUCT_NAME, Producer: PRODUCT_NAME },
+    });
+    this.doc.font(fonts.bold);
+    this.cacheShaping(this.doc._font, 'bold');
+    const boldFont = this.doc._font;
+    this.doc.font(fonts.regular);
+    this.cacheShaping(this.doc._font, 'regular');
+    const regularFont = this.doc._font;
+    this.fonts = { regular: fonts.regular, bold: fonts.bold };
+    this.embedded = { regular: regularFont, bold: boldFont };
+    this.lineFactor = regularFont.lineHeight(1, false);
+  }
+
+  private readonly fonts: Record<Face, Uint8Array>;
+  private readonly embedded: Record<Face, PDFDocument['_font']>;
+
+  /** Keeps each shaped text of the font for later lines and documents. */
+  private cacheShaping(font: PDFDocument['_font'], face: Face): void {
+    const shape = font.layoutRun.bind(font);
+    const cache = runCache[face];
+    font.layoutRun = (text: string, features?: string[]) => cache.get(text) ?? remember(cache, text, shape(text, features));
+  }
+
+  use(face: Face, size: number): void {
+    if (face !== this.face) {
+      this.doc.font(this.fonts[face]);
+      this.face = face;
+    }
+    if (size !== this.size) {
+      this.doc.fontSize(size);
+      this.size = size;
+    }
+  }
+
+  lineHeight(size: number): number {
+    return this.lineFactor * size;
+  }
+
+  /** Width of a text at 1 pt. */
+  private unitWidth(text: string, face: Face): number {
+    const cache = widthCache[face];
+    const hit = cache.get(text);
+    if (hit !== undefined) return hit;
+    const [face0, size0] = [this.face, this.size];
+    this.use(face, 1);
+    let width = 0;
+    for (const run of visualRuns(text)) width += this.doc.widthOfString(run.text, { features: [] });
+    this.use(face0, size0);
+    return remember(cache, text, width);
+  }
+
+  width(text: string, face: Face, size: number): number {
+    return text === '' ? 0 : this.unitWidth(text, face) * size;
+  }
+
+  /** Draws one line with its top-left corner at (x, y). */
+  draw(line: Line, x: number, y: number, options: { link?: string; underline?: boolean } = {}): void {
+    if (line.text === '') return;
+    const runs = visualRuns(line.text);
+    const widths = runs.map((run) => this.width(run.text, line.face, line.size));
+    this.use(line.face, line.size);
+    let cx = x;
+    runs.forEach((run, i) => {
+      this.doc.text(run.text, cx, y, { lineBreak: false, features: [], ...options });
+      cx += widths[i] as number;
+    });
+  }
+
+  /** The font size at which a row of texts with gaps between them fits the width. */
+  fitSize(texts: readonly string[], face: Face, size: number, width: number): number {
+    const natural = texts.reduce((sum, t) => sum + this.width(t, face, size), 0) + GAP * Math.max(0, texts.length - 1);
+    if (natural <= width) return size;
+    const textOnly = natural - GAP * Math.max(0, texts.length - 1);
+    return textOnly > 0 ? Math.max(1, (size * (width - GAP * Math.max(0, texts.length - 1))) / textOnly) : size;
+  }
+
+  /** Splits a text into lines no wider than the width: at blanks, and inside a word only when it alone is too wide. */
+  wrap(text: string, face: Face, size: number, width: number): string[] {
+    if (text === '' || this.width(text, face, size) <= width) return [text];
+    const lines: string[] = [];
+    let line = '';
+    for (const token of text.match(/\s+|\S+/g) ?? []) {
+      const candidate = line + token;
+      if (this.width(candidate, face, size) <= width) {
+        line = candidate;
+        continue;
+      }
+      if (/^\s+$/.test(token)) {
+        if (line !== '') lines.push(line);
+        line = '';
+        continue;
+      }
+      if (line.trim() !== '') lines.push(line.replace(/\s+$/, ''));
+      line = '';
+      if (this.width(token, face, size) <= width) {
+        line = token;
+        continue;
+      }
+      for (const piece of graphemes(token)) {
+        if (line !== '' && this.width(line + piece, face, size) > width) {
+          lines.push(line);
+          line = '';
+        }
+        line += piece;
+      }
+    }
+    if (line !== '' || lines.length === 0) lines.push(line);
+    return lines;
+  }
+
+  /** Width of the widest blank-free piece of the text. */
+  longestWord(text: string, face: Face, size: number): number {
+    let widest = 0;
+    for (const word of text.split(/\s+/)) if (word !== '') widest = Math.max(widest, this.width(word, face, size));
+    return widest;
+  }
+}
+
+/** Letters with their combining marks, so a forced break never separates a mark from its letter. */
+function graphemes(text: string): string[] {
+  const out: string[] = [];
+  for (const ch of Array.from(text)) {
+    if (out.length > 0 && /\p{M}/u.test(ch)) out[out.length - 1] += ch;
+    else out.push(ch);
+  }
+  return out;
+}
+
+interface LaidRow {
+  /** Lines per cell, left to right. */
+  cells: string[][];
+  face: Face;
+  centred: boolean;
+}
+
+/** Column widths from their content, filling the text width; no column narrower than its longest word where that fits. */
+function columnWidths(ts: Typesetter, spec: PageFlowSpec['table']): number[] {
+  const n = spec.header.length;
+  const inset = 2 * CELL_PADDING + RULE;
+  const natural = new Array<number>(n).fill(inset);
+  const minimum = new Array<number>(n).fill(inset);
+  const measure = (cells: readonly string[], face: Face) => {
+    for (let c = 0; c < n; c++) {
+      const text = cells[c] ?? '';
+      natural[c] = Math.max(natural[c] as number, ts.width(text, face, TABLE_SIZE) + inset);
+      minimum[c] = Math.max(minimum[c] as number, ts.longestWord(text, face, TABLE_SIZE) + inset);
+    }
+  };
+  measure(spec.header, 'bold');
+  for (const row of spec.rows) measure(row, 'regular');
+  measure(spec.totals, 'regular');
+  // A column keeps room for its longest word only up to an equal share; longer words break.
+  for (let c = 0; c < n; c++) minimum[c] = Math.min(minimum[c] as number, TEXT_WIDTH / n);
+  const total = natural.reduce((a, b) => a + b, 0);
+  if (total <= TEXT_WIDTH) return natural.map((w) => w + ((TEXT_WIDTH - total) * w) / total);
+  // Too wide: columns keep at least their longest word; the rest share what is left by content.
+  const widths = new Array<number>(n).fill(0);
+  const fixed = new Set<number>();
+  for (;;) {
+    const free = [...Array(n).keys()].filter((c) => !fixed.has(c));
+    const left = TEXT_WIDTH - [...fixed].reduce((s, c) => s + (widths[c] as number), 0);
+    const share = free.reduce((s, c) => s + (natural[c] as number), 0);
+    let changed = false;
+    for (const c of free) {
+      const w = (left * (natural[c] as number)) / share;
+      if (w < (minimum[c] as number)) {
+        widths[c] = minimum[c] as number;
+        fixed.add(c);
+        changed = true;
+      } else widths[c] = w;
+    }
+    if (!changed) return widths;
+  }
+}
+
+class PageFlow {
+  private readonly ts: Typesetter;
+  private y = 0;
+  private bottom = 0;
+  private rules: Array<[number, number, number, number]> = [];
+  private readonly date = dateText(new Date());
+
+  constructor(
+    fonts: PdfFonts,
+    private readonly spec: PageFlowSpec,
+  ) {
+    this.ts = new Typesetter(fonts, spec.documentTitle);
+  }
+
+  private get doc(): PDFDocument {
+    return this.ts.doc;
+  }
+
+  private line(text: string, face: Face, size: number): Line {
+    return { text, face, size };
+  }
+
+  newPage(): void {
+    this.finishPage();
+    this.doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margins: { top: MARGIN, bottom: MARGIN, left: MARGIN, right: MARGIN } });
+    this.y = this.drawHeader();
+    this.bottom = this.drawFooter();
+  }
+
+  /** Strokes the table rules gathered on the page (paths stay outside text objects). */
+  private finishPage(): void {
+    if (this.rules.length === 0) return;
+    this.doc.lineWidth(RULE).strokeColor('#000000');
+    for (const [x1, y1, x2, y2] of this.rules) this.doc.moveTo(x1, y1).lineTo(x2, y2);
+    this.doc.stroke();
+    this.rules = [];
+  }
+
+  /** The page header; returns the y below it. */
+  private drawHeader(): number {
+    const top = MARGIN;
+    const innerLeft = MARGIN + BLOCK_PADDING;
+    const innerRight = PAGE_WIDTH - MARGIN - BLOCK_PADDING;
+    const innerWidth = innerRight - innerLeft;
+    const h = this.spec.header;
+    const lines = [
+      [` ${h.name}`, ' الاسم  '],
+      [` ${h.address}`, ' العنوان  '],
+      [` ${h.phone === '' ? '' : isolated(h.phone)}`, ' رقم الهاتف  '],
+    ] as const;
+    const columnRoom = innerWidth - 2 * LOGO_BOX - 2 * GAP;
+    const sizes = lines.map((parts) => this.ts.fitSize(parts, 'regular', BASE_SIZE, columnRoom));
+    const widths = lines.map((parts, i) => this.ts.width(parts[0], 'regular', sizes[i] as number) + GAP + this.ts.width(parts[1], 'regular', sizes[i] as number));
+    const columnWidth = Math.max(...widths);
+    const columnHeight = sizes.reduce((s, size) => s + this.ts.lineHeight(size), 0);
+    const rowHeight = Math.max(LOGO_BOX, columnHeight);
+    const rowTop = top + BLOCK_PADDING;
+    // Three elements spread over the width: the empty square, the logo, the profile column.
+    const space = (innerWidth - 2 * LOGO_BOX - columnWidth) / 2;
+    const logoLeft = innerLeft + LOGO_BOX + space;
+    if (h.logo !== null) {
+      this.doc.image(h.logo, logoLeft, rowTop + (rowHeight - LOGO_BOX) / 2, { fit: [LOGO_BOX, LOGO_BOX], align: 'center', valign: 'center' });
+    }
+    let y = rowTop + (rowHeight - columnHeight) / 2;
+    lines.forEach((parts, i) => {
+      const size = sizes[i] as number;
+      const labelWidth = this.ts.width(parts[1], 'regular', size);
+      const labelLeft = innerRight - labelWidth;
+      this.ts.draw(this.line(parts[1], 'regular', size), labelLeft, y);
+      this.ts.draw(this.line(parts[0], 'regular', size), labelLeft - GAP - this.ts.width(parts[0], 'regular', size), y);
+      y += this.ts.lineHeight(size);
+    });
+    return rowTop + rowHeight + BLOCK_PADDING;
+  }
+
+  /** The page footer; returns the y above it. */
+  private drawFooter(): number {
+    const lh = this.ts.lineHeight(BASE_SIZE);
+    const top = PAGE_HEIGHT - MARGIN - BLOCK_PADDING - lh;
+    this.ts.draw(this.line(PRODUCT_NAME, 'regular', BASE_SIZE), MARGIN + BLOCK_PADDING, top, { link: Utils.googlePlayUrl, underline: true });
+    const dateWidth = this.ts.width(this.date, 'regular', BASE_SIZE);
+    this.ts.draw(this.line(this.date, 'regular', BASE_SIZE), PAGE_WIDTH - MARGIN - BLOCK_PADDING - dateWidth, top);
+    return top - BLOCK_PADDING;
+  }
+
+  /** A row of texts with 10 pt gaps, at the given x (left edge). */
+  private drawGroup(texts: readonly string[], size: number, left: number, top: number): void {
+    let x = left;
+    for (const t of texts) {
+      this.ts.draw(this.line(t, 'regular', size), x, top);
+      x += this.ts.width(t, 'regular', size) + GAP;
+    }
+  }
+
+  private groupWidth(texts: readonly string[], size: number): number {
+    return texts.reduce((s, t) => s + this.ts.width(t, 'regular', size), 0) + GAP * Math.max(0, texts.length - 1);
+  }
+
+  private ensureRoom(height: number): void {
+    if (this.y + height > this.bottom) this.newPage();
+  }
+
+  drawTitle(): void {
+    const size = this.ts.fitSize(this.spec.titleParts, 'regular', TITLE_SIZE, TEXT_WIDTH);
+    const lh = this.ts.lineHeight(size);
+    this.ensureRoom(lh);
+    const width = this.groupWidth(this.spec.titleParts, size);
+    this.drawGroup(this.spec.titleParts, size, MARGIN + (TEXT_WIDTH - width) / 2, this.y);
+    this.y += lh + GAP;
+  }
+
+  drawBalance(): void {
+    const texts = [...this.spec.balanceParts, BALANCE_LABEL];
+    const size = this.ts.fitSize(texts, 'regular', BALANCE_SIZE, TEXT_WIDTH);
+    const lh = this.ts.lineHeight(size);
+    this.y += GAP;
+    this.ensureRoom(lh);
+    this.drawGroup(texts, size, PAGE_WIDTH - MARGIN - this.groupWidth(texts, size), this.y);
+    this.y += lh;
+  }
+
+  drawTable(): void {
+    const table = this.spec.table;
+    const widths = columnWidths(this.ts, table);
+    const lefts: number[] = [];
+    let x = MARGIN;
+    for (const w of widths) {
+      lefts.push(x);
+      x += w;
+    }
+    const textWidth = (c: number) => (widths[c] as number) - 2 * CELL_PADDING - RULE;
+    const lay = (cells: readonly string[], face: Face, centred: boolean): LaidRow => ({
+      cells: widths.map((_, c) => this.ts.wrap(cells[c] ?? '', face, TABLE_SIZE, textWidth(c))),
+      face,
+      centred,
+    });
+    const headerRow = lay(table.header, 'bold', true);
+    const lh = this.ts.lineHeight(TABLE_SIZE);
+    const heightOf = (row: LaidRow) => Math.max(1, ...row.cells.map((l) => l.length)) * lh + 2 * CELL_PADDING + RULE;
+    const headerHeight = heightOf(headerRow);
+
+    const drawRow = (row: LaidRow, top: number, height: number) => {
+      const right = MARGIN + TEXT_WIDTH;
+      this.rules.push([MARGIN, top, right, top], [MARGIN, top + height, right, top + height]);
+      for (let c = 0; c <= widths.length; c++) {
+        const at = c < widths.length ? (lefts[c] as number) : right;
+        this.rules.push([at, top, at, top + height]);
+      }
+      row.cells.forEach((lines, c) => {
+        let y = top + RULE / 2 + CELL_PADDING;
+        for (const text of lines) {
+          const left = (lefts[c] as number) + RULE / 2 + CELL_PADDING;
+          const offset = row.centred ? (textWidth(c) - this.ts.width(text, row.face, TABLE_SIZE)) / 2 : 0;
+          this.ts.draw(this.line(text, row.face, TABLE_SIZE), left + offset, y);
+          y += lh;
+        }
+      });
+    };
+
+    let bodyOnPage = 0;
+    const startTablePage = () => {
+      drawRow(headerRow, this.y, headerHeight);
+      this.y += headerHeight;
+      bodyOnPage = 0;
+    };
+    if (this.y + headerHeight + lh + 2 * CELL_PADDING + RULE > this.bottom) this.newPage();
+    startTablePage();
+
+    const body = [...table.rows.map((r) => [r, 'regular'] as const), [table.totals, 'regular'] as const];
+    for (const [cells, face] of body) {
+      let row = lay(cells, face, false);
+      for (;;) {
+        const height = heightOf(row);
+        if (this.y + height <= this.bottom) {
+          drawRow(row, this.y, height);
+          this.y += height;
+          bodyOnPage++;
+          break;
+        }
+        const fitLines = Math.floor((this.bottom - this.y - 2 * CELL_PADDING - RULE) / lh);
+        if (bodyOnPage > 0 || fitLines < 1) {
+          this.newPage();
+          startTablePage();
+          continue;
+        }
+        // A row taller than a whole page: print the lines that fit, the rest on the next page.
+        const head: LaidRow = { ...row, cells: row.cells.map((l) => l.slice(0, fitLines)) };
+        drawRow(head, this.y, heightOf(head));
+        row = { ...row, cells: row.cells.map((l) => l.slice(fitLines)) };
+        this.newPage();
+        startTablePage();
+      }
+    }
+  }
+
+  async finish(): Promise<Uint8Array> {
+    this.finishPage();
+    const doc = this.doc;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const chunks: Uint8Array[] = [];
+      doc.on('data', (chunk) => chunks.push(chunk));
+      doc.on('error', reject);
+      doc.on('end', () => {
+        let length = 0;
+        for (const c of chunks) length += c.byteLength;
+        const bytes = new Uint8Array(length);
+        let offset = 0;
+        for (const c of chunks) {
+          bytes.set(c, offset);
+          offset += c.byteLength;
+        }
+        resolve(bytes);
+      });
+      doc.end();
+    });
+  }
+}
+
+/** Lays out one document and yields its bytes. */
+export async function renderPageFlow(fonts: PdfFonts, spec: PageFlowSpec): Promise<Uint8Array> {
+  const flow = new PageFlow(fonts, spec);
+  flow.newPage();
+  flow.drawTitle();
+  flow.drawTable();
+  flow.drawBalance();
+  return flow.finish();
+}
