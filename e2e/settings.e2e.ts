@@ -43,29 +43,58 @@ function topPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-header') }).last();
 }
 
+/** Runs the clock until no transition or dialog animation is still playing. */
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    })
+    .toBe(0);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.clock.runFor(600);
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}-${name}.png` });
 }
 
+const pageErrors: string[] = [];
+
+test.afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
+});
+
 /** Starts the app, skips the splash and opens the settings menu through the drawer. */
 async function start(page: Page): Promise<void> {
+  page.on('pageerror', (err) => {
+    pageErrors.push(err.message);
+    console.log('page error:', err.message, err.stack?.slice(0, 300));
+  });
   await page.clock.install();
   await page.goto('./');
   await page.clock.runFor(2100);
 }
 
 async function openSettingsMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'القائمة' }).first().click();
+  // The home page's drawer button, or the drawer itself where the home page has none yet.
+  const button = page.getByRole('button', { name: 'القائمة' });
+  if (await button.count()) await button.first().click();
+  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
   await page.clock.runFor(500);
-  await page.getByText('الإعدادات', { exact: true }).first().click();
-  await page.clock.runFor(500);
+  await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: /^الإعدادات$/ }).click();
+  await page.clock.runFor(600);
+  await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
+  await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');
 }
 
 async function openSetting(page: Page, entry: string): Promise<void> {
   await openSettingsMenu(page);
-  await page.getByText(entry.trim(), { exact: false }).first().click();
+  await topPage(page).getByText(entry.trim(), { exact: false }).first().click();
   await page.clock.runFor(600);
+  await settle(page);
+  await expect(topPage(page).locator('ion-title')).toHaveText(entry.trim());
 }
 
 function dialog(page: Page, title: string): Locator {
@@ -292,7 +321,7 @@ test('password: turned on, asked for at the next start, turned off, not asked ag
   await gate.fill('Zx12');
   await page.getByText('موافق', { exact: true }).click();
   await page.clock.runFor(600);
-  await expect(page.getByRole('button', { name: 'القائمة' }).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('ion-menu.main-drawer')).toHaveCount(1, { timeout: 15_000 });
 
   // Off: the old password is asked for.
   await openSetting(page, 'خيارات الأمان');
@@ -317,6 +346,6 @@ test('password: turned on, asked for at the next start, turned off, not asked ag
   // The next start goes straight in.
   await page.reload();
   await page.clock.runFor(2100);
-  await expect(page.getByRole('button', { name: 'القائمة' }).first()).toBeVisible();
+  await expect(page.locator('ion-menu.main-drawer')).toHaveCount(1);
   await expect(page.getByLabel('كلمة السر')).toHaveCount(0);
 });
