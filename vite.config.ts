@@ -58,7 +58,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       // The probe page lets browser tests drive the real store modules; the app never links to it.
-      input: { main: 'index.html', probe: 'probe/store.html', bench: 'probe/bench.html' },
+      input: { main: 'index.html', probe: 'probe/store.html', bench: 'probe/bench.html', money: 'probe/money.html' },
     },
   },
   preview: { headers: { 'Cache-Control': 'no-store' } },

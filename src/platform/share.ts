@@ -39,7 +39,7 @@ export class WebShareSheet implements ShareSheet {
     const file = new File([bytes as unknown as BlobPart], fileName, { type: mime });
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
       try {
-        await navigator.share({ files: [file], title: subject ?? fileName });
+        await navigator.share(subject === undefined ? { files: [file] } : { files: [file], title: subject });
         return 'shared';
       } catch (err) {
         if (isAbort(err)) return 'cancelled';

@@ -1,0 +1,278 @@
+import { expect, test, type Page } from '@playwright/test';
+
+type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Seeds categories, currencies, clients and records through the real store. */
+async function seed(page: Page, clients: Array<{ name: string; phone?: string; records?: Array<[number, number, string, string]> }>) {
+  await page.goto('probe/money.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  return page.evaluate(async (clients) => {
+    const { probe } = window as unknown as Probe;
+    const db = new probe.DatabaseHelper();
+    await db.addNewCategory(new probe.CategoryModel('عام', 0));
+    await db.addNewCategory(new probe.CategoryModel('تجار', 0));
+    await db.addNewCurrency(new probe.CurrencyModel('محلي', 0));
+    await db.addNewCurrency(new probe.CurrencyModel('دولار', 0));
+    const ids: number[] = [];
+    for (const c of clients) {
+      const id = await db.addNewClient(new probe.ClientModel(c.name, c.phone ?? '', 1));
+      ids.push(id);
+      for (const [amount, type, date, details] of c.records ?? []) await db.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, amount, date, details, type, ''));
+    }
+    return ids;
+  }, clients);
+}
+
+
+/** The probe lives one folder down; its relative asset paths are served from the root. */
+async function routeAssets(page: Page) {
+  await page.route('**/probe/assets/**', (route) => route.continue({ url: route.request().url().replace('/probe/assets/', '/assets/') }));
+}
+
+async function openStatement(page: Page, client: number, name: string) {
+  await routeAssets(page);
+  await page.clock.install();
+  await page.goto(`probe/money.html?screen=statement&client=${client}&name=${encodeURIComponent(name)}&currency=1&category=1`);
+  await page.clock.runFor(1100);
+  await page.clock.resume();
+  await expect(page.locator('ion-title').filter({ hasText: `${name}(محلي)` })).toBeVisible();
+}
+
+async function onePage(page: Page) {
+  await expect(page.locator('ion-nav > .ion-page').filter({ visible: true })).toHaveCount(1);
+}
+
+const rows = (page: Page) => page.locator('.z-record-row').filter({ visible: true });
+const dialog = (page: Page) => page.locator('ion-modal.app-dialog').filter({ visible: true });
+const status = (page: Page) => page.locator('.status-dialog-card').filter({ visible: true });
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+const balance = (page: Page) => page.locator('.z-balance-text');
+
+async function settle(page: Page) {
+  await page.waitForTimeout(450);
+}
+
+async function shot(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({ path: `/tmp/money-${name}.png` });
+}
+
+/** A 4×4 red PNG for the file chooser. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGP4z8AARwzEcQCukw/x0F8jngAAAABJRU5ErkJggg==', 'base64');
+
+test('add an amount for a new client through the dialogs, with the date and image pickers', async ({ page }) => {
+  await seed(page, [{ name: 'علي حسن', records: [] }]);
+  await routeAssets(page);
+  await page.clock.install();
+  await page.goto('probe/money.html?screen=add');
+  await expect(page.locator('ion-title').filter({ hasText: 'إضافة مبلغ' })).toBeVisible();
+  // Within the first two seconds the currency list has no entries.
+  await expect(page.getByLabel('العملة').locator('option')).toHaveCount(1);
+  await page.clock.runFor(2100);
+  await page.clock.resume();
+  await expect(page.getByLabel('العملة').locator('option')).toHaveCount(3);
+
+  await page.getByLabel('الاسم').fill('خالد');
+  await page.getByLabel('المبلغ').fill('١٥٠٠');
+  await page.getByLabel('التفاصيل').fill('بضاعة');
+  await page.getByLabel('عليه').check();
+  await page.getByLabel('العملة').selectOption({ label: 'محلي' });
+
+  // Date picker: a picked day replaces the text; cancel keeps it.
+  const dateField = page.getByLabel('التاريخ');
+  await dateField.click();
+  const picker = page.locator('ion-datetime').filter({ visible: true });
+  await expect(picker).toBeVisible();
+  await shot(page, 'date-picker');
+  await picker.locator('.calendar-day:not([disabled])').filter({ hasText: /^1$/ }).first().click();
+  await page.locator('ion-modal.z-date-modal').filter({ visible: true }).getByRole('button', { name: 'موافق' }).click();
+  await expect(dateField).toHaveValue(/^\d{4}-\d{2}-01$/);
+  const picked = await dateField.inputValue();
+  await dateField.click();
+  await page.locator('ion-modal.z-date-modal').filter({ visible: true }).getByRole('button', { name: 'إلغاء' }).click();
+  await expect(dateField).toHaveValue(picked);
+
+  // Image picker: the gallery row opens a file chooser.
+  await page.getByRole('button', { name: 'تحميل صورة' }).click();
+  await expect(dialog(page)).toContainText('الكاميرا');
+  await shot(page, 'image-source');
+  const chooser = page.waitForEvent('filechooser');
+  await dialog(page).getByRole('button', { name: 'المعرض' }).click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByText('تم اختيار صورة')).toBeVisible();
+  await shot(page, 'add');
+
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(status(page)).toContainText('هل تريد إضافة الاسم خالد');
+  await status(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(dialog(page)).toContainText('إضافة اسم جديد');
+  await dialog(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(toast(page, 'إدخل رقم الهاتف من فضلك')).toBeVisible();
+  await dialog(page).getByLabel('رقم الهاتف').fill('0999');
+  await dialog(page).getByLabel('الصنف').selectOption({ label: 'تجار' });
+  await shot(page, 'add-client');
+  await dialog(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(toast(page, 'تم إضافة الاسم بنجاح')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('1500');
+  await expect(rows(page).first()).toContainText('-1500');
+  await expect(page.getByLabel('المبلغ')).toHaveValue('');
+  await expect(page.locator('.z-add-form').getByLabel('الاسم')).toHaveValue('خالد');
+  await shot(page, 'add-after');
+
+  const stored = await page.evaluate(async () => {
+    const { probe } = window as unknown as Probe;
+    const db = new probe.DatabaseHelper();
+    const [client] = await db.searchClientName('خالد');
+    const rows = await db.getClientMoneyByClient(client.id, 1);
+    return { cate: client.cate_id, rows: rows.map((r: any) => ({ amount: r.amount, type: r.money_type, details: r.details, date: r.date, jpeg: String(r.image).startsWith('/9j/') })) }; // eslint-disable-line @typescript-eslint/no-explicit-any
+  });
+  expect(stored).toEqual({ cate: 2, rows: [{ amount: 1500, type: 2, details: 'بضاعة', date: picked, jpeg: true }] });
+
+  // A typed part of an existing name offers the name and records to it.
+  const name = page.locator('.z-add-form').getByLabel('الاسم');
+  await name.fill('علي');
+  await page.getByRole('button', { name: 'علي حسن' }).click();
+  await expect(name).toHaveValue('علي حسن');
+});
+
+test('statement of 30 records: sort, details, edit, delete', async ({ page }) => {
+  const records: Array<[number, number, string, string]> = [];
+  for (let i = 1; i <= 30; i++) records.push([i * 10, i % 3 === 0 ? 2 : 1, `2021-01-${String(31 - i).padStart(2, '0')}`, `تفاصيل ${i}`]);
+  const [id] = await seed(page, [{ name: 'علي', phone: '0999', records }]);
+  await openStatement(page, id!, 'علي');
+  await onePage(page);
+  await expect(rows(page).first()).toContainText('تفاصيل 1');
+  await expect(balance(page)).toHaveText('له = 1350');
+  await shot(page, 'statement');
+
+  await page.getByRole('button', { name: 'التاريخ' }).click();
+  await expect(rows(page).first()).toContainText('تفاصيل 30');
+  await page.getByRole('button', { name: 'التاريخ' }).click();
+  await expect(rows(page).first()).toContainText('تفاصيل 1');
+
+  await rows(page).filter({ hasText: /تفاصيل 1(?!\d)/ }).first().click();
+  await expect(dialog(page)).toContainText('محلي');
+  await shot(page, 'details');
+  await dialog(page).getByRole('button', { name: 'تعديل' }).click();
+  await expect(dialog(page).getByLabel('المبلغ')).toHaveValue('10.0');
+  await shot(page, 'edit');
+  await dialog(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(toast(page, 'الرجاء تحديد نوع العملة')).toBeVisible();
+  await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+  await dialog(page).getByLabel('المبلغ').fill('15');
+  await dialog(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(toast(page, 'تم تعديل السجل بنجاح')).toBeVisible();
+  await expect(balance(page)).toHaveText('له = 1355');
+
+  // Long press: the options dialog, then delete after the warning.
+  const row = rows(page).filter({ hasText: /تفاصيل 2(?!\d)/ }).first();
+  await row.dispatchEvent('contextmenu');
+  await expect(dialog(page)).toContainText('الخيارات');
+  await shot(page, 'options');
+  await dialog(page).getByRole('button', { name: 'حذف' }).click();
+  await expect(status(page)).toContainText('هل تريد بالتاكيد حذف السجل؟');
+  await status(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page, 'تم حذف السجل بنجاح')).toBeVisible();
+  await expect(balance(page)).toHaveText('له = 1335');
+  await expect(rows(page).filter({ hasText: /تفاصيل 2(?!\d)/ })).toHaveCount(0);
+
+  // Add through the add dialog.
+  await page.getByRole('button', { name: 'إضافة', exact: true }).click();
+  await expect(dialog(page)).toContainText('تحميل صورة');
+  await shot(page, 'add-dialog');
+  await dialog(page).getByLabel('المبلغ').fill('5');
+  await dialog(page).getByLabel('التفاصيل').fill('جديد');
+  await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+  await dialog(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(toast(page, 'تم إضافة المبلغ بنجاح')).toBeVisible();
+  await expect(balance(page)).toHaveText('له = 1340');
+
+  // The balance header orders the rows by their running balance, lowest first, then the reverse.
+  await page.getByRole('button', { name: 'الرصيد' }).click();
+  await expect(rows(page).first()).toContainText('تفاصيل 3');
+  await page.getByRole('button', { name: 'الرصيد' }).click();
+  await expect(rows(page).first()).toContainText('تفاصيل 29');
+  await expect(rows(page).first()).toContainText('1635');
+});
+
+test('transfer, balance closing and search', async ({ page }) => {
+  const [ahmad, sami] = await seed(page, [
+    { name: 'أحمد', records: [[500, 1, '2021-03-01', 'ايجار'], [800, 2, '2021-03-10', 'بضاعة'], [100, 1, '2021-04-02', 'ايجار محل']] },
+    { name: 'سامي' },
+  ]);
+  await openStatement(page, ahmad!, 'أحمد');
+  await expect(balance(page)).toHaveText('عليه = -200');
+
+  await page.getByRole('button', { name: 'تحويل من حساب إلى حساب' }).click();
+  await expect(dialog(page).getByLabel('الحساب الأول')).toHaveValue('أحمد');
+  await dialog(page).getByLabel('الحساب الثاني').fill('خالد');
+  await dialog(page).getByLabel('المبلغ').fill('50');
+  await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+  await dialog(page).getByLabel('التفاصيل').fill('قرض');
+  await shot(page, 'transfer');
+  await dialog(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(status(page)).toContainText('الحساب الثاني غير موجود');
+  await status(page).getByRole('button').first().click();
+  await dialog(page).getByLabel('الحساب الثاني').fill('سامي');
+  await dialog(page).getByRole('button', { name: 'موافق' }).click();
+  await expect(toast(page, 'تم إضافة المبلغ بنجاح')).toBeVisible();
+  await expect(balance(page)).toHaveText('عليه = -250');
+  await expect(rows(page).filter({ hasText: '/لسامي//قرض' })).toHaveCount(1);
+  const credit = await page.evaluate(async (sami) => (await new (window as unknown as Probe).probe.DatabaseHelper().getClientMoneyByClient(sami, 1)).map((r: { details: string; money_type: number }) => [r.details, r.money_type]), sami);
+  expect(credit).toEqual([['/منأحمد//قرض', 1]]);
+
+  // Closing up to 2021-03-31 keeps the balance and leaves the later records.
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'إغلاق الرصيد' }).click();
+  await expect(dialog(page)).toContainText('سيتم حذف جميع تفاصيل المبالغ الخاصة بهذا الحساب ؟');
+  await shot(page, 'close');
+  await dialog(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page, 'تم إغلاق الرصيد بنجاح')).toBeVisible();
+  await expect(balance(page)).toHaveText('عليه = -250');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('إغلاق رصيد-');
+
+  // Search over a fresh statement.
+  await page.evaluate(async (id) => {
+    const { probe } = window as unknown as Probe;
+    const db = new probe.DatabaseHelper();
+    for (const [a, d] of [[1500.75, ''], [250, 'ايجار'], [30, 'ايجار محل']] as const) await db.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, a, '2021-06-01', d, 1, ''));
+  }, ahmad);
+  await openStatement(page, ahmad!, 'أحمد');
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.locator('ion-popover ion-item').filter({ hasText: 'بحث' }).click();
+  const search = page.getByPlaceholder('ادخل كلمة للبحث');
+  await expect(search).toBeVisible();
+  await onePage(page);
+  await search.fill('150');
+  await expect(rows(page)).toHaveCount(1);
+  await search.fill('ايج');
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).last()).toContainText('280');
+  await shot(page, 'search');
+  await rows(page).first().dispatchEvent('contextmenu');
+  await dialog(page).getByRole('button', { name: 'حذف' }).click();
+  await status(page).getByRole('button', { name: 'نعم' }).click();
+  await expect(toast(page, 'تم حذف السجل بنجاح')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(search).toHaveValue('ايج');
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test('the statement and the add screen fit 360×640', async ({ page }) => {
+    const records: Array<[number, number, string, string]> = [];
+    for (let i = 1; i <= 30; i++) records.push([i * 1000.5, i % 2 ? 1 : 2, '2021-02-01', `تفاصيل طويلة جدا للسجل رقم ${i}`]);
+    const [id] = await seed(page, [{ name: 'عبد الرحمن محمد', phone: '0999', records }]);
+    await openStatement(page, id!, 'عبد الرحمن محمد');
+    await onePage(page);
+    await expect(rows(page).first()).toBeVisible();
+    const bar = await page.locator('.z-bottom-bar').boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(640);
+    await shot(page, 'statement-360');
+    await page.getByRole('button', { name: 'تحويل من حساب إلى حساب' }).click();
+    await expect(dialog(page)).toContainText('تحميل صورة');
+    await shot(page, 'transfer-360');
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * Money-record queries of the statement, search and add-amount screens. List queries leave the
+ * pictures out (a record's picture is read only when its details or edit dialog opens), and the
+ * changes that must land together (transfer, balance closing, a first record with its currency
+ * counter, a new client with its category counter) run as one transaction each.
+ */
+import type { ClientModel } from '../model/client_model';
+import type { ClientMoneyModel } from '../model/client_money_model';
+import { DBClientMoneyModel } from '../model/db/db_client_money_model';
+import { readInt, type Row } from '../model/values';
+import type { SqlExecutor } from './connection';
+import { DatabaseHelper } from './database_helper';
+
+/** A money record as listed: every column but the picture, and whether it has one. */
+export class ListedMoneyRecord extends DBClientMoneyModel {
+  constructor(
+    id: number | undefined,
+    client_id: number | undefined,
+    currency_id: number | undefined,
+    amount: number | undefined,
+    date: string | undefined,
+    details: string | undefined,
+    money_type: number | undefined,
+    /** True when the record's "image" is not "". The picture itself is read with `recordImage`. */
+    public has_image: boolean,
+  ) {
+    super(id, client_id, currency_id, amount, date, details, money_type, undefined);
+  }
+
+  static fromListRow(row: Row): ListedMoneyRecord {
+    const base = DBClientMoneyModel.fromJson(row);
+    return new ListedMoneyRecord(base.id, base.client_id, base.currency_id, base.amount, base.date, base.details, base.money_type, readInt(row, 'has_image') === 1);
+  }
+}
+
+const LIST_COLUMNS = "id, client_id, currency_id, category_id, amount, details, date, money_type, (image IS NOT NULL AND image <> '') AS has_image";
+
+async function executor(tx?: SqlExecutor): Promise<SqlExecutor> {
+  return tx ?? (await DatabaseHelper.connection());
+}
+
+/** The client's records in one currency, in the store's order, without pictures. */
+export async function statementRecords(clientId: number, currencyId: number): Promise<ListedMoneyRecord[]> {
+  const rows = await (await executor()).select(`SELECT ${LIST_COLUMNS} FROM ClientMoneyTable WHERE client_id = ? AND currency_id = ? ORDER BY id`, [clientId, currencyId]);
+  return rows.map((r) => ListedMoneyRecord.fromListRow(r));
+}
+
+/** Every record of the client in every currency, in the store's order, without pictures. */
+export async function clientRecords(clientId: number): Promise<ListedMoneyRecord[]> {
+  const rows = await (await executor()).select(`SELECT ${LIST_COLUMNS} FROM ClientMoneyTable WHERE client_id = ? ORDER BY id`, [clientId]);
+  return rows.map((r) => ListedMoneyRecord.fromListRow(r));
+}
+
+/** One record's picture text; "" when the record has none or no longer exists. */
+export async function recordImage(recordId: number): Promise<string> {
+  const rows = await (await executor()).select('SELECT image FROM ClientMoneyTable WHERE id = ?', [recordId]);
+  const image = rows[0]?.image;
+  return typeof image === 'string' ? image : '';
+}
+
+async function countClientRecords(tx: SqlExecutor, clientId: number): Promise<number> {
+  const rows = await tx.select('SELECT COUNT(*) AS n FROM ClientMoneyTable WHERE client_id = ?', [clientId]);
+  return Number(rows[0]?.n ?? 0);
+}
+
+/**
+ * Writes a record; when the client had no record yet (in any currency) the record's currency
+ * counter rises by one in the same transaction, so a failed insert leaves the counter as it was.
+ */
+export async function addRecordRaisingCurrency(
+  record: ClientMoneyModel,
+  raiseCurrency: (currencyId: number, tx: SqlExecutor) => Promise<number>,
+): Promise<number> {
+  return (await DatabaseHelper.connection()).transaction(async (tx) => {
+    if ((await countClientRecords(tx, record.client_id)) === 0) await raiseCurrency(record.currency_id, tx);
+    return tx.insert('ClientMoneyTable', record.toMap());
+  });
+}
+
+/** Adds a client and raises its category's counter together; neither happens when one fails. */
+export async function addClientRaisingCategory(
+  client: ClientModel,
+  raiseCategory: (categoryId: number, tx: SqlExecutor) => Promise<number>,
+): Promise<{ id: number; raised: number }> {
+  return (await DatabaseHelper.connection()).transaction(async (tx) => {
+    const id = await tx.insert('ClientTable', client.toMap());
+    const raised = await raiseCategory(client.cate_id, tx);
+    if (id <= 0 || raised <= 0) throw new Error('the client or its category counter was not written');
+    return { id, raised };
+  });
+}
+
+/** Writes both records of a transfer, or neither. */
+export async function writeTransfer(debit: ClientMoneyModel, credit: ClientMoneyModel): Promise<{ debitId: number; creditId: number }> {
+  return (await DatabaseHelper.connection()).transaction(async (tx) => {
+    const debitId = await tx.insert('ClientMoneyTable', debit.toMap());
+    if (debitId <= 0) throw new Error('the first transfer record was not written');
+    const creditId = await tx.insert('ClientMoneyTable', credit.toMap());
+    if (creditId <= 0) throw new Error('the second transfer record was not written');
+    return { debitId, creditId };
+  });
+}
+
+/** The record that replaces a client's records up to a day, built from the closed balance. */
+export interface ClosingPlan {
+  clientId: number;
+  currencyId: number;
+  categoryId: number;
+  /** The closing day, YYYY-MM-DD. */
+  day: string;
+  /** The day the closing is done, YYYY-MM-DD. */
+  today: string;
+}
+
+export interface ClosingResult {
+  closingId: number;
+  balance: number;
+  deleted: number[];
+}
+
+/**
+ * Balance closing as one transaction: reads the client's records of the currency dated on or
+ * before the day, writes the closing record carrying their balance, then deletes them. The insert
+ * comes first; when anything fails nothing is changed.
+ */
+export async function closeBalance(plan: ClosingPlan, makeRecord: (balance: number) => ClientMoneyModel): Promise<ClosingResult> {
+  return (await DatabaseHelper.connection()).transaction(async (tx) => {
+    const rows = await tx.select('SELECT id, currency_id, amount, money_type FROM ClientMoneyTable WHERE date <= ? AND client_id = ?', [plan.day, plan.clientId]);
+    let balance = 0;
+    const ids: number[] = [];
+    for (const row of rows) {
+      if (row.currency_id !== plan.currencyId) continue;
+      ids.push(Number(row.id));
+      const amount = Number(row.amount ?? 0);
+      balance = row.money_type === 1 ? balance + amount : balance - amount;
+    }
+    const closingId = await tx.insert('ClientMoneyTable', makeRecord(balance).toMap());
+    if (closingId <= 0) return { closingId, balance, deleted: [] };
+    for (const id of ids) await tx.delete('ClientMoneyTable', 'id = ?', [id]);
+    return { closingId, balance, deleted: ids };
+  });
+}
+
+/** Running balances down a list: credits (money type 1) add, every other type subtracts. */
+export function runningBalances(records: ReadonlyArray<{ amount?: number | undefined; money_type?: number | undefined }>): number[] {
+  const out: number[] = [];
+  let total = 0;
+  for (const r of records) {
+    total = r.money_type === 1 ? total + (r.amount ?? 0) : total - (r.amount ?? 0);
+    out.push(total);
+  }
+  return out;
+}
+
+/** Running balances kept separately for each currency, so no figure adds different currencies. */
+export function runningBalancesPerCurrency(
+  records: ReadonlyArray<{ amount?: number | undefined; money_type?: number | undefined; currency_id?: number | undefined }>,
+): number[] {
+  const totals = new Map<number | undefined, number>();
+  return records.map((r) => {
+    const before = totals.get(r.currency_id) ?? 0;
+    const after = r.money_type === 1 ? before + (r.amount ?? 0) : before - (r.amount ?? 0);
+    totals.set(r.currency_id, after);
+    return after;
+  });
+}

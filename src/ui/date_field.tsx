@@ -1,0 +1,75 @@
+/**
+ * The date field "التاريخ": a read-only text field holding YYYY-MM-DD. Tapping it closes the
+ * keyboard and opens a date picker from 2000-01-01 to 2050-01-01 with today selected; a picked day
+ * replaces the text, cancelling leaves it as it was.
+ */
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { useId, useState } from 'react';
+import { dateText } from '../utils/utils';
+import './date_field.css';
+
+export const DATE_MIN = '2000-01-01';
+export const DATE_MAX = '2050-01-01';
+
+interface DateFieldProps {
+  value: string;
+  onChange: (day: string) => void;
+  label?: string;
+}
+
+export function DateField({ value, onChange, label = 'التاريخ' }: DateFieldProps) {
+  const id = useId();
+  const [open, setOpen] = useState(false);
+  const [pending, setPending] = useState(dateText());
+  const openPicker = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setPending(dateText());
+    setOpen(true);
+  };
+  return (
+    <div className="z-field">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        className="z-input ltr-text"
+        readOnly
+        value={value}
+        onClick={openPicker}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') openPicker();
+        }}
+      />
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="z-date-modal">
+        <div className="z-date-card">
+          {open && (
+            <IonDatetime
+              presentation="date"
+              locale="ar-AE"
+              min={DATE_MIN}
+              max={DATE_MAX}
+              value={pending}
+              onIonChange={(e) => {
+                const v = e.detail.value;
+                if (typeof v === 'string') setPending(v.slice(0, 10));
+              }}
+            />
+          )}
+          <div className="z-date-actions">
+            <IonButton fill="clear" onClick={() => setOpen(false)}>
+              إلغاء
+            </IonButton>
+            <IonButton
+              fill="clear"
+              onClick={() => {
+                onChange(pending);
+                setOpen(false);
+              }}
+            >
+              موافق
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+    </div>
+  );
+}

@@ -1,0 +1,296 @@
+/** Screen logic of the add-amount screen "إضافة مبلغ". */
+import type { SqlExecutor } from '../db/connection';
+import { DatabaseHelper } from '../db/database_helper';
+import { addClientRaisingCategory, addRecordRaisingCurrency, clientRecords, ListedMoneyRecord, runningBalancesPerCurrency } from '../db/money_queries';
+import { ClientModel } from '../model/client_model';
+import { ClientMoneyModel } from '../model/client_money_model';
+import type { DBClientModel } from '../model/db/db_client_model';
+import type { Row } from '../model/values';
+import { platform } from '../platform/platform';
+import type { Dialogs, Toaster } from '../platform/ui_ports';
+import { parseAmountText } from '../utils/amount_text';
+import { Delays } from '../utils/delays';
+import { dateText } from '../utils/utils';
+import { ChangeNotifier } from '../view_model/change_notifier';
+import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
+import { logError, Texts } from './row_client_details_view_state';
+
+export interface AddNewMoneyRecordPorts {
+  viewModel: ClientMoneyViewModel;
+  toast: Toaster;
+  dialogs: Dialogs;
+  now?: () => Date;
+}
+
+export const AddTexts = {
+  clientAdded: 'تم إضافة الاسم بنجاح',
+  addFailed: 'حدث خطـأ أثناء عملية الاضافة',
+  enterPhone: 'إدخل رقم الهاتف من فضلك',
+} as const;
+
+/** How many matching names are offered under the name field. */
+const SUGGESTION_LIMIT = 6;
+
+/** Picks the client an amount goes to: the one whose name equals the typed text, else the first match. */
+export function chooseClient(clients: readonly DBClientModel[], name: string): DBClientModel | undefined {
+  return clients.find((c) => c.name === name) ?? clients.find((c) => c.name?.trim() === name.trim()) ?? clients[0];
+}
+
+export class AddNewMoneyRecordState extends ChangeNotifier {
+  version = 0;
+  nameText = '';
+  amountText = '';
+  detailsText = '';
+  dateText: string;
+  phoneText = '';
+  moneyType = 1;
+  chosenCurrency: string | null = null;
+  chosenCategory: string | null = null;
+  pickedImage: string | null = null;
+  clientId = 0;
+  clientCategory = 0;
+  categoryRows: Row[] = [];
+  currencyRows: Row[] = [];
+  clientRecords: ListedMoneyRecord[] = [];
+  balances: number[] = [];
+  /** Names of the clients that contain the typed name, offered under the name field. */
+  suggestions: string[] = [];
+  addClientOpen = false;
+  imageSourceOpen = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private suggestionTurn = 0;
+
+  constructor(private readonly ports: AddNewMoneyRecordPorts) {
+    super();
+    this.dateText = dateText(this.now());
+  }
+
+  private now(): Date {
+    return this.ports.now ? this.ports.now() : new Date();
+  }
+
+  changed(): void {
+    this.version++;
+    this.notifyListeners();
+  }
+
+  start(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this._getData().catch(logError);
+    }, Delays.addAmountLoad);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+  }
+
+  async _getData(): Promise<void> {
+    const helper = new DatabaseHelper();
+    const categories = await helper.getAllCategory();
+    const currencies = await helper.getAllCurrency();
+    this.categoryRows = categories;
+    this.currencyRows = currencies;
+    this.changed();
+  }
+
+  setNameText(text: string): void {
+    this.nameText = text;
+    this.changed();
+    void this.suggest(text).catch(logError);
+  }
+
+  /** Offers the names that contain the typed text; a later keystroke's answer wins. */
+  private async suggest(text: string): Promise<void> {
+    const turn = ++this.suggestionTurn;
+    if (text.trim() === '') {
+      this.suggestions = [];
+      this.changed();
+      return;
+    }
+    const clients = await new DatabaseHelper().searchClientName(text);
+    if (turn !== this.suggestionTurn) return;
+    const names = [...new Set(clients.map((c) => c.name ?? ''))].filter((n) => n !== '' && n !== text);
+    this.suggestions = names.slice(0, SUGGESTION_LIMIT);
+    this.changed();
+  }
+
+  pickSuggestion(name: string): void {
+    this.suggestionTurn++;
+    this.nameText = name;
+    this.suggestions = [];
+    this.changed();
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.changed();
+  }
+  setDetailsText(text: string): void {
+    this.detailsText = text;
+    this.changed();
+  }
+  setDateText(text: string): void {
+    this.dateText = text;
+    this.changed();
+  }
+  setPhoneText(text: string): void {
+    this.phoneText = text;
+    this.changed();
+  }
+  setMoneyType(type: number): void {
+    this.moneyType = type;
+    this.changed();
+  }
+  setCurrency(id: string): void {
+    this.chosenCurrency = id;
+    this.changed();
+  }
+  setCategory(id: string): void {
+    this.chosenCategory = id;
+    this.changed();
+  }
+
+  /** "موافق". */
+  async _onPressed(): Promise<void> {
+    if (this.nameText === '' || this.amountText === '' || this.detailsText === '' || this.chosenCurrency === null) {
+      this.ports.toast.show(Texts.fillFields);
+      return;
+    }
+    if (parseAmountText(this.amountText) === null) {
+      this.ports.toast.show(Texts.badAmount);
+      return;
+    }
+    await this._checkNameFromDB(this.nameText);
+  }
+
+  async _checkNameFromDB(name: string): Promise<void> {
+    const clients = await new DatabaseHelper().searchClientName(name);
+    const client = chooseClient(clients, name);
+    if (client === undefined || client.id === undefined) {
+      await this._showWarningDialog(`هل تريد إضافة الاسم ${name}`, () => this._dialogAddNewClient());
+      return;
+    }
+    await this.saveFor(client.id, client.cate_id ?? 0);
+  }
+
+  /** Writes the form's amount to the client and lists the client's records. */
+  private async saveFor(clientId: number, category: number): Promise<boolean> {
+    this.clientId = clientId;
+    this.clientCategory = category;
+    const amount = parseAmountText(this.amountText);
+    if (amount === null || this.chosenCurrency === null) return false;
+    const record = new ClientMoneyModel(
+      clientId,
+      Number.parseInt(this.chosenCurrency, 10),
+      category,
+      amount,
+      this.dateText,
+      this.detailsText,
+      this.moneyType,
+      this.pickedImage ?? '',
+    );
+    const written = await this._addNewRec(record);
+    await this._getDataForClientMoneyList(clientId);
+    return written;
+  }
+
+  /** Writes the record; the first record of a client raises its currency's counter with it. */
+  async _addNewRec(record: ClientMoneyModel): Promise<boolean> {
+    const vm = this.ports.viewModel;
+    const id = await addRecordRaisingCurrency(record, (currencyId: number, tx: SqlExecutor) => vm.updateCurrency(currencyId, tx));
+    vm.notifyListeners();
+    if (id <= 0) return false;
+    this.ports.toast.show(Texts.amountAdded);
+    this.amountText = '';
+    this.detailsText = '';
+    this.phoneText = '';
+    this.pickedImage = '';
+    this.changed();
+    return true;
+  }
+
+  _showWarningDialog(text: string, onYes: () => void): Promise<void> {
+    return this.ports.dialogs.showStatus({ kind: 'warning', title: 'تنبيه', text, confirmText: 'نعم', cancelText: 'لا', onConfirm: onYes });
+  }
+
+  _dialogAddNewClient(): void {
+    this.addClientOpen = true;
+    this.changed();
+  }
+
+  closeAddClient(): void {
+    this.addClientOpen = false;
+    this.changed();
+  }
+
+  /** "موافق" of the add-client dialog. */
+  async _onAddPressed(): Promise<void> {
+    if (this.phoneText === '' || this.chosenCategory === null) {
+      this.ports.toast.show(AddTexts.enterPhone);
+      return;
+    }
+    const category = Number.parseInt(this.chosenCategory, 10);
+    const vm = this.ports.viewModel;
+    let id: number;
+    try {
+      ({ id } = await addClientRaisingCategory(new ClientModel(this.nameText, this.phoneText, category), (c, tx) => vm.updateCategory(c, tx)));
+    } catch (err) {
+      console.error('client not added', err);
+      this.ports.toast.show(AddTexts.addFailed);
+      return;
+    }
+    vm.notifyListeners();
+    await this.saveFor(id, category);
+    this.ports.toast.show(AddTexts.clientAdded);
+    this.addClientOpen = false;
+    this.changed();
+  }
+
+  async _getDataForClientMoneyList(clientId: number): Promise<void> {
+    this.clientRecords = await clientRecords(clientId);
+    this.getBalance();
+    this.changed();
+  }
+
+  /** Running balances down the client's records, one total per currency. */
+  getBalance(): void {
+    this.balances = runningBalancesPerCurrency(this.clientRecords);
+  }
+
+  currencyName(id: number | undefined): string {
+    const row = this.currencyRows.find((r) => r.id === id);
+    return row ? String(row.name ?? '') : '';
+  }
+
+  openImageSource(): void {
+    this.imageSourceOpen = true;
+    this.changed();
+  }
+  closeImageSource(): void {
+    this.imageSourceOpen = false;
+    this.changed();
+  }
+
+  getImageFormCamera_1(): Promise<void> {
+    return this.pick('camera', 50);
+  }
+  getImageFormGallery_1(): Promise<void> {
+    return this.pick('gallery', 85);
+  }
+
+  private async pick(source: 'camera' | 'gallery', quality: number): Promise<void> {
+    this.imageSourceOpen = false;
+    this.changed();
+    try {
+      const picked = await platform().imagePicker.pick({ source, quality, maxWidth: 200, maxHeight: 200 });
+      if (picked !== null) {
+        this.pickedImage = picked;
+        this.changed();
+      }
+    } catch (err) {
+      console.error('picture could not be read', err);
+      this.ports.toast.show(Texts.pictureFailed);
+    }
+  }
+}

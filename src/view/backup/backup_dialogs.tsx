@@ -1,0 +1,88 @@
+/** The backup dialog ("zorvaldin.db") and the name dialog ("حفظ الملف في "). */
+import { IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { AppDialog } from '../../ui/app_dialog';
+import { Utils } from '../../utils/utils';
+import { showOverlay } from './overlay_host';
+import './backup.css';
+
+export const BackupDialogTexts = {
+  title: 'zorvaldin.db',
+  savedIn: '  تم حفظ الملف في المجلد ',
+  advice: 'لذا يجب عليك نسخ هذا المجلد باستمرار إلى ذاكرة خارجية أو إلى حسابك بالانترنيت',
+  share: 'مشاركة',
+  save: 'حفظ',
+  nameLabel: 'اسم قاعدة البيانات',
+  ok: 'موافق',
+  cancel: 'إلغاء',
+} as const;
+
+/** The backup dialog; a tap outside closes it. */
+export function showBackupDialog(folder: string): Promise<'share' | 'save' | null> {
+  return showOverlay<'share' | 'save' | null>(null, ({ isOpen, close }) => (
+    <AppDialog
+      isOpen={isOpen}
+      onDismiss={() => close(null)}
+      title={BackupDialogTexts.title}
+      className="backup-dialog"
+      backdropDismiss
+      actions={[
+        { text: BackupDialogTexts.share, onClick: () => close('share') },
+        { text: BackupDialogTexts.save, onClick: () => close('save') },
+      ]}
+    >
+      <div className="backup-dialog-box">
+        <p className="backup-dialog-text">{BackupDialogTexts.savedIn}</p>
+        <p className="backup-dialog-path">
+          <bdi dir="ltr">{folder}</bdi>
+        </p>
+        <p className="backup-dialog-text">{BackupDialogTexts.advice}</p>
+      </div>
+    </AppDialog>
+  ));
+}
+
+/** The name dialog: the folder's path and a name field, empty at each opening; a tap outside closes it. */
+export function showNameDialog(title: string, folder: string): Promise<string | null> {
+  return showOverlay<string | null>(null, ({ isOpen, close }) => <NameDialog isOpen={isOpen} close={close} title={title} folder={folder} />);
+}
+
+function NameDialog({ isOpen, close, title, folder }: { isOpen: boolean; close: (v: string | null) => void; title: string; folder: string }) {
+  const [name, setName] = useState('');
+  const inputRef = useRef<HTMLIonInputElement | null>(null);
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      onDismiss={() => close(null)}
+      title={title}
+      titleColor={Utils.primaryLight}
+      className="backup-dialog"
+      backdropDismiss
+      actions={[
+        { text: BackupDialogTexts.ok, onClick: () => close(name) },
+        { text: BackupDialogTexts.cancel, onClick: () => close(null) },
+      ]}
+    >
+      <div className="backup-dialog-box">
+        <p className="backup-dialog-path">
+          <bdi dir="ltr">{folder}</bdi>
+        </p>
+        <IonInput
+          ref={inputRef}
+          className="backup-name-field"
+          fill="outline"
+          mode="md"
+          label={BackupDialogTexts.nameLabel}
+          labelPlacement="floating"
+          autocapitalize="words"
+          dir="rtl"
+          enterkeyhint="done"
+          onIonInput={(e) => setName(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') close(String(inputRef.current?.value ?? name));
+          }}
+        />
+      </div>
+    </AppDialog>
+  );
+}

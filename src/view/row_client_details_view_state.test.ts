@@ -1,0 +1,311 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../db/database_helper';
+import { ListedMoneyRecord, statementRecords } from '../db/money_queries';
+import { CategoryModel } from '../model/category_model';
+import { ClientModel } from '../model/client_model';
+import { ClientMoneyModel } from '../model/client_money_model';
+import { CurrencyModel } from '../model/currency_model';
+import { ItemModel } from '../model/item_model';
+import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
+import { freshLedger, type TestLedger } from '../testing/memory_ledger';
+import { RowClientDetailsViewState, shortBalanceText } from './row_client_details_view_state';
+
+let ledger: TestLedger;
+let db: DatabaseHelper;
+
+/** A ledger with categories 1, 2 and currencies 1 (محلي), 2 (دولار). */
+async function seed(): Promise<void> {
+  ledger = await freshLedger();
+  db = new DatabaseHelper();
+  await db.addNewCategory(new CategoryModel('عام', 0));
+  await db.addNewCategory(new CategoryModel('تجار', 0));
+  await db.addNewCurrency(new CurrencyModel('محلي', 0));
+  await db.addNewCurrency(new CurrencyModel('دولار', 0));
+}
+
+async function client(name: string, phone = '', cate = 1): Promise<number> {
+  return db.addNewClient(new ClientModel(name, phone, cate));
+}
+
+function rec(clientId: number, amount: number, type: number, date: string, details = 'x', currency = 1, image = ''): ClientMoneyModel {
+  return new ClientMoneyModel(clientId, currency, 1, amount, date, details, type, image);
+}
+
+function statement(clientId: number, name: string, currency = 1, category = 1) {
+  const toast = new RecordingToaster();
+  const dialogs = new RecordingDialogs();
+  const now = new Date(2021, 4, 2, 10, 0, 0);
+  const state = new RowClientDetailsViewState(new ItemModel(clientId, name, 0, 0, category, currency), { toast, dialogs, now: () => now });
+  return { state, toast, dialogs };
+}
+
+async function loaded(clientId: number, name: string, currency = 1) {
+  const s = statement(clientId, name, currency);
+  await s.state._getUserInformation();
+  await s.state._getDataCurrency();
+  return s;
+}
+
+const view = (state: RowClientDetailsViewState) => state.records.map((r, i) => [r.amount, state.balances[i]]);
+
+beforeEach(seed);
+
+describe('statement load', () => {
+  it.each([
+    [[], 'عليه = 0.0', 'عليه = 0', 'عليك = 0.0'],
+    [[[12.5, 1]], 'له = 12.5', 'له = 12.5', 'لك = 12.5'],
+    [[[300, 2]], 'عليه = -300.0', 'عليه = -300', 'عليك = -300.0'],
+    [[[1000, 1], [500, 1]], 'له = 1500.0', 'له = 1500', 'لك = 1500.0'],
+  ])('records %j give %s, shown as %s', async (records, balanceText, short, message) => {
+    const id = await client('علي');
+    for (const [amount, type] of records as Array<[number, number]>) await db.addNewClientMoney(rec(id, amount, type, '2021-01-01'));
+    const { state } = await loaded(id, 'علي');
+    expect(state.loading).toBe(false);
+    expect(state.balanceText).toBe(balanceText);
+    expect(state.shortBalanceText).toBe(short);
+    expect(state.messageText).toBe(message);
+    expect(state.title).toBe('علي(محلي)');
+  });
+
+  it('shows only the statement currency and leaves pictures out of the list', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 100, 1, '2021-01-01', 'a', 1, 'AAAA'));
+    await db.addNewClientMoney(rec(id, 7, 1, '2021-01-01', 'b', 2));
+    const { state } = await loaded(id, 'علي');
+    expect(state.records.map((r) => [r.details, r.has_image, r.image])).toEqual([['a', true, undefined]]);
+  });
+
+  it('says so when the statement currency no longer exists, instead of hanging', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 100, 1, '2021-01-01', 'a', 2));
+    await db.deleteCurrency(2);
+    const { state } = await loaded(id, 'علي', 2);
+    expect(state.loading).toBe(false);
+    expect(state.missingCurrency).toBe(true);
+  });
+
+  it('the list query yields the lines of the per-row definition', async () => {
+    const id = await client('علي');
+    const other = await client('سامي');
+    for (let i = 0; i < 40; i++) await db.addNewClientMoney(rec(i % 3 === 0 ? other : id, i * 1.5, 1 + (i % 2), `2021-01-${String(1 + (i % 28)).padStart(2, '0')}`, `d${i}`, 1 + (i % 2), i % 5 === 0 ? 'QUJD' : ''));
+    const listed = await statementRecords(id, 1);
+    const defined = (await db.getClientMoneyByClient(id, 1)).map((row) => ({ ...row, has_image: row.image !== '' }) as Record<string, unknown>);
+    expect(listed.map((r) => [r.id, r.client_id, r.currency_id, r.amount, r.date, r.details, r.money_type, r.has_image])).toEqual(
+      defined.map((r) => [r.id, r.client_id, r.currency_id, r.amount, r.date, r.details, r.money_type, r.has_image]),
+    );
+  });
+});
+
+describe('sorting', () => {
+  async function twoRecords() {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 100, 1, '2020-01-05'));
+    await db.addNewClientMoney(rec(id, 30, 2, '2020-01-01'));
+    return (await loaded(id, 'علي')).state;
+  }
+
+  it.each([
+    ['date', [[[30, -30], [100, 70]], [[100, 100], [30, 70]]]],
+    ['amount', [[[30, -30], [100, 70]], [[100, 100], [30, 70]]]],
+    ['balance', [[[30, 70], [100, 100]], [[100, 100], [30, 70]]]],
+  ] as const)('%s: first and second tap', async (key, taps) => {
+    const state = await twoRecords();
+    expect(view(state)).toEqual([[100, 100], [30, 70]]);
+    state.sortBy(key);
+    expect(view(state)).toEqual(taps[0]);
+    state.sortBy(key);
+    expect(view(state)).toEqual(taps[1]);
+  });
+
+  it('balance sort keeps the balances a date sort gave each row', async () => {
+    const state = await twoRecords();
+    state.sortBy('date');
+    state.sortBy('balance');
+    expect(view(state)).toEqual([[30, -30], [100, 70]]);
+  });
+
+  it('a reload shows the store order again and keeps the toggles', async () => {
+    const state = await twoRecords();
+    state.sortBy('date');
+    await state._getDataCurrency();
+    expect(view(state)).toEqual([[100, 100], [30, 70]]);
+    expect(state.sort.date).toBe(true);
+  });
+});
+
+describe('calling and texting', () => {
+  it.each([
+    ['0999', 300, ['tel: 0999', 'sms: 0999?body=لك = 300.0']],
+    ['', 300, []],
+  ])('phone %j', async (phone, amount, links) => {
+    const id = await client('علي', phone);
+    await db.addNewClientMoney(rec(id, amount, 1, '2021-01-01'));
+    const { state } = await loaded(id, 'علي');
+    state.call();
+    state.message();
+    expect(ledger.platform.links.launched).toEqual(links);
+  });
+});
+
+describe('details, add, edit and delete', () => {
+  it('reads the picture only when the details dialog opens, and names a deleted currency', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 100, 1, '2021-01-01', 'a', 1, 'iVBORw0KGgo='));
+    const { state } = await loaded(id, 'علي');
+    await state._detailsDialogAlert(state.records[0]!);
+    expect(state.dialog).toMatchObject({ kind: 'details', currencyName: 'محلي', image: 'iVBORw0KGgo=' });
+    await db.deleteCurrency(1);
+    await state._detailsDialogAlert(state.records[0]!);
+    expect(state.dialog).toMatchObject({ kind: 'details', currencyName: 'عملة محذوفة' });
+  });
+
+  it.each([
+    ['', 'x', '1', 'الرجاء ملء الحقول بالقيم المناسبة'],
+    ['5', '', '1', 'الرجاء ملء الحقول بالقيم المناسبة'],
+    ['5', 'x', '', 'الرجاء تحديد نوع العملة'],
+    ['NaN', 'x', '1', 'الرجاء إدخال مبلغ صحيح'],
+    ['Infinity', 'x', '1', 'الرجاء إدخال مبلغ صحيح'],
+    ['1e309', 'x', '1', 'الرجاء إدخال مبلغ صحيح'],
+  ])('add with amount %j details %j currency %j is refused: %s', async (amount, details, currency, message) => {
+    const id = await client('علي');
+    const { state, toast } = await loaded(id, 'علي');
+    state.openAdd();
+    state.setAmountText(amount);
+    state.setDetailsText(details);
+    if (currency) state.getCurrencyValue(currency);
+    await state._onAddPressed();
+    expect(toast.texts).toEqual([message]);
+    expect(state.dialog?.kind).toBe('add');
+    expect(await db.countRecord(id, 1)).toBe(0);
+  });
+
+  it.each([
+    ['١٥٠٠', 1500, 'عليه = -1500.0'],
+    ['12٫5', 12.5, 'عليه = -12.5'],
+  ])('adds %s as a debit', async (amountText, amount, balanceText) => {
+    const id = await client('علي', '', 2);
+    const { state, toast } = await loaded(id, 'علي');
+    state.openAdd();
+    expect(state.dateText).toBe('2021-05-02');
+    state.setAmountText(amountText);
+    state.setDetailsText('ايجار');
+    state.getCurrencyValue('1');
+    state.getCategoryValue(2);
+    await state._onAddPressed();
+    expect(toast.texts).toEqual(['تم إضافة المبلغ بنجاح']);
+    expect(state.dialog).toBeNull();
+    expect(state.balanceText).toBe(balanceText);
+    expect(state.heldMoneyType).toBe(1);
+    expect([state.amountText, state.detailsText, state.heldCurrency, state.pickedImage]).toEqual(['', '', '', '']);
+    const stored = (await db.getClientMoneyByClient(id, 1))[0]!;
+    expect(stored).toMatchObject({ amount, money_type: 2, category_id: 2, date: '2021-05-02', details: 'ايجار', image: '' });
+  });
+
+  it('a record added without touching the radio buttons is a credit', async () => {
+    const id = await client('علي');
+    const { state } = await loaded(id, 'علي');
+    state.openAdd();
+    state.getCategoryValue(2);
+    state.closeDialog();
+    state.openAdd();
+    state.setAmountText('5');
+    state.setDetailsText('x');
+    state.getCurrencyValue('1');
+    await state._onAddPressed();
+    expect((await db.getClientMoneyByClient(id, 1))[0]?.money_type).toBe(1);
+  });
+
+  it('edit: needs a currency chosen in the dialog, keeps a debit, the picture and shows 1500.0', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 1500, 2, '2021-01-01', 'a', 1, 'iVBORw0KGgo='));
+    const { state, toast } = await loaded(id, 'علي');
+    state.getCurrencyValue('2');
+    await state.openEdit(state.records[0]!);
+    expect(state.amountText).toBe('1500.0');
+    await state._onUpdatePressed();
+    expect(toast.texts).toEqual(['الرجاء تحديد نوع العملة']);
+    state.getCurrencyValue('1');
+    state.setDetailsText('');
+    await state._onUpdatePressed();
+    expect(toast.texts.at(-1)).toBe('يجب ملء الحقول بالقيم المناسبة');
+    state.setDetailsText('b');
+    await state._onUpdatePressed();
+    expect(toast.texts.at(-1)).toBe('تم تعديل السجل بنجاح');
+    expect(state.dialog).toBeNull();
+    expect((await db.getClientMoneyByClient(id, 1))[0]).toMatchObject({ amount: 1500, money_type: 2, details: 'b', image: 'iVBORw0KGgo=' });
+  });
+
+  it('edit of a record deleted meanwhile says it failed and stays open', async () => {
+    const id = await client('علي');
+    const recId = await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01'));
+    const { state, toast } = await loaded(id, 'علي');
+    await state.openEdit(state.records[0]!);
+    state.getCurrencyValue('1');
+    await db.deleteClientMoneyByID(recId);
+    await state._onUpdatePressed();
+    expect(toast.texts).toEqual(['حدث خطـأ أثناء عملية التعديل']);
+    expect(state.dialog?.kind).toBe('edit');
+  });
+
+  it.each([
+    ['confirm', ['تم حذف السجل بنجاح'], 0],
+    ['cancel', [], 1],
+  ] as const)('delete answered %s', async (answer, toasts, left) => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01'));
+    const { state, toast, dialogs } = await loaded(id, 'علي');
+    dialogs.answer = answer;
+    state._showDialogForOption(state.records[0]!);
+    await state.askDelete(state.records[0]!);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dialogs.shown[0]).toMatchObject({ title: 'تنبيه', text: 'هل تريد بالتاكيد حذف السجل؟' });
+    expect(toast.texts).toEqual(toasts);
+    expect(state.records).toHaveLength(left);
+    expect(state.dialog?.kind ?? null).toBe(answer === 'confirm' ? null : 'options');
+  });
+
+  it('deleting a record that is already gone says so', async () => {
+    const id = await client('علي');
+    const { state, toast } = await loaded(id, 'علي');
+    await state._deleteClientRecord(999);
+    expect(toast.texts).toEqual(['حدث خطأ أثناء عملية الحذف']);
+  });
+
+  it('picks pictures at quality 50 from the camera and 85 from the gallery, fitted to 200×200; a cancel keeps the picture', async () => {
+    const { state } = statement(await client('علي'), 'علي');
+    ledger.platform.imagePicker.next = 'QUJD';
+    await state.getImageFormCamera_1();
+    ledger.platform.imagePicker.next = null;
+    await state.getImageFormGallery_1();
+    expect(state.pickedImage).toBe('QUJD');
+    expect(ledger.platform.imagePicker.requests).toEqual([
+      { source: 'camera', quality: 50, maxWidth: 200, maxHeight: 200 },
+      { source: 'gallery', quality: 85, maxWidth: 200, maxHeight: 200 },
+    ]);
+  });
+
+  it('hands the search the loaded records', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01'));
+    const opened: unknown[] = [];
+    const state = new RowClientDetailsViewState(new ItemModel(id, 'علي', 0, 0, 1, 1), {
+      toast: new RecordingToaster(),
+      dialogs: new RecordingDialogs(),
+      openSearch: (p) => opened.push(p),
+    });
+    await state._getDataCurrency();
+    state.openSearch();
+    expect(opened).toEqual([{ itemModel: state.item, clientName: 'علي', currencyName: 'محلي', recordList: state.storeRecords }]);
+    expect((opened[0] as { recordList: ListedMoneyRecord[] }).recordList).toHaveLength(1);
+  });
+});
+
+describe('short balance text', () => {
+  it.each([
+    ['له = 1500.0', 'له = 1500'],
+    ['عليه = -300.0', 'عليه = -300'],
+    ['له = 12.5', 'له = 12.5'],
+    ['له = 1e+21', 'له = 1e+21'],
+    ['له = 123456789012345680000.0', 'له = 123456789012345680000'],
+  ])('%s → %s', (text, short) => expect(shortBalanceText(text)).toBe(short));
+});

@@ -1,0 +1,668 @@
+/**
+ * Screen logic of the client statement (`RowClientDetailsView`) and the parts it shares with the
+ * record search: the details, options and edit dialogs of a record, deleting, and the held
+ * currency, money type and picked picture that the record dialogs show and edit.
+ */
+import { DatabaseHelper } from '../db/database_helper';
+import { closeBalance, ListedMoneyRecord, recordImage, runningBalances, statementRecords, writeTransfer } from '../db/money_queries';
+import { ClientMoneyModel } from '../model/client_money_model';
+import { generateStatementPdfAndView } from '../pdf/pdf_production';
+import type { ItemModel } from '../model/item_model';
+import type { Row } from '../model/values';
+import { platform } from '../platform/platform';
+import type { Dialogs, Toaster } from '../platform/ui_ports';
+import { parseAmountText } from '../utils/amount_text';
+import { Delays } from '../utils/delays';
+import { numberText } from '../utils/number_text';
+import { dateText, Utils } from '../utils/utils';
+import { ChangeNotifier } from '../view_model/change_notifier';
+
+export const Texts = {
+  fillFields: 'الرجاء ملء الحقول بالقيم المناسبة',
+  mustFillFields: 'يجب ملء الحقول بالقيم المناسبة',
+  chooseCurrency: 'الرجاء تحديد نوع العملة',
+  badAmount: 'الرجاء إدخال مبلغ صحيح',
+  amountAdded: 'تم إضافة المبلغ بنجاح',
+  recordUpdated: 'تم تعديل السجل بنجاح',
+  updateFailed: 'حدث خطـأ أثناء عملية التعديل',
+  recordDeleted: 'تم حذف السجل بنجاح',
+  deleteFailed: 'حدث خطأ أثناء عملية الحذف',
+  closed: 'تم إغلاق الرصيد بنجاح',
+  closeFailed: 'حدث خطأ أثناء إغلاق الرصيد، لم يتغير شيء',
+  transferFailed: 'حدث خطأ أثناء عملية التحويل، لم يُحفظ أي سجل',
+  otherAccountMissing: 'الحساب الثاني غير موجود ',
+  pictureFailed: 'تعذر قراءة الصورة',
+  missingCurrency: 'عملة هذا الكشف لم تعد موجودة، فلا يمكن عرض سجلاته.',
+  deletedCurrency: 'عملة محذوفة',
+  pdfFailed: 'تعذر إنشاء ملف PDF',
+} as const;
+
+/** The ports a record screen uses. */
+export interface RecordScreenPorts {
+  toast: Toaster;
+  dialogs: Dialogs;
+  /** The current moment; tests fix it. */
+  now?: () => Date;
+}
+
+export type RecordDialog =
+  | { kind: 'details'; record: ListedMoneyRecord; currencyName: string; image: string }
+  | { kind: 'options'; record: ListedMoneyRecord }
+  | { kind: 'edit'; record: ListedMoneyRecord; image: string }
+  | { kind: 'add' }
+  | { kind: 'transfer' }
+  | { kind: 'close'; day: string };
+
+/** The short form of a balance text: a fraction of exactly "0" is dropped ("له = 1500.0" → "له = 1500"). */
+export function shortBalanceText(text: string): string {
+  const last = text.lastIndexOf('.');
+  if (last >= 0 && text.slice(last + 1) === '0') return text.slice(0, text.indexOf('.'));
+  return text;
+}
+
+/** The state the statement and the search share: the records shown, the record dialogs and their texts. */
+export abstract class RecordScreenState extends ChangeNotifier {
+  version = 0;
+  currencyRows: Row[] = [];
+  records: ListedMoneyRecord[] = [];
+  balances: number[] = [];
+  amountText = '';
+  detailsText = '';
+  dateText = '';
+  heldCurrency = '';
+  heldMoneyType = 1;
+  pickedImage = '';
+  dialog: RecordDialog | null = null;
+  imageSourceOpen = false;
+  protected disposed = false;
+
+  constructor(
+    readonly item: ItemModel,
+    protected readonly ports: RecordScreenPorts,
+  ) {
+    super();
+  }
+
+  protected get helper(): DatabaseHelper {
+    return new DatabaseHelper();
+  }
+
+  protected now(): Date {
+    return this.ports.now ? this.ports.now() : new Date();
+  }
+
+  /** Tells the screen to redraw. */
+  changed(): void {
+    this.version++;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.changed();
+  }
+  setDetailsText(text: string): void {
+    this.detailsText = text;
+    this.changed();
+  }
+  setDateText(text: string): void {
+    this.dateText = text;
+    this.changed();
+  }
+  /** The currency chosen in a record dialog (the row's "id" as text). */
+  getCurrencyValue(id: string): void {
+    this.heldCurrency = id;
+    this.changed();
+  }
+  /** The money type chosen in a record dialog. */
+  getCategoryValue(type: number): void {
+    this.heldMoneyType = type;
+    this.changed();
+  }
+
+  closeDialog(): void {
+    this.dialog = null;
+    this.imageSourceOpen = false;
+    this.changed();
+  }
+
+  /** The currency rows the dialogs offer. */
+  async loadCurrencies(): Promise<void> {
+    this.currencyRows = await this.helper.getAllCurrency();
+    this.changed();
+  }
+
+  /** The record's details: its currency's name and picture are read now. */
+  async _detailsDialogAlert(record: ListedMoneyRecord): Promise<void> {
+    let currencyName: string;
+    try {
+      currencyName = await this.helper.getCurrencyById(record.currency_id ?? 0);
+    } catch (err) {
+      if (!(err instanceof RangeError)) throw err;
+      currencyName = Texts.deletedCurrency;
+    }
+    const image = record.has_image && record.id !== undefined ? await recordImage(record.id) : '';
+    this.dialog = { kind: 'details', record, currencyName, image };
+    this.changed();
+  }
+
+  _showDialogForOption(record: ListedMoneyRecord): void {
+    this.dialog = { kind: 'options', record };
+    this.changed();
+  }
+
+  /**
+   * Opens the edit dialog with the record's texts. The held currency is cleared, so the record is
+   * written in the currency the user picks in this dialog and never in one left over from another.
+   */
+  async openEdit(record: ListedMoneyRecord): Promise<void> {
+    const image = record.has_image && record.id !== undefined ? await recordImage(record.id) : '';
+    this.detailsText = record.details ?? '';
+    this.amountText = numberText(record.amount ?? 0);
+    this.dateText = record.date ?? '';
+    this.heldMoneyType = record.money_type ?? 1;
+    this.heldCurrency = '';
+    this.dialog = { kind: 'edit', record, image };
+    this.changed();
+  }
+
+  /** Asks before deleting; "نعم" deletes and closes the options dialog, "لا" leaves it open. */
+  askDelete(record: ListedMoneyRecord): Promise<void> {
+    return this.ports.dialogs.showStatus({
+      kind: 'warning',
+      title: 'تنبيه',
+      text: 'هل تريد بالتاكيد حذف السجل؟',
+      confirmText: 'نعم',
+      cancelText: 'لا',
+      onConfirm: () => {
+        if (record.id !== undefined) void this._deleteClientRecord(record.id).catch(logError);
+        this.closeDialog();
+      },
+    });
+  }
+
+  abstract _deleteClientRecord(id: number): Promise<void>;
+
+  /** The record built from the edit dialog, or null (with a message) when its texts do not make one. */
+  protected editedRecord(record: ListedMoneyRecord, image: string): ClientMoneyModel | null {
+    const amount = parseAmountText(this.amountText);
+    if (amount === null) {
+      this.ports.toast.show(Texts.badAmount);
+      return null;
+    }
+    return new ClientMoneyModel(
+      record.client_id ?? this.item.client_id,
+      Number.parseInt(this.heldCurrency, 10),
+      this.editCategory(),
+      amount,
+      this.dateText,
+      this.detailsText,
+      this.heldMoneyType,
+      this.pickedImage !== '' ? this.pickedImage : image,
+      record.id,
+    );
+  }
+
+  protected abstract editCategory(): number;
+
+  /** The image source dialog over a record dialog. */
+  openImageSource(): void {
+    this.imageSourceOpen = true;
+    this.changed();
+  }
+
+  getImageFormCamera_1(): Promise<void> {
+    return this.pick('camera', 50);
+  }
+  getImageFormGallery_1(): Promise<void> {
+    return this.pick('gallery', 85);
+  }
+
+  private async pick(source: 'camera' | 'gallery', quality: number): Promise<void> {
+    this.imageSourceOpen = false;
+    this.changed();
+    try {
+      const picked = await platform().imagePicker.pick({ source, quality, maxWidth: 200, maxHeight: 200 });
+      if (picked !== null) {
+        this.pickedImage = picked;
+        this.changed();
+      }
+    } catch (err) {
+      console.error('picture could not be read', err);
+      this.ports.toast.show(Texts.pictureFailed);
+    }
+  }
+}
+
+export function logError(err: unknown): void {
+  console.error(err);
+}
+
+/** Stable ascending order by a key, worked out from the given order. */
+function ascending<T>(list: readonly T[], key: (x: T) => number | string): T[] {
+  return list
+    .map((x, i) => ({ x, i, k: key(x) }))
+    .sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i))
+    .map((e) => e.x);
+}
+
+export interface StatementPorts extends RecordScreenPorts {
+  /** Pushes the record search for this statement. */
+  openSearch?: (props: { itemModel: ItemModel; clientName: string; currencyName: string; recordList: ListedMoneyRecord[] }) => void;
+}
+
+export type SortKey = 'date' | 'amount' | 'balance';
+
+/** The client statement: one client's records in one currency with running balances. */
+export class RowClientDetailsViewState extends RecordScreenState {
+  readonly clientId: number;
+  loading = true;
+  /** True when the statement's currency no longer exists, so its records cannot be shown. */
+  missingCurrency = false;
+  /** The records as the store returned them. */
+  storeRecords: ListedMoneyRecord[] = [];
+  currencyName = '';
+  balance = 0;
+  balanceText = '';
+  messageText = '';
+  clientPhone = '';
+  clientCategory = 0;
+  sort: Record<SortKey, boolean> = { date: false, amount: false, balance: false };
+  fromText = '';
+  toText = '';
+  profile = { name: '', address: '', phone: '', logo: '' };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    item: ItemModel,
+    protected override readonly ports: StatementPorts,
+  ) {
+    super(item, ports);
+    this.clientId = item.client_id;
+  }
+
+  /** Opening: the profile values now, the records after the statement's delay. */
+  start(): void {
+    void this._read().catch(logError);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this._getDataCurrency().catch(logError);
+      void this._getUserInformation().catch(logError);
+    }, Delays.statementLoad);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.timer !== null) clearTimeout(this.timer);
+  }
+
+  get title(): string {
+    return `${this.item.name}(${this.currencyName})`;
+  }
+
+  /** The balance text as the bottom bar shows it. */
+  get shortBalanceText(): string {
+    return shortBalanceText(this.balanceText);
+  }
+
+  async _read(): Promise<void> {
+    const prefs = platform().preferences;
+    const read = async (key: string) => (await prefs.getString(key)) ?? '';
+    const logo = await read(Utils.userIcon);
+    this.profile = {
+      name: await read(Utils.userName),
+      address: await read(Utils.userAddress),
+      phone: await read(Utils.userPhone),
+      logo: logo === '' ? Utils.pdfLogoBase64 : logo,
+    };
+  }
+
+  async _getUserInformation(): Promise<void> {
+    const rows = await this.helper.getClientById(this.clientId);
+    const row = rows[0];
+    if (row) {
+      this.clientPhone = typeof row.phone === 'string' ? row.phone : '';
+      this.clientCategory = Number(row.cate_id ?? 0);
+    }
+  }
+
+  /** Loads the statement; run at opening and after every change. */
+  async _getDataCurrency(): Promise<void> {
+    const helper = this.helper;
+    const currencyRows = await helper.getAllCurrency();
+    const records = await statementRecords(this.clientId, this.item.currency_id);
+    let currencyName: string;
+    try {
+      currencyName = await helper.getCurrencyById(this.item.currency_id);
+    } catch (err) {
+      if (!(err instanceof RangeError)) throw err;
+      this.currencyRows = currencyRows;
+      this.missingCurrency = true;
+      this.loading = false;
+      this.changed();
+      return;
+    }
+    const clientRows = await helper.getClientById(this.clientId);
+    this.missingCurrency = false;
+    this.balance = runningBalances(records).at(-1) ?? 0;
+    this.currencyRows = currencyRows;
+    this.storeRecords = records;
+    this.currencyName = currencyName;
+    this.loading = false;
+    const text = numberText(this.balance);
+    this.balanceText = this.balance > 0 ? `له = ${text}` : `عليه = ${text}`;
+    this.messageText = this.balance > 0 ? `لك = ${text}` : `عليك = ${text}`;
+    const phone = clientRows[0]?.phone;
+    this.clientPhone = typeof phone === 'string' ? phone : '';
+    const cate = clientRows[0]?.cate_id;
+    if (typeof cate === 'number') this.clientCategory = cate;
+    this.getListItem();
+    this.getBalance();
+    this.changed();
+  }
+
+  /** The records in the store's order. */
+  getListItem(): void {
+    this.records = [...this.storeRecords];
+  }
+
+  getBalance(): void {
+    this.balances = runningBalances(this.records);
+  }
+
+  /** A tap on a sortable header flips its toggle and orders the loaded records. */
+  sortBy(key: SortKey): void {
+    const wasOn = this.sort[key];
+    this.sort = { ...this.sort, [key]: !wasOn };
+    if (key === 'balance') {
+      const balanceOf = new Map<ListedMoneyRecord, number>();
+      this.records.forEach((r, i) => balanceOf.set(r, this.balances[i] ?? 0));
+      const pairs = ascending(this.storeRecords, (r) => balanceOf.get(r) ?? 0);
+      if (wasOn) pairs.reverse();
+      this.records = pairs;
+      this.balances = pairs.map((r) => balanceOf.get(r) ?? 0);
+    } else {
+      const sorted = ascending(this.storeRecords, key === 'date' ? (r) => r.date ?? '' : (r) => r.amount ?? 0);
+      if (wasOn) sorted.reverse();
+      this.records = sorted;
+      this.getBalance();
+    }
+    this.changed();
+  }
+
+  /** Clears the displayed records and loads them again. */
+  private async reload(): Promise<void> {
+    this.records = [];
+    this.balances = [];
+    this.changed();
+    await this._getDataCurrency();
+  }
+
+  async _deleteClientRecord(id: number): Promise<void> {
+    const deleted = await this.helper.deleteClientMoneyByID(id);
+    if (deleted > 0) {
+      await this.reload();
+      this.ports.toast.show(Texts.recordDeleted);
+    } else {
+      this.ports.toast.show(Texts.deleteFailed);
+    }
+  }
+
+  protected editCategory(): number {
+    return this.clientCategory;
+  }
+
+  // Calling and texting.
+
+  call(): void {
+    if (this.clientPhone === '') return;
+    platform().links.launch(`tel: ${this.clientPhone}`);
+  }
+
+  message(): void {
+    if (this.clientPhone === '') return;
+    platform().links.launch(`sms: ${this.clientPhone}?body=${this.messageText}`);
+  }
+
+  // Menu.
+
+  /** Menu entry "بحث": the search over the records loaded now. */
+  openSearch(): void {
+    this.ports.openSearch?.({ itemModel: this.item, clientName: this.item.name, currencyName: this.currencyName, recordList: [...this.storeRecords] });
+  }
+
+  /** The PDF button (share off) and the menu entry "مشاركة" (share on). */
+  async _generatePdfAndView(share: boolean): Promise<void> {
+    if (this.loading || this.missingCurrency) return;
+    const outcome = await generateStatementPdfAndView({
+      profile: this.profile,
+      clientId: this.clientId,
+      clientName: this.item.name,
+      currencyId: this.item.currency_id,
+      currencyName: this.currencyName,
+      share,
+    });
+    if (outcome === 'failed') this.ports.toast.show(Texts.pdfFailed);
+  }
+
+  // Add dialog.
+
+  openAdd(): void {
+    this.amountText = '';
+    this.detailsText = '';
+    this.dateText = dateText(this.now());
+    this.heldMoneyType = 1;
+    this.dialog = { kind: 'add' };
+    this.changed();
+  }
+
+  async _onAddPressed(): Promise<void> {
+    if (this.amountText === '' || this.detailsText === '') {
+      this.ports.toast.show(Texts.fillFields);
+      return;
+    }
+    if (this.heldCurrency === '') {
+      this.ports.toast.show(Texts.chooseCurrency);
+      return;
+    }
+    const amount = parseAmountText(this.amountText);
+    if (amount === null) {
+      this.ports.toast.show(Texts.badAmount);
+      return;
+    }
+    const record = new ClientMoneyModel(
+      this.clientId,
+      Number.parseInt(this.heldCurrency, 10),
+      this.clientCategory,
+      amount,
+      this.dateText,
+      this.detailsText,
+      this.heldMoneyType,
+      this.pickedImage,
+    );
+    this.heldMoneyType = 1;
+    await this._addNewRec(record);
+  }
+
+  async _addNewRec(record: ClientMoneyModel): Promise<void> {
+    const id = await this.helper.addNewClientMoney(record);
+    if (id <= 0) return;
+    this.ports.toast.show(Texts.amountAdded);
+    await this.reload();
+    this.amountText = '';
+    this.detailsText = '';
+    this.pickedImage = '';
+    this.heldCurrency = '';
+    this.closeDialog();
+  }
+
+  // Edit dialog.
+
+  async _onUpdatePressed(): Promise<void> {
+    const dialog = this.dialog;
+    if (dialog?.kind !== 'edit') return;
+    if (this.heldCurrency === '') {
+      this.ports.toast.show(Texts.chooseCurrency);
+      return;
+    }
+    if (this.dateText === '' || this.amountText === '' || this.detailsText === '') {
+      this.ports.toast.show(Texts.mustFillFields);
+      return;
+    }
+    const record = this.editedRecord(dialog.record, dialog.image);
+    if (record === null) return;
+    const changed = await this.helper.updateClientMoney(record);
+    if (changed > 0) {
+      await this.reload();
+      this.ports.toast.show(Texts.recordUpdated);
+      this.amountText = '';
+      this.detailsText = '';
+      this.heldCurrency = '';
+      this.closeDialog();
+    } else {
+      this.ports.toast.show(Texts.updateFailed);
+    }
+  }
+
+  // Transfer.
+
+  setFromText(text: string): void {
+    this.fromText = text;
+    this.changed();
+  }
+  setToText(text: string): void {
+    this.toText = text;
+    this.changed();
+  }
+
+  openTransfer(): void {
+    this.toText = '';
+    this.amountText = '';
+    this.detailsText = '';
+    this.fromText = this.item.name;
+    this.dateText = dateText(this.now());
+    this.heldMoneyType = 2;
+    this.dialog = { kind: 'transfer' };
+    this.changed();
+  }
+
+  async _onAddTrasformPressed(): Promise<void> {
+    if (this.amountText === '' || this.detailsText === '' || this.fromText === '' || this.toText === '') {
+      this.ports.toast.show(Texts.fillFields);
+      return;
+    }
+    await this._checkNameFromDB(this.toText);
+  }
+
+  async _checkNameFromDB(toText: string): Promise<void> {
+    const clients = await this.helper.searchClientName(toText);
+    const other = clients[0];
+    if (other === undefined || other.id === undefined) {
+      await this.ports.dialogs.showStatus({ kind: 'warning', title: 'خطأ', text: Texts.otherAccountMissing, confirmText: 'موافق', cancelText: 'إلغاء' });
+      return;
+    }
+    if (this.heldCurrency === '') {
+      this.ports.toast.show(Texts.chooseCurrency);
+      return;
+    }
+    const amount = parseAmountText(this.amountText);
+    if (amount === null) {
+      this.ports.toast.show(Texts.badAmount);
+      return;
+    }
+    const currency = Number.parseInt(this.heldCurrency, 10);
+    const debit = new ClientMoneyModel(
+      this.clientId,
+      currency,
+      this.clientCategory,
+      amount,
+      this.dateText,
+      `/ل${toText}//${this.detailsText}`,
+      this.heldMoneyType,
+      this.pickedImage,
+    );
+    const credit = new ClientMoneyModel(
+      other.id,
+      currency,
+      other.cate_id ?? 0,
+      amount,
+      this.dateText,
+      `/من${this.fromText}//${this.detailsText}`,
+      1,
+      this.pickedImage,
+    );
+    try {
+      await writeTransfer(debit, credit);
+    } catch (err) {
+      console.error('transfer not written', err);
+      this.ports.toast.show(Texts.transferFailed);
+      return;
+    }
+    this.heldMoneyType = 1;
+    this.ports.toast.show(Texts.amountAdded);
+    await this.reload();
+    this.amountText = '';
+    this.detailsText = '';
+    this.pickedImage = '';
+    this.heldCurrency = '';
+    this.closeDialog();
+  }
+
+  // Balance closing.
+
+  _dialogForSelectDateOfClose(): void {
+    this.dialog = { kind: 'close', day: dateText(this.now()) };
+    this.changed();
+  }
+
+  setCloseDay(day: string): void {
+    if (this.dialog?.kind !== 'close') return;
+    this.dialog = { kind: 'close', day };
+    this.changed();
+  }
+
+  /** "نعم" of the closing dialog. */
+  async confirmClose(): Promise<void> {
+    if (this.dialog?.kind !== 'close') return;
+    const day = this.dialog.day;
+    this.closeDialog();
+    await this._closeRecord(day);
+  }
+
+  /** Replaces the records up to the day by one closing record carrying their balance. */
+  async _closeRecord(day: string): Promise<void> {
+    const today = dateText(this.now());
+    let result;
+    try {
+      result = await closeBalance(
+        { clientId: this.clientId, currencyId: this.item.currency_id, categoryId: this.item.category_id, day, today },
+        (balance) => this.addNewRecWithoutClose(balance, day, today),
+      );
+    } catch (err) {
+      console.error('balance closing not done', err);
+      this.ports.toast.show(Texts.closeFailed);
+      return;
+    }
+    if (result.closingId <= 0) return;
+    this.ports.toast.show(Texts.closed);
+    await this.reload();
+  }
+
+  /** The closing record for a closed balance. */
+  addNewRecWithoutClose(balance: number, day: string, today: string): ClientMoneyModel {
+    return new ClientMoneyModel(
+      this.clientId,
+      this.item.currency_id,
+      this.item.category_id,
+      Math.abs(balance),
+      day,
+      `إغلاق رصيد-${today}`,
+      balance > 0 ? 1 : 2,
+      'no image',
+    );
+  }
+}
