@@ -20,11 +20,13 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    ionicTreeShaking(),
+    // NO_ION_SHAKE=1 builds without it, to measure what it saves.
+    ...(process.env.NO_ION_SHAKE ? [] : [ionicTreeShaking()]),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*'],
+      // The glob below already takes every public file; listing the icons again breaks the precache.
+      includeManifestIcons: false,
       manifest: {
         name: 'Zorvaldin',
         short_name: 'Zorvaldin',
@@ -44,9 +46,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,webp,ico}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,woff2,webp,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 const DRAWER_LABELS = [
@@ -72,9 +73,10 @@ test.describe('start', () => {
     await page.clock.install();
     await page.goto('./');
     await expect(page.locator('.login-splash')).toBeVisible();
-    // The clock keeps flowing in real time too, so the check before the two seconds keeps a margin.
+    // The clock also runs on its own, so leave a margin before the two seconds are up.
     await page.clock.runFor(1000);
     await expect(page.locator('.login-splash')).toBeVisible();
+    await expect(page.locator('.main-view')).toHaveCount(0);
     await page.clock.runFor(1100);
     await expect(page.locator('.main-view')).toBeVisible();
     await expect(page.locator('.login-page')).toHaveCount(0);
@@ -99,17 +101,19 @@ test.describe('start', () => {
     const ok = page.getByRole('button', { name: 'موافق' });
     await ok.click();
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(ok).toHaveAttribute('aria-busy', 'false');
     await expect(page.locator('.main-view')).toHaveCount(0);
 
     await field.fill('sesame 9');
     await field.press('Enter');
+    await expect(ok).toHaveAttribute('aria-busy', 'false');
     await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
     await expect(field).toHaveValue('sesame 9');
     await expect(page.locator('.main-view')).toHaveCount(0);
 
     await field.fill('Sesame 9');
     await ok.click();
-    await expect(page.locator('.main-view')).toBeVisible();
+    await expect(page.locator('.main-view')).toBeVisible({ timeout: 15_000 });
     await page.clock.runFor(600);
     await expect(page.locator('.login-page')).toHaveCount(0);
     // The typed password is nowhere left in the page.
@@ -154,6 +158,8 @@ test.describe('main frame', () => {
     const icons = await rows.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src.replace(/^.*\/(\w+)\.png$/, '$1')));
     expect(icons).toEqual(DRAWER_ICONS);
     await expect(page.locator('.main-drawer-header img')).toHaveAttribute('src', 'assets/bg_drawer.png');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/shell-drawer-390.png' });
   });
 
   for (const [label, title] of [
@@ -235,4 +241,128 @@ test.describe('main frame', () => {
     await expect(page.locator('.about-section-head')).toHaveCount(0);
     await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
   });
+});
+
+test.describe('settings menu', () => {
+  test('its entries open their screens, which go back to the menu; its back arrow gives a fresh frame on home', async ({ page }) => {
+    await start(page);
+    await openDrawer(page);
+    await (await drawerEntry(page, 'الإعدادات')).click();
+    await page.clock.runFor(600);
+    const entries = page.locator('.setting-entry');
+    await expect(entries).toHaveText(['البيانات الشخصية', 'خيارات الطباعة', 'خيارات الأمان', 'التصنيفات', 'العملات', 'خيارات حفظ البيانات']);
+    expect(await entries.locator('.setting-entry-label').allTextContents()).toEqual([
+      'البيانات الشخصية',
+      'خيارات الطباعة',
+      'خيارات الأمان',
+      ' التصنيفات',
+      ' العملات',
+      'خيارات حفظ البيانات',
+    ]);
+
+    for (const [entry, how] of [
+      ['خيارات الطباعة', 'arrow'],
+      ['خيارات حفظ البيانات', 'system'],
+    ] as const) {
+      await entries.filter({ hasText: entry }).click();
+      await page.clock.runFor(800);
+      await expect(visibleTitle(page)).toHaveText(entry);
+      await expect(page.locator('.setting-empty-body')).toBeEmpty();
+      if (how === 'arrow') await page.locator('.setting-empty-view').getByRole('button', { name: 'رجوع' }).click();
+      else await page.goBack();
+      await page.clock.runFor(800);
+      await expect(visibleTitle(page)).toHaveText('الإعدادات');
+    }
+
+    await page.locator('.setting-view').getByRole('button', { name: 'رجوع' }).click();
+    await page.clock.runFor(800);
+    await expect(page.locator('.main-view')).toHaveCount(1);
+    await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+    await back(page);
+    await expect(page.locator('.main-view')).toHaveCount(1);
+    await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+  });
+});
+
+test('after the first visit the app starts offline (its server gone)', async ({ page }) => {
+  // A server of its own, stopped after the first visit. (Playwright's setOffline and routing also
+  // switch the service worker off in Chromium, so they cannot show what the worker serves.)
+  const port = Number(process.env.E2E_PORT ?? 4173) + 90;
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const stop = () => {
+    try {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  try {
+    const url = `http://127.0.0.1:${port}/`;
+    await expect.poll(async () => (await fetch(url).catch(() => null))?.status ?? 0, { timeout: 20_000 }).toBe(200);
+    await page.goto(url);
+    // The service worker has finished precaching once it is active.
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    for (const part of [/sqlite3-.*\.wasm/, /sqlite_worker-.*\.js/, /Vazirmatn-Regular-.*\.woff2/, /Vazirmatn-Bold-.*\.woff2/, /index\.html/, /main_view-.*\.js/]) {
+      expect(cached.some((u) => part.test(u)), String(part)).toBe(true);
+    }
+    stop();
+    await expect.poll(async () => (await fetch(url).catch(() => null))?.status ?? 0).toBe(0);
+
+    await page.clock.install();
+    await page.goto(url);
+    await expect(page.locator('.login-splash')).toBeVisible();
+    await page.clock.runFor(2100);
+    await expect(page.locator('.main-view')).toBeVisible();
+    expect(await page.evaluate(async () => (await document.fonts.ready, document.fonts.check('700 16px Vazirmatn', 'ب')))).toBe(true);
+    expect(await page.title()).toBe('Zorvaldin');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  } finally {
+    stop();
+  }
+});
+
+test('screenshots at 360×640', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const salt = randomBytes(16);
+  const verifier = `pbkdf2-sha256$600000$${salt.toString('base64')}$${pbkdf2Sync('x', salt, 600_000, 32, 'sha256').toString('base64')}`;
+  await start(page, verifier);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/shell-gate-360.png' });
+  await page.getByLabel('كلمة السر').fill('x');
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(page.locator('.main-view')).toBeVisible();
+  await page.clock.runFor(800);
+  await openDrawer(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/shell-drawer-360.png' });
+  await (await drawerEntry(page, 'خروج')).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/shell-exit-360.png' });
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await page.clock.runFor(600);
+  await page.waitForTimeout(300);
+  await (await drawerEntry(page, 'حول البرنامج')).click();
+  await page.clock.runFor(800);
+  await page.waitForTimeout(400);
+  await page.locator('.about-section-head').nth(1).click();
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: '/tmp/shell-help-360.png' });
+  // The square box scrolls when the sections do not fit; nothing spills out of the card.
+  const box = await page.locator('.about-box').boundingBox();
+  const card = await page.locator('.about-dialog .app-dialog-card').boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(card!.y + card!.height);
+  expect(card!.y + card!.height).toBeLessThanOrEqual(640);
+  await back(page);
+  await openDrawer(page);
+  await (await drawerEntry(page, 'التواصل والدعم')).click();
+  await page.clock.runFor(800);
+  await page.waitForTimeout(400);
+  await expect(page.locator('.contact-phone')).toHaveText(/^\d+\+$/);
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/shell-contact-360.png' });
 });

@@ -15,7 +15,6 @@ import { IonicToaster, ToastHost } from './platform/ionic_toaster';
 import { DatabaseLockView } from './ui/database_lock_view';
 import { StatusDialogHost, StatusDialogService } from './ui/status_dialog';
 import { Login } from './view/login';
-import { MainView } from './view/main_view';
 import { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
 // The system back button reaches the page as `popstate`; the bridge turns it into Ionic's back event.
@@ -27,13 +26,19 @@ const navigation = new IonicNavigation();
 const toaster = new IonicToaster();
 const dialogs = new StatusDialogService();
 
+/** The main frame and its pages load apart from the gate, while the splash is shown. */
+const loadMainView = () => import('./view/main_view');
+
 /** What every screen takes from the app root. */
 export const appServices: AppContextValue = {
   viewModel,
   nav: navigation,
   toast: toaster,
   dialogs,
-  openMainView: () => navigation.setRoot({ component: MainView }),
+  openMainView: async () => {
+    const { MainView } = await loadMainView();
+    await navigation.setRoot({ component: MainView });
+  },
 };
 
 /** Shown once the app has been closed and the browser kept the window open. */
@@ -54,6 +59,7 @@ export function MyApp() {
   const [closed, setClosed] = useState(false);
   useEffect(() => {
     startBackButtonBridge();
+    loadMainView().catch((err: unknown) => console.error('the main frame could not be loaded', err));
     const onClosed = () => setClosed(true);
     window.addEventListener(APP_CLOSED_EVENT, onClosed);
     return () => window.removeEventListener(APP_CLOSED_EVENT, onClosed);

@@ -56,7 +56,9 @@ export function ToastHost({ toaster }: { toaster: IonicToaster }) {
       message={toast.text}
       duration={TOAST_DURATION[toast.length]}
       position="bottom"
-      onDidDismiss={() => toaster.gone(toast.id)}
+      // Unmounting inside Ionic's own dismiss handling removes a node Ionic has already detached
+      // (the whole tree then unmounts); the toast leaves the queue on the next task instead.
+      onDidDismiss={() => setTimeout(() => toaster.gone(toast.id), 0)}
     />
   );
 }

@@ -110,7 +110,9 @@ function StatusCard({ entry, service }: { entry: OpenStatus; service: StatusDial
       className="status-dialog"
       enterAnimation={slideFromTop}
       leaveAnimation={slideToTop}
-      onDidDismiss={() => service.gone(entry.id)}
+      // Unmounting inside Ionic's own dismiss handling removes a node Ionic has already detached
+      // (the whole tree then unmounts); the entry leaves the list on the next task instead.
+      onDidDismiss={() => setTimeout(() => service.gone(entry.id), 0)}
       aria-labelledby={titleId}
       aria-describedby={textId}
     >

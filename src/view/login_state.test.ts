@@ -100,3 +100,22 @@ describe('LoginState "موافق"', () => {
     expect(stored).not.toContain('Old1');
   });
 });
+
+describe('LoginState taps during a check', () => {
+  it('a second tap with the right text while a wrong one is checked still opens, once', async () => {
+    const prefs = new MemoryPreferences({ password: await createVerifier('abc') });
+    const { state, toast, opened } = gate(prefs);
+    state.start();
+    await vi.advanceTimersByTimeAsync(Delays.loginSplash);
+    state.setPassword('wrong');
+    const first = state._onPressed();
+    state.setPassword('abc');
+    const second = state._onPressed();
+    const third = state._onPressed();
+    await Promise.all([first, second, third]);
+    expect(opened.count).toBe(1);
+    expect(state.password).toBe('');
+    expect(toast.texts.length).toBeLessThanOrEqual(1);
+    expect(state.checking).toBe(false);
+  });
+});

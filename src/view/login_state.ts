@@ -20,6 +20,8 @@ export class LoginState extends ChangeNotifier {
   private storedVerifier = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private running = 0;
+  private opened = false;
 
   constructor(
     private readonly preferences: Preferences,
@@ -32,6 +34,7 @@ export class LoginState extends ChangeNotifier {
   /** Starts the splash; the stored verifier is read once it is over. */
   start(): void {
     if (this.timer !== null) return;
+    this.disposed = false;
     this.timer = setTimeout(() => void this._read(), Delays.loginSplash);
   }
 
@@ -81,24 +84,33 @@ export class LoginState extends ChangeNotifier {
     await this._read();
   }
 
-  /** The "موافق" button: checks the typed text exactly as typed. */
+  /**
+   * The "موافق" button: checks the typed text exactly as typed. A tap while an earlier check is
+   * still running is checked too (with the text as it is now); the main frame opens only once.
+   */
   async _onPressed(): Promise<void> {
-    if (this.checking || this.loading || this.readFailed) return;
+    if (this.loading || this.readFailed || this.opened) return;
+    const typed = this.password;
+    const stored = this.storedVerifier;
+    this.running++;
     this.checking = true;
     this.notifyListeners();
     let result: { ok: boolean; upgradedVerifier?: string };
     try {
-      result = await checkPassword(this.password, this.storedVerifier);
+      result = await checkPassword(typed, stored);
     } catch (err) {
       console.error('the password could not be checked', err instanceof Error ? err.name : 'error');
       result = { ok: false };
     }
-    this.checking = false;
+    this.running--;
+    this.checking = this.running > 0;
+    if (this.opened || this.disposed) return;
     if (!result.ok) {
       this.notifyListeners();
       this.toast.show(WRONG_PASSWORD_TEXT, 'long');
       return;
     }
+    this.opened = true;
     if (result.upgradedVerifier !== undefined) {
       try {
         await this.preferences.setString(Utils.userPassword, result.upgradedVerifier);

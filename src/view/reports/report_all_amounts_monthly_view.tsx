@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../../ui/placeholder_page';
+import type { ItemModelMonthReport } from '../../model/item_model_month_report';
+import { AmountCell, KindMark, LtrCell, ReportFrame, useReportState } from './report_frame';
+import { ReportAllAmountsMonthlyViewState } from './report_all_amounts_monthly_state';
 
+const COLUMNS = [{ label: 'الشهر', sortable: true }, { label: 'المبلغ', sortable: true }, { label: 'النوع' }, { label: 'الرصيد', sortable: true }];
+
+/** One row card's cells: month, net amount, credit/debit mark, running balance. */
+function _reportRowItem(row: ItemModelMonthReport) {
+  return [<LtrCell key="m" text={row.month} />, <AmountCell key="a" value={row.amount} />, <KindMark key="k" kind={row.balance_kind} />, <AmountCell key="b" value={row.balance} />];
+}
+
+/** Page 3 of the main frame: the monthly totals of the chosen list type. */
 export function ReportAllAmountsMonthlyView() {
-  return <PlaceholderPage title="تقرير إجمالي المبالغ شهرياً" />;
+  const state = useReportState((app) => new ReportAllAmountsMonthlyViewState({ viewModel: app.viewModel }));
+  return <ReportFrame state={state} title="تقرير إجمالي المبالغ شهرياً" columns={COLUMNS} cells={_reportRowItem} className="report-all-amounts-monthly" />;
 }

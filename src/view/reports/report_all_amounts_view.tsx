@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../../ui/placeholder_page';
+import type { ItemModel } from '../../model/item_model';
+import { AmountCell, KindMark, LtrCell, ReportFrame, useReportState } from './report_frame';
+import { ReportAllAmountsViewState } from './report_all_amounts_state';
 
+const COLUMNS = [{ label: 'الاسم' }, { label: 'العدد' }, { label: 'المبلغ', sortable: true }, { label: 'النوع' }];
+
+/** One row card's cells: name, record count, balance, credit/debit mark. */
+function _reportRowItem(row: ItemModel) {
+  return [row.name, <LtrCell key="n" text={row.record_count} />, <AmountCell key="a" value={row.balance} />, <KindMark key="k" kind={row.balance_kind} />];
+}
+
+/** Page 1 of the main frame: the totals-by-client report. */
 export function ReportAllAmountsView() {
-  return <PlaceholderPage title="تقرير إجمالي المبالغ" />;
+  const state = useReportState((app) => new ReportAllAmountsViewState({ viewModel: app.viewModel }));
+  return <ReportFrame state={state} title="تقرير إجمالي المبالغ" columns={COLUMNS} cells={_reportRowItem} className="report-all-amounts" />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../ui/placeholder_page';
+import { categoryListKind } from './setting_list_state';
+import { SettingListView } from './setting_list_view';
 
+/** The categories settings screen. */
 export function SettingCategoryView() {
-  return <PlaceholderPage title="التصنيفات" />;
+  return <SettingListView kind={categoryListKind} />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderPage } from '../../ui/placeholder_page';
+import { currencyListKind } from './setting_list_state';
+import { SettingListView } from './setting_list_view';
 
+/** The currencies settings screen. */
 export function SettingCurrencyView() {
-  return <PlaceholderPage title="العملات" />;
+  return <SettingListView kind={currencyListKind} />;
 }

@@ -1,5 +1,114 @@
-import { PlaceholderPage } from '../../ui/placeholder_page';
+/** The personal information screen: name, address, telephone and logo for the PDF headers. */
+import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppContext } from '../../app_context';
+import { platform } from '../../platform/platform';
+import { AppDialog } from '../../ui/app_dialog';
+import { Utils } from '../../utils/utils';
+import { informationTexts, SettingInformationState, type InformationKey, type InformationTextDialog } from './setting_information_view_state';
+import { SettingOkButton, SettingTitleBar } from './setting_list_view';
+import { useSnapshot } from './setting_list_state';
+import './setting_information_view.css';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icon/${name}`;
+
+function InformationRow({
+  picture,
+  title,
+  subtitle,
+  onClick,
+  ltr,
+}: {
+  picture: string;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+  ltr?: boolean;
+}) {
+  return (
+    <button type="button" className="setting-info-row" onClick={onClick}>
+      <img src={asset(picture)} alt="" width={40} height={40} />
+      <span className="setting-info-texts">
+        <span className="setting-info-title">{title}</span>
+        <span className="setting-info-subtitle">{ltr && subtitle !== '' ? <span className="ltr-number">{subtitle}</span> : subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+function TextDialog({ dialog, state }: { dialog: InformationTextDialog | null; state: SettingInformationState }) {
+  const input = useRef<HTMLIonInputElement | null>(null);
+  // The dialog keeps its texts while it closes.
+  const last = useRef<InformationTextDialog | null>(null);
+  if (dialog) last.current = dialog;
+  const shown = dialog ?? last.current;
+  const isOpen = dialog !== null;
+  useEffect(() => {
+    if (!isOpen) return;
+    const t = setTimeout(() => void input.current?.setFocus(), 250);
+    return () => clearTimeout(t);
+  }, [isOpen]);
+  return (
+    <AppDialog
+      isOpen={isOpen}
+      onDismiss={() => state.closeDialog()}
+      title={shown?.title ?? ''}
+      titleColor={Utils.primaryLight}
+      backdropDismiss={false}
+      className="setting-name-dialog"
+    >
+      <div className="setting-name-dialog-body">
+        <IonInput
+          ref={input}
+          className="setting-name-field"
+          label={shown?.title ?? ''}
+          labelPlacement="floating"
+          fill="outline"
+          placeholder={shown?.current ?? ''}
+          inputmode={shown?.inputMode ?? 'text'}
+          type={shown?.inputMode === 'tel' ? 'tel' : 'text'}
+          value={shown?.text ?? ''}
+          onIonInput={(e) => state.setText(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void state.confirmText();
+          }}
+        />
+        <SettingOkButton onClick={() => void state.confirmText()} />
+      </div>
+    </AppDialog>
+  );
+}
 
 export function SettingInformationView() {
-  return <PlaceholderPage title="البيانات الشخصية" />;
+  const { toast } = useAppContext();
+  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast));
+  const snap = useSnapshot(state);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+
+  const logo = Utils.imageFromBase64String(snap.icon) ?? asset('ic_account.png');
+  const open = (key: InformationKey) => () => state.openText(key);
+
+  return (
+    <IonPage className="setting-info-page">
+      <SettingTitleBar title={informationTexts.title} />
+      <IonContent>
+        <div className="setting-info-logo">
+          <img src={logo} alt="الشعار" width={75} height={75} />
+        </div>
+        <div className="setting-info-line" />
+        <InformationRow picture="ic_user.png" title={informationTexts.name} subtitle={snap.name} onClick={open(Utils.userName)} />
+        <div className="setting-info-line" />
+        <InformationRow picture="ic_address.png" title={informationTexts.address} subtitle={snap.address} onClick={open(Utils.userAddress)} />
+        <div className="setting-info-line" />
+        <InformationRow picture="ic_phone.png" title={informationTexts.phone} subtitle={snap.phone} ltr onClick={open(Utils.userPhone)} />
+        <div className="setting-info-line" />
+        <InformationRow picture="ic_photo.png" title={informationTexts.logo} subtitle={informationTexts.logoSubtitle} onClick={() => void state.getImageFormGallery()} />
+        <div className="setting-info-line" />
+      </IonContent>
+      <TextDialog dialog={snap.dialog} state={state} />
+    </IonPage>
+  );
 }

@@ -1,5 +1,151 @@
-import { PlaceholderPage } from '../../ui/placeholder_page';
+/** The security options: the start-up password switch, and setting, removing or changing it. */
+import { IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppContext } from '../../app_context';
+import { platform } from '../../platform/platform';
+import { AppDialog } from '../../ui/app_dialog';
+import { Utils } from '../../utils/utils';
+import * as passwordVerifier from '../../utils/password_verifier';
+import { SettingOkButton, SettingTitleBar } from './setting_list_view';
+import { useSnapshot } from './setting_list_state';
+import { passwordSubtitle, securityTexts, SettingSecurityState, type SecurityDialog } from './setting_security_view_state';
+import './setting_security_view.css';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icon/${name}`;
+
+/** A hidden one-line password field: paste and select-all work, copy and cut do not. */
+function PasswordField({
+  label,
+  value,
+  onChange,
+  onEnter,
+  fieldRef,
+}: {
+  label?: string;
+  value: string;
+  onChange: (v: string) => void;
+  onEnter: () => void;
+  fieldRef?: React.RefObject<HTMLIonInputElement | null>;
+}) {
+  return (
+    <IonInput
+      ref={fieldRef}
+      className="setting-name-field setting-password-field"
+      type="password"
+      inputmode="text"
+      autocomplete="off"
+      autocapitalize="off"
+      spellcheck={false}
+      {...(label ? { label, labelPlacement: 'floating' as const } : { 'aria-label': 'كلمة السر' })}
+      fill="outline"
+      value={value}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      onCopy={(e) => e.preventDefault()}
+      onCut={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onEnter();
+      }}
+    />
+  );
+}
+
+function titleOf(dialog: SecurityDialog): string {
+  return dialog === 'new' ? securityTexts.newTitle : dialog === 'old' ? securityTexts.oldTitle : securityTexts.changeTitle;
+}
 
 export function SettingSecurityView() {
-  return <PlaceholderPage title="خيارات الأمان" />;
+  const { toast } = useAppContext();
+  const [state] = useState(() => new SettingSecurityState(platform().preferences, passwordVerifier, toast));
+  const snap = useSnapshot(state);
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+
+  const single = useRef<HTMLIonInputElement | null>(null);
+  const openDialog = snap.dialog;
+  useEffect(() => {
+    if (openDialog !== 'new' && openDialog !== 'old') return;
+    const t = setTimeout(() => void single.current?.setFocus(), 250);
+    return () => clearTimeout(t);
+  }, [openDialog]);
+  // Each dialog keeps its title while it closes.
+  const lastDialog = useRef<SecurityDialog>(null);
+  if (openDialog) lastDialog.current = openDialog;
+
+  const toggle = useRef<HTMLIonToggleElement | null>(null);
+  // The switch follows the state only: a move by the user opens a dialog, and it moves once that succeeds.
+  useEffect(() => {
+    if (toggle.current) toggle.current.checked = snap.switchOn;
+  });
+
+  const confirm = () => void state.confirm();
+  const singleOpen = openDialog === 'new' || openDialog === 'old';
+  const singleTitle = titleOf(singleOpen ? openDialog : lastDialog.current === 'old' ? 'old' : 'new');
+
+  return (
+    <IonPage className="setting-security-page">
+      <SettingTitleBar title={securityTexts.title} />
+      <IonContent>
+        <div className="setting-security-row">
+          <img src={asset('ic_key.png')} alt="" width={35} height={35} />
+          <span className="setting-security-texts">
+            <span className="setting-security-title" id="setting-security-switch-title">
+              {securityTexts.switchTitle}
+            </span>
+            <span className="setting-security-subtitle">{securityTexts.switchSubtitle}</span>
+          </span>
+          <IonToggle
+            ref={toggle}
+            className="setting-security-toggle"
+            checked={snap.switchOn}
+            aria-labelledby="setting-security-switch-title"
+            onIonChange={(e) => {
+              const wanted = e.detail.checked;
+              e.target.checked = snap.switchOn;
+              state.onSwitch(wanted);
+            }}
+          />
+        </div>
+        <button type="button" className="setting-security-row setting-security-password-row" onClick={() => state.onPasswordRow()}>
+          <img src={asset('ic_keyboard.png')} alt="" width={35} height={35} />
+          <span className="setting-security-texts">
+            <span className="setting-security-title">{securityTexts.rowTitle}</span>
+            <span className="setting-security-subtitle" data-testid="password-subtitle">
+              {passwordSubtitle(snap)}
+            </span>
+          </span>
+        </button>
+      </IonContent>
+
+      <AppDialog
+        isOpen={singleOpen}
+        onDismiss={() => state.closeDialog()}
+        title={singleTitle}
+        titleColor={Utils.primaryLight}
+        backdropDismiss={false}
+        className="setting-name-dialog"
+      >
+        <div className="setting-name-dialog-body">
+          <PasswordField fieldRef={single} value={snap.password} onChange={(v) => state.setPassword(v)} onEnter={confirm} />
+          <SettingOkButton onClick={confirm} disabled={snap.busy} />
+        </div>
+      </AppDialog>
+
+      <AppDialog
+        isOpen={openDialog === 'change'}
+        onDismiss={() => state.closeDialog()}
+        title={securityTexts.changeTitle}
+        titleColor={Utils.primaryLight}
+        backdropDismiss={false}
+        className="setting-name-dialog"
+      >
+        <div className="setting-name-dialog-body setting-change-body">
+          <PasswordField label={securityTexts.oldLabel} value={snap.oldPassword} onChange={(v) => state.setOldPassword(v)} onEnter={confirm} />
+          <PasswordField label={securityTexts.newLabel} value={snap.newPassword} onChange={(v) => state.setNewPassword(v)} onEnter={confirm} />
+          <SettingOkButton onClick={confirm} disabled={snap.busy} />
+        </div>
+      </AppDialog>
+    </IonPage>
+  );
 }

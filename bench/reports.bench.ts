@@ -1,0 +1,20 @@
+/**
+ * The four reports at 1,000 clients / 100,000 records: the set-based statement of each, side by
+ * side with its per-row definition (one store operation per client, record, month or category).
+ */
+import { amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport } from '../src/db/report_queries';
+import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../src/db/report_queries_reference';
+import type { BenchCase } from './bench_types';
+
+const target = { target: '≤ 300 ms', targetMs: 300 };
+
+export const cases: BenchCase[] = [
+  { name: 'report totals by client (1, 1), per client', run: () => clientTotalsByDefinition(1, 1), repeat: 1 },
+  { name: 'report totals by client (1, 1), statement', run: () => clientTotalsReport(1, 1), compareWith: 'report totals by client (1, 1), per client', ...target },
+  { name: 'report amount details (1, 1), per record', run: () => amountDetailsByDefinition(1, 1), repeat: 1 },
+  { name: 'report amount details (1, 1), statement', run: () => amountDetailsReport(1, 1), compareWith: 'report amount details (1, 1), per record', ...target },
+  { name: 'report monthly totals (1, 1), per month', run: () => monthlyTotalsByDefinition(1, 1), repeat: 1 },
+  { name: 'report monthly totals (1, 1), statement', run: () => monthlyTotalsReport(1, 1), compareWith: 'report monthly totals (1, 1), per month', ...target },
+  { name: 'report category totals (1), per category', run: () => categoryTotalsByDefinition(1), repeat: 1 },
+  { name: 'report category totals (1), statement', run: () => categoryTotalsReport(1), compareWith: 'report category totals (1), per category', ...target },
+];

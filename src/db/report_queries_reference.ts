@@ -1,0 +1,96 @@
+/**
+ * The report lines built the long way, one store operation at a time, exactly as the report
+ * screens define them: per client (`fetchClient`, `getCount`), per record (`getClientNameById`),
+ * per month (`getClientMoneyByMonth`) and per category (`getClientMoneyByCateAndCurrency`). Slow at
+ * scale; kept as the yardstick that the set-based statements of `report_queries.ts` are held to.
+ */
+import { ItemModel } from '../model/item_model';
+import { ItemModelCategoryReport } from '../model/item_model_category_report';
+import { ItemModelMonthReport } from '../model/item_model_month_report';
+import { ItemReportModel } from '../model/item_report_model';
+import type { Row, SqlValue } from '../model/values';
+import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
+import { DatabaseHelper } from './database_helper';
+import type { MonthlyTotals } from './report_queries';
+
+const num = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
+const text = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : '');
+
+/** Credits (type 1) and the sum of every other record, added one record at a time. */
+function creditAndOther(records: Row[]): { credit: number; other: number } {
+  let credit = 0.0;
+  let other = 0.0;
+  for (const r of records) {
+    if (r.money_type === 1) credit += num(r.amount);
+    else other += num(r.amount);
+  }
+  return { credit, other };
+}
+
+export async function clientTotalsByDefinition(
+  categoryId: number,
+  currencyId: number,
+  viewModel: ClientMoneyViewModel = new ClientMoneyViewModel(),
+): Promise<ItemModel[]> {
+  await viewModel.fetchClient(categoryId);
+  const out: ItemModel[] = [];
+  for (const client of viewModel.clients) {
+    const { record_count, balance } = await viewModel.getCount(client.id ?? 0, currencyId);
+    if (record_count < 1) continue;
+    out.push(new ItemModel(client.id ?? 0, client.name ?? '', balance, record_count, categoryId, currencyId));
+  }
+  return out;
+}
+
+export async function amountDetailsByDefinition(categoryId: number, currencyId: number): Promise<ItemReportModel[]> {
+  const helper = new DatabaseHelper();
+  const out: ItemReportModel[] = [];
+  for (const r of await helper.getClientMoneyByCurrency(currencyId)) {
+    const name = await helper.getClientNameById(num(r.client_id), categoryId);
+    if (name === '') continue;
+    out.push(new ItemReportModel(name, text(r.details), text(r.date), num(r.money_type), num(r.amount)));
+  }
+  return out;
+}
+
+/**
+ * Month lines of the list type's records (the records of the amount details report): the months
+ * of the whole ledger in date order, each month's records narrowed to the currency and to clients
+ * of the category, months left with no record skipped.
+ */
+export async function monthlyTotalsByDefinition(categoryId: number, currencyId: number): Promise<MonthlyTotals> {
+  const helper = new DatabaseHelper();
+  const months: string[] = [];
+  for (const r of await helper.getMonthOfClientMoney()) {
+    const month = r.Year;
+    if (typeof month === 'string' && !months.includes(month)) months.push(month);
+  }
+  let running = 0.0;
+  const rows: ItemModelMonthReport[] = [];
+  for (const month of months) {
+    const kept: Row[] = [];
+    for (const r of await helper.getClientMoneyByMonth(month)) {
+      if (r.currency_id !== currencyId) continue;
+      if ((await helper.getClientNameById(num(r.client_id), categoryId)) === '') continue;
+      kept.push(r);
+    }
+    if (kept.length === 0) continue;
+    const { credit, other } = creditAndOther(kept);
+    const net = credit - other;
+    running += net;
+    rows.push(new ItemModelMonthReport(month, net, running));
+  }
+  return { rows, finalBalance: running };
+}
+
+export async function categoryTotalsByDefinition(currencyId: number): Promise<ItemModelCategoryReport[]> {
+  const helper = new DatabaseHelper();
+  const out: ItemModelCategoryReport[] = [];
+  for (const category of await helper.getAllCategory()) {
+    const records = await helper.getClientMoneyByCateAndCurrency(num(category.id), currencyId);
+    if (records.length === 0) continue;
+    const { credit, other } = creditAndOther(records);
+    out.push(new ItemModelCategoryReport(text(category.name), credit, other));
+  }
+  return out;
+}

@@ -1,0 +1,35 @@
+import { clientTotalsReport } from '../../db/report_queries';
+import type { ItemModel } from '../../model/item_model';
+import type { PdfOutcome } from '../../pdf/pdf_types';
+import { ListTypeReportState } from './list_type_report_state';
+import type { ReportPorts } from './report_frame_state';
+
+/** The totals-by-client report: one line per client of the category with records in the currency. */
+export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel> {
+  constructor(ports: ReportPorts) {
+    super(ports, { المبلغ: (a, b) => a.balance - b.balance });
+  }
+
+  /**
+   * The rows of one list type. The shared ledger state's client list becomes the category's
+   * clients (its observers are told), as on the home list.
+   */
+  _getDataRecord(categoryId: number, currencyId: number, clear = true, arrange?: (rows: ItemModel[]) => ItemModel[]): Promise<boolean> {
+    return this.load(
+      async () => {
+        await this.viewModel.fetchClient(categoryId);
+        return clientTotalsReport(categoryId, currencyId);
+      },
+      { clear, arrange },
+    );
+  }
+
+  protected makeDocument(): Promise<PdfOutcome> {
+    return this.documents.totalsByClient({
+      profile: this.profile,
+      categoryName: this.chosenCategoryName,
+      currencyName: this.chosenCurrencyName,
+      rows: [...this.rows],
+    });
+  }
+}

@@ -1,0 +1,58 @@
+import { DatabaseHelper } from '../../db/database_helper';
+import { categoryTotalsReport } from '../../db/report_queries';
+import type { ItemModelCategoryReport } from '../../model/item_model_category_report';
+import type { Row } from '../../model/values';
+import type { PdfOutcome } from '../../pdf/pdf_types';
+import { DEFAULT_CURRENCY_NAME } from './list_type_report_state';
+import { ReportFrameState, type ReportPorts } from './report_frame_state';
+
+/** The category totals report: one line per category with records in the chosen currency. */
+export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCategoryReport, Row> {
+  chosenCurrencyId = 1;
+  chosenCurrencyName = DEFAULT_CURRENCY_NAME;
+
+  constructor(ports: ReportPorts) {
+    super(ports);
+  }
+
+  /**
+   * Loads the currencies, switches the loading flag off and starts the rows of currency 1; the
+   * choice returns to currency 1 (with its stored name), so the caption names the rows shown. A
+   * choice made while the currencies load is newer than this reload and stays.
+   */
+  async _getData(): Promise<void> {
+    const mark = this.loadMark();
+    const currencies = await new DatabaseHelper().getAllCurrency();
+    this.entries = currencies;
+    if (this.loadStartedSince(mark)) {
+      this.loaded();
+      return;
+    }
+    const first = currencies.find((c) => c.id === 1);
+    this.chosenCurrencyId = 1;
+    this.chosenCurrencyName = typeof first?.name === 'string' ? first.name : DEFAULT_CURRENCY_NAME;
+    this.loaded();
+    void this._getDataRecord(1);
+  }
+
+  _getDataRecord(currencyId: number, clear = true, arrange?: (rows: ItemModelCategoryReport[]) => ItemModelCategoryReport[]): Promise<boolean> {
+    return this.load(() => categoryTotalsReport(currencyId), { clear, arrange });
+  }
+
+  protected reloadChosen(clear: boolean, arrange?: (rows: ItemModelCategoryReport[]) => ItemModelCategoryReport[]): Promise<boolean> {
+    return this._getDataRecord(this.chosenCurrencyId, clear, arrange);
+  }
+
+  protected applyChoice(entry: Row): void {
+    this.chosenCurrencyName = String(entry.name ?? '');
+    this.chosenCurrencyId = Number(entry.id);
+  }
+
+  entryText(entry: Row): string {
+    return String(entry.name ?? '');
+  }
+
+  protected makeDocument(): Promise<PdfOutcome> {
+    return this.documents.categoryTotals({ profile: this.profile, currencyName: this.chosenCurrencyName, rows: [...this.rows] });
+  }
+}

@@ -1,0 +1,222 @@
+/**
+ * The report frame shared by the four report screens: the title bar with the back arrow, the PDF
+ * button and the filter button; the body with the progress indicator, the header strip of column
+ * labels (sortable ones react over their whole share) and the virtualized list of row cards with
+ * pull to refresh; and the "الذهاب إلى" choice dialog.
+ */
+import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { mdiArrowDown, mdiArrowRight, mdiArrowUp, mdiFilePdfBox } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppContext, type AppContextValue } from '../../app_context';
+import { AppDialog } from '../../ui/app_dialog';
+import { Utils } from '../../utils/utils';
+import { compactAmountText } from './compact_amount_text';
+import type { ReportFrameState } from './report_frame_state';
+import './report_frame.css';
+
+/** Creates a report's state once, starts it when the page shows and stops it when the page goes. */
+interface StartableState {
+  initState(): void;
+  dispose(): void;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): number;
+}
+
+export function useReportState<S extends StartableState>(make: (app: AppContextValue) => S): S {
+  const app = useAppContext();
+  const [state] = useState(() => make(app));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return state;
+}
+
+function MdiIcon({ path, size = 24, color = 'currentColor' }: { path: string; size?: number; color?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
+/** An amount or balance cell: the compact amount text, kept left to right. */
+export function AmountCell({ value }: { value: number }) {
+  return (
+    <span dir="ltr" className="ltr-number">
+      {compactAmountText(value)}
+    </span>
+  );
+}
+
+/** A whole number or a date kept left to right. */
+export function LtrCell({ text }: { text: string | number }) {
+  return (
+    <span dir="ltr" className="ltr-number">
+      {text}
+    </span>
+  );
+}
+
+/** The credit/debit mark: a green upward arrow for kind 1, otherwise a red downward arrow. */
+export function KindMark({ kind }: { kind: number }) {
+  const credit = kind === 1;
+  return (
+    <span role="img" aria-label={credit ? 'له' : 'عليه'} className="report-kind">
+      <MdiIcon path={credit ? mdiArrowUp : mdiArrowDown} color={credit ? Utils.creditGreen : Utils.debitRed} />
+    </span>
+  );
+}
+
+export interface ReportColumn {
+  label: string;
+  /** A tap on the label sorts by it (each sortable label has a toggle in the state). */
+  sortable?: boolean;
+}
+
+export interface ReportFrameProps<R, E> {
+  state: ReportFrameState<R, E>;
+  title: string;
+  columns: readonly ReportColumn[];
+  /** The row card's cells, in the order of the columns. */
+  cells: (row: R) => ReactNode[];
+  className?: string;
+}
+
+function Cells({ cells }: { cells: ReactNode[] }) {
+  return (
+    <>
+      {cells.map((c, i) => (
+        <div key={i} className="report-cell">
+          {c}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function ReportList<R, E>({ state, cells }: { state: ReportFrameState<R, E>; cells: (row: R) => ReactNode[] }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rows = state.rows;
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 50,
+    overscan: 10,
+  });
+  return (
+    <div ref={scrollRef} className="report-list ion-content-scroll-host">
+      <div className="report-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="report-row-slot"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <div className="report-row" role="row">
+                <Cells cells={cells(row)} />
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function ReportFrame<R, E>({ state, title, columns, cells, className }: ReportFrameProps<R, E>) {
+  const app = useAppContext();
+  return (
+    <IonPage className={`report-page${className ? ` ${className}` : ''}`}>
+      <IonHeader className="report-header">
+        <IonToolbar className="report-toolbar">
+          <div slot="start" className="report-toolbar-start">
+            <button type="button" className="report-icon-button" aria-label="رجوع" onClick={() => void app.openMainView()}>
+              <MdiIcon path={mdiArrowRight} />
+            </button>
+          </div>
+          <IonTitle className="report-title">{title}</IonTitle>
+          <div slot="end" className="report-toolbar-end">
+            <button
+              type="button"
+              className="report-icon-button"
+              aria-label="ملف PDF"
+              aria-busy={state.producing}
+              onClick={() => void state._generatePdfAndView()}
+            >
+              <MdiIcon path={mdiFilePdfBox} />
+            </button>
+            <button type="button" className="report-filter-button" aria-label="الذهاب إلى" onClick={() => state._showMyDialogForListType()}>
+              <img src="assets/icon/icon_filter.png" alt="" />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="report-content" scrollY={false}>
+        {state.loading ? (
+          <div className="report-progress" role="progressbar" aria-label="جار التحميل">
+            <svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true">
+              <circle cx="24" cy="24" r="18" />
+            </svg>
+          </div>
+        ) : (
+          <div className="report-body">
+            <div className="report-strip" role="row">
+              {columns.map((c) =>
+                c.sortable ? (
+                  <button key={c.label} type="button" className="report-label report-label-sortable" onClick={() => void state.sortBy(c.label)}>
+                    {c.label}
+                  </button>
+                ) : (
+                  <div key={c.label} className="report-label" role="columnheader">
+                    {c.label}
+                  </div>
+                ),
+              )}
+            </div>
+            {state.rows.length > 0 ? (
+              <>
+                <IonRefresher
+                  slot="fixed"
+                  onIonRefresh={(e) => {
+                    void state.refresh().finally(() => e.detail.complete());
+                  }}
+                >
+                  <IonRefresherContent />
+                </IonRefresher>
+                <ReportList state={state} cells={cells} />
+              </>
+            ) : (
+              <div className="report-list report-list-empty" />
+            )}
+          </div>
+        )}
+      </IonContent>
+      <AppDialog
+        isOpen={state.dialogOpen}
+        onDismiss={() => state.closeDialog()}
+        title="الذهاب إلى"
+        backdropDismiss={false}
+        className="report-choice-dialog"
+        actions={[{ text: 'إلغاء', onClick: () => state.closeDialog() }]}
+      >
+        <div className="report-choices">
+          {state.entries.map((entry, i) => (
+            <div key={i} className="report-choice-card">
+              <button type="button" className="report-choice" onClick={() => void state.choose(entry)}>
+                {state.entryText(entry)}
+              </button>
+            </div>
+          ))}
+        </div>
+      </AppDialog>
+    </IonPage>
+  );
+}

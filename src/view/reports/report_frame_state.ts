@@ -1,0 +1,251 @@
+/**
+ * The state shared by the four report screens: the loading flag, the profile for the document
+ * header, the rows and their loads (only the newest load fills the rows), the sort labels with
+ * their toggles and last ascending orders, the choice dialog, pull to refresh and the document
+ * button. Each report adds its own rows, choice and document.
+ */
+import * as production from '../../pdf/pdf_production';
+import { readPdfProfile } from '../../pdf/pdf_profile';
+import type { PdfOutcome, PdfProfile } from '../../pdf/pdf_types';
+import { Delays } from '../../utils/delays';
+import type { ClientMoneyViewModel } from '../../view_model/client_money_view_model';
+
+/** The document makers of the four reports (the PDF production entries, or a test's recorder). */
+export interface ReportDocuments {
+  totalsByClient(request: Parameters<typeof production.generateTotalsByClientPdfAndView>[0]): Promise<PdfOutcome>;
+  amountDetails(request: Parameters<typeof production.generateAmountDetailsPdfAndView>[0]): Promise<PdfOutcome>;
+  monthlyTotals(request: Parameters<typeof production.generateMonthlyTotalsPdfAndView>[0]): Promise<PdfOutcome>;
+  categoryTotals(request: Parameters<typeof production.generateCategoryTotalsPdfAndView>[0]): Promise<PdfOutcome>;
+}
+
+export const pdfDocuments: ReportDocuments = {
+  totalsByClient: production.generateTotalsByClientPdfAndView,
+  amountDetails: production.generateAmountDetailsPdfAndView,
+  monthlyTotals: production.generateMonthlyTotalsPdfAndView,
+  categoryTotals: production.generateCategoryTotalsPdfAndView,
+};
+
+/** What a report state needs from outside. */
+export interface ReportPorts {
+  viewModel: ClientMoneyViewModel;
+  /** The document makers; the PDF production when not given. */
+  documents?: ReportDocuments;
+}
+
+/** One tappable header label: its toggle, its last ascending order and its ascending order. */
+export interface SortLabel<R> {
+  on: boolean;
+  lastAscending: R[];
+  readonly compare: (a: R, b: R) => number;
+}
+
+export abstract class ReportFrameState<R, E> {
+  loading = true;
+  rows: R[] = [];
+  /** The entries of the "الذهاب إلى" dialog. */
+  entries: E[] = [];
+  dialogOpen = false;
+  /** The user's profile for the document header; the logo text is never empty once read. */
+  profile: PdfProfile = { name: '', address: '', phone: '', logo: '' };
+  /** Set while a document is being made; a second tap of the PDF button is ignored meanwhile. */
+  producing = false;
+  /** The tappable header labels by their text. */
+  readonly sorts: ReadonlyMap<string, SortLabel<R>>;
+  /** The row load started last (the initial load, a choice, a refresh or a sort tap). */
+  pending: Promise<boolean> = Promise.resolve(false);
+
+  protected readonly viewModel: ClientMoneyViewModel;
+  protected readonly documents: ReportDocuments;
+  private generation = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(ports: ReportPorts, sorts: Record<string, (a: R, b: R) => number> = {}) {
+    this.viewModel = ports.viewModel;
+    this.documents = ports.documents ?? pdfDocuments;
+    this.sorts = new Map(Object.entries(sorts).map(([label, compare]) => [label, { on: false, lastAscending: [], compare }]));
+  }
+
+  // Observation, for `useSyncExternalStore`.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  protected changed(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // Start and initial load.
+
+  /** Reads the profile now and starts the initial load after the fixed delay. */
+  initState(): void {
+    this.disposed = false;
+    void this._read().catch((err) => console.error('profile could not be read', err));
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this._getData().catch((err) => console.error('report could not be loaded', err));
+    }, Delays.reportLoad);
+  }
+
+  /** The page is gone: the timer stops and no load redraws anything any more. */
+  dispose(): void {
+    this.disposed = true;
+    this.generation++;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async _read(): Promise<void> {
+    this.profile = await readPdfProfile();
+    this.changed();
+  }
+
+  /**
+   * The initial load and the pull-to-refresh action: the dialog entries, then the rows of the
+   * default choice (started, not awaited; `pending` holds it).
+   */
+  abstract _getData(): Promise<void>;
+
+  /** Reloads the rows for the current choice (a sort tap reloads this way). */
+  protected abstract reloadChosen(clear: boolean, arrange?: (rows: R[]) => R[]): Promise<boolean>;
+
+  /** Pull to refresh: `_getData` and the row load it starts, both finished. */
+  async refresh(): Promise<void> {
+    try {
+      await this._getData();
+      await this.pending;
+    } catch (err) {
+      console.error('report could not be refreshed', err);
+    }
+  }
+
+  // Row loads.
+
+  /**
+   * One row load. A newer load (of any kind) makes this one drop its rows; a failed load ends
+   * silently and leaves what the rows held. `arrange` orders the fresh rows before they are shown.
+   * Resolves to whether this load filled the rows.
+   */
+  protected load(fetch: () => Promise<R[]>, options: { clear?: boolean; arrange?: (rows: R[]) => R[]; done?: () => void } = {}): Promise<boolean> {
+    const generation = ++this.generation;
+    if (options.clear !== false && this.rows.length > 0) {
+      this.rows = [];
+      this.changed();
+    }
+    const run = (async () => {
+      try {
+        const fresh = await fetch();
+        if (generation !== this.generation) return false;
+        this.rows = options.arrange ? options.arrange(fresh) : fresh;
+        options.done?.();
+        this.changed();
+        return true;
+      } catch (err) {
+        console.error('report rows could not be loaded', err);
+        return false;
+      }
+    })();
+    this.pending = run;
+    return run;
+  }
+
+  /** A mark to tell later whether a row load started since (`loadStartedSince`). */
+  protected loadMark(): number {
+    return this.generation;
+  }
+
+  protected loadStartedSince(mark: number): boolean {
+    return this.generation !== mark;
+  }
+
+  /** Switches the loading flag off; the body shows the header strip and the list area from now on. */
+  protected loaded(): void {
+    this.loading = false;
+    this.changed();
+  }
+
+  // Sort labels.
+
+  /**
+   * A tap on a sortable label: ascending by its key on the first tap, descending on the second,
+   * ascending again on the third, whatever other labels were tapped in between. Both turns reload
+   * the rows of the current choice first, and the descending turn reverses the ascending order of
+   * those fresh rows, so it never shows the rows of an earlier choice.
+   */
+  async sortBy(label: string): Promise<void> {
+    const sort = this.sorts.get(label);
+    if (sort === undefined) return;
+    const ascending = (rows: R[]) => [...rows].sort(sort.compare);
+    if (!sort.on) {
+      const filled = await this.reloadChosen(true, (rows) => {
+        const sorted = ascending(rows);
+        sort.lastAscending = [...sorted];
+        return sorted;
+      });
+      if (filled) sort.on = true;
+    } else {
+      const filled = await this.reloadChosen(false, (rows) => {
+        sort.lastAscending = ascending(rows);
+        return [...sort.lastAscending].reverse();
+      });
+      if (filled) sort.on = false;
+    }
+    this.changed();
+  }
+
+  // Choice dialog.
+
+  _showMyDialogForListType(): void {
+    this.dialogOpen = true;
+    this.changed();
+  }
+
+  /** "إلغاء", the back button: closes the dialog and changes nothing. */
+  closeDialog(): void {
+    this.dialogOpen = false;
+    this.changed();
+  }
+
+  /** A tap on a dialog entry: stores the choice, closes the dialog and reloads the rows for it. */
+  choose(entry: E): Promise<boolean> {
+    this.applyChoice(entry);
+    this.dialogOpen = false;
+    this.changed();
+    return this.reloadChosen(true);
+  }
+
+  protected abstract applyChoice(entry: E): void;
+
+  /** The text of a dialog entry. */
+  abstract entryText(entry: E): string;
+
+  // Document.
+
+  /**
+   * The PDF button: makes the report's document from the rows as they stand. Ignored while an
+   * earlier production still runs; a failure ends it without a message.
+   */
+  async _generatePdfAndView(): Promise<void> {
+    if (this.producing) return;
+    this.producing = true;
+    this.changed();
+    try {
+      await this.makeDocument();
+    } catch (err) {
+      console.error('document could not be made', err);
+    } finally {
+      this.producing = false;
+      this.changed();
+    }
+  }
+
+  protected abstract makeDocument(): Promise<PdfOutcome>;
+}

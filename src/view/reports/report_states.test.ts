@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seed, smallLedger } from '../../db/report_queries_fixture';
+import type { PdfOutcome } from '../../pdf/pdf_types';
+import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
+import { Delays } from '../../utils/delays';
+import { Utils } from '../../utils/utils';
+import { ClientMoneyViewModel } from '../../view_model/client_money_view_model';
+import { ReportAllAmountsDetailsViewState } from './report_all_amounts_details_state';
+import { ReportAllAmountsMonthlyViewState } from './report_all_amounts_monthly_state';
+import { ReportAllAmountsViewState } from './report_all_amounts_state';
+import { ReportAllCategoryViewState } from './report_all_category_state';
+import type { ReportDocuments } from './report_frame_state';
+
+/** Records every document request; `hold` keeps productions running until released. */
+class RecordingDocuments implements ReportDocuments {
+  readonly requests: Array<{ kind: string; request: Record<string, unknown> }> = [];
+  private release: (() => void) | null = null;
+  hold = false;
+  private record(kind: string, request: object): Promise<PdfOutcome> {
+    this.requests.push({ kind, request: request as Record<string, unknown> });
+    if (!this.hold) return Promise.resolve('done');
+    return new Promise((resolve) => (this.release = () => resolve('done')));
+  }
+  finish(): void {
+    this.release?.();
+  }
+  totalsByClient = (r: object) => this.record('totalsByClient', r);
+  amountDetails = (r: object) => this.record('amountDetails', r);
+  monthlyTotals = (r: object) => this.record('monthlyTotals', r);
+  categoryTotals = (r: object) => this.record('categoryTotals', r);
+}
+
+let ledger: TestLedger;
+let documents: RecordingDocuments;
+let viewModel: ClientMoneyViewModel;
+
+beforeEach(async () => {
+  ledger = await freshLedger({ preferences: { name: 'متجر النور', phone: '0501234567' } });
+  await seed(smallLedger);
+  documents = new RecordingDocuments();
+  viewModel = new ClientMoneyViewModel();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A state after its initial load has finished. */
+async function opened<S extends { _read(): Promise<void>; _getData(): Promise<void>; pending: Promise<boolean> }>(state: S): Promise<S> {
+  await state._read();
+  await state._getData();
+  await state.pending;
+  return state;
+}
+
+const names = (s: ReportAllAmountsViewState) => s.rows.map((r) => r.name);
+
+describe('report start', () => {
+  it('reads the profile at once, waits the fixed delay, then loads the defaults', async () => {
+    vi.useFakeTimers();
+    const state = new ReportAllAmountsViewState({ viewModel, documents });
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.initState();
+    await vi.advanceTimersByTimeAsync(Delays.reportLoad - 10);
+    expect(state.loading).toBe(true);
+    expect(state.rows).toEqual([]);
+    expect(state.profile).toEqual({ name: 'متجر النور', address: '', phone: '0501234567', logo: Utils.pdfLogoBase64 });
+    await vi.advanceTimersByTimeAsync(10);
+    vi.useRealTimers();
+    await state.pending;
+    expect(state.loading).toBe(false);
+    expect(state.entries.map((e) => e.label)).toEqual(['عام(محلي) ', 'عام(دولار) ', 'تجار(محلي) ', 'تجار(دولار) ', 'أقارب(محلي) ', 'أقارب(دولار) ']);
+    expect(names(state)).toEqual(['سامي', 'أحمد', 'منى', '', 'رنا']);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('a page left before the delay ends loads nothing', async () => {
+    vi.useFakeTimers();
+    const state = new ReportAllAmountsViewState({ viewModel, documents });
+    state.initState();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(Delays.reportLoad * 2);
+    expect(state.loading).toBe(true);
+    expect(state.entries).toEqual([]);
+  });
+
+  it('a load still running when the page is left fills nothing and redraws nothing', async () => {
+    const state = new ReportAllAmountsDetailsViewState({ viewModel, documents });
+    await state._read();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    await state._getData();
+    redraws.mockClear();
+    state.dispose();
+    expect(await state.pending).toBe(false);
+    expect(state.rows).toEqual([]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('the totals report hands the category clients to the shared ledger state and tells its observers', async () => {
+    const told = vi.fn();
+    viewModel.addListener(told);
+    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    await state.choose(state.entries.find((e) => e.category_id === 2)!);
+    expect(viewModel.clients.map((c) => c.name)).toEqual(['خالد', 'وليد']);
+    expect(told).toHaveBeenCalled();
+  });
+});
+
+describe('sort labels', () => {
+  it('"المبلغ" of the totals report: ascending, descending, ascending', async () => {
+    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    const sequence: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await state.sortBy('المبلغ');
+      sequence.push(state.rows.map((r) => `${r.name}:${r.balance}`));
+    }
+    expect(sequence).toEqual([
+      ['رنا:-250.5', 'أحمد:-50', 'منى:0', ':5', 'سامي:1270.5'],
+      ['سامي:1270.5', ':5', 'منى:0', 'أحمد:-50', 'رنا:-250.5'],
+      ['رنا:-250.5', 'أحمد:-50', 'منى:0', ':5', 'سامي:1270.5'],
+    ]);
+    expect(state.sorts.get('المبلغ')?.on).toBe(true);
+    expect(state.sorts.get('الاسم')).toBeUndefined();
+  });
+
+  it.each([
+    // label taps → amounts shown after the last tap, and the toggles left on
+    [['التاريخ'], [7.25, 100, 30, 20, 20, 1200.5, 50, 250.5], ['التاريخ']],
+    [['التاريخ', 'التاريخ'], [250.5, 50, 1200.5, 20, 20, 30, 100, 7.25], []],
+    [['المبلغ'], [7.25, 20, 20, 30, 50, 100, 250.5, 1200.5], ['المبلغ']],
+    [['المبلغ', 'التاريخ', 'المبلغ'], [1200.5, 250.5, 100, 50, 30, 20, 20, 7.25], ['التاريخ']],
+  ])('amount details after %j', async (taps, amounts, on) => {
+    const state = await opened(new ReportAllAmountsDetailsViewState({ viewModel, documents }));
+    for (const label of taps) await state.sortBy(label);
+    expect(state.rows.map((r) => r.amount)).toEqual(amounts);
+    expect([...state.sorts].filter(([, s]) => s.on).map(([label]) => label)).toEqual(on);
+  });
+
+  it.each([
+    [['الشهر'], ['2020-12', '2021-01', '2021-02', '2021-03', '2021-04', '2021-07']],
+    [['الشهر', 'الشهر'], ['2021-07', '2021-04', '2021-03', '2021-02', '2021-01', '2020-12']],
+    [['الرصيد'], ['2020-12', '2021-01', '2021-02', '2021-07', '2021-04', '2021-03']],
+  ])('monthly totals after %j', async (taps, months) => {
+    const state = await opened(new ReportAllAmountsMonthlyViewState({ viewModel, documents }));
+    for (const label of taps) await state.sortBy(label);
+    expect(state.rows.map((r) => r.month)).toEqual(months);
+  });
+
+  it('monthly "المبلغ" puts the positive months first, then last; running balances and the final balance stay', async () => {
+    const state = await opened(new ReportAllAmountsMonthlyViewState({ viewModel, documents }));
+    const byMonth = new Map(state.rows.map((r) => [r.month, r.balance]));
+    await state.sortBy('المبلغ');
+    expect(state.rows.map((r) => r.balance_kind)).toEqual([1, 1, 2, 2, 2, 2]);
+    await state.sortBy('المبلغ');
+    expect(state.rows.map((r) => r.balance_kind)).toEqual([2, 2, 2, 2, 1, 1]);
+    expect(state.rows.every((r) => byMonth.get(r.month) === r.balance)).toBe(true);
+    expect(state.finalBalance).toBe(962.75);
+  });
+
+  it('a descending tap after another choice shows the rows of that choice, not of the earlier one', async () => {
+    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    await state.sortBy('المبلغ');
+    await state.choose(state.entries.find((e) => e.category_id === 2 && e.currency_id === 1)!);
+    await state.sortBy('المبلغ');
+    expect(names(state)).toEqual(['خالد', 'وليد']);
+  });
+});
+
+describe('choices, refresh and overlapping loads', () => {
+  it('a choice stores names and ids and loads its rows; choosing عام(محلي) again brings the defaults back', async () => {
+    const state = await opened(new ReportAllAmountsDetailsViewState({ viewModel, documents }));
+    state._showMyDialogForListType();
+    expect(state.dialogOpen).toBe(true);
+    await state.choose(state.entries.find((e) => e.category_id === 1 && e.currency_id === 2)!);
+    expect(state.dialogOpen).toBe(false);
+    expect([state.chosenCategoryName, state.chosenCurrencyName, state.chosenCategoryId, state.chosenCurrencyId]).toEqual(['عام', 'دولار', 1, 2]);
+    expect(state.rows.map((r) => [r.client_name, r.amount])).toEqual([
+      ['سامي', 40],
+      ['ليلى', 60],
+    ]);
+    await state.choose(state.entries[0]!);
+    expect([state.chosenCategoryName, state.chosenCurrencyName]).toEqual(['عام', 'محلي']);
+    expect(state.rows).toHaveLength(8);
+  });
+
+  it('pull to refresh shows the defaults again, and the caption names them', async () => {
+    const state = await opened(new ReportAllAmountsMonthlyViewState({ viewModel, documents }));
+    await state.choose(state.entries.find((e) => e.category_id === 2 && e.currency_id === 1)!);
+    expect(state.finalBalance).toBe(137.75);
+    await state.refresh();
+    expect(state.rows.map((r) => r.month)).toHaveLength(6);
+    expect(state.finalBalance).toBe(962.75);
+    expect([state.chosenCategoryName, state.chosenCurrencyName, state.chosenCategoryId, state.chosenCurrencyId]).toEqual(['عام', 'محلي', 1, 1]);
+  });
+
+  it('the caption takes the stored names of category 1 and currency 1', async () => {
+    const db = await (await import('../../db/database_helper')).DatabaseHelper.connection();
+    await db.execute("UPDATE CurrencyTable SET name = 'درهم' WHERE id = 1");
+    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    expect(state.chosenCurrencyName).toBe('درهم');
+  });
+
+  it.each([
+    ['a choice made while a sort tap loads', async (s: ReportAllAmountsViewState) => [s.sortBy('المبلغ'), s.choose(s.entries[2]!)]],
+    ['two choices in a row', async (s: ReportAllAmountsViewState) => [s.choose(s.entries[0]!), s.choose(s.entries[2]!)]],
+    ['a choice made during a refresh', async (s: ReportAllAmountsViewState) => [s.refresh(), s.choose(s.entries[2]!)]],
+  ])('only the newest load fills the rows: %s', async (_name, start) => {
+    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    await Promise.all(await start(state));
+    await state.pending;
+    expect(names(state)).toEqual(['خالد', 'وليد']);
+    expect(state.sorts.get('المبلغ')?.on).toBe(false);
+  });
+
+  it('a failing load ends silently and a later load starts afresh', async () => {
+    const state = await opened(new ReportAllAmountsDetailsViewState({ viewModel, documents }));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ledger.failStatement(1, /ClientMoneyTable/);
+    expect(await state.choose(state.entries[1]!)).toBe(false);
+    expect(state.rows).toEqual([]);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+    expect(await state.choose(state.entries[1]!)).toBe(true);
+    expect(state.rows).toHaveLength(2);
+  });
+
+  it.each([
+    ['totals by client', () => new ReportAllAmountsViewState({ viewModel, documents })],
+    ['category totals', () => new ReportAllCategoryViewState({ viewModel, documents })],
+  ])('%s: a failing start keeps the progress indicator', async (_name, make) => {
+    const state = make();
+    ledger.failStatement(1);
+    await expect(state._getData()).rejects.toThrow(/injected/);
+    expect(state.loading).toBe(true);
+    expect(state.rows).toEqual([]);
+  });
+});
+
+describe('category totals', () => {
+  it('lists categories of the currency; choosing a currency and refreshing bring the lines of currency 1 back', async () => {
+    const state = await opened(new ReportAllCategoryViewState({ viewModel, documents }));
+    const lines = () => state.rows.map((r) => [r.category_name, r.debit_total, r.credit_total, r.balance]);
+    expect(state.entries.map((e) => state.entryText(e))).toEqual(['محلي', 'دولار']);
+    expect(lines()).toEqual([
+      ['عام', 357.75, 2525.5, -2167.75],
+      ['تجار', 75, 12.75, 62.25],
+    ]);
+    await state.choose(state.entries[1]!);
+    expect([state.chosenCurrencyName, state.chosenCurrencyId]).toEqual(['دولار', 2]);
+    expect(lines()).toEqual([['عام', 60, 40, 20]]);
+    await state.refresh();
+    expect(state.chosenCurrencyName).toBe('محلي');
+    expect(lines()).toHaveLength(2);
+    expect(state.sorts.size).toBe(0);
+  });
+});
+
+describe('PDF button', () => {
+  it.each([
+    ['totals by client', () => new ReportAllAmountsViewState({ viewModel, documents }), 'totalsByClient'],
+    ['amount details', () => new ReportAllAmountsDetailsViewState({ viewModel, documents }), 'amountDetails'],
+    ['monthly totals', () => new ReportAllAmountsMonthlyViewState({ viewModel, documents }), 'monthlyTotals'],
+  ])('%s: rows in display order, the chosen names and the profile', async (_name, make, kind) => {
+    const state = await opened(make());
+    const first = [...state.sorts.keys()][0]!;
+    await state.sortBy(first);
+    await state.choose(state.entries.find((e) => e.category_id === 2 && e.currency_id === 1)!);
+    await state.sortBy(first);
+    await state._generatePdfAndView();
+    expect(documents.requests).toHaveLength(1);
+    const { kind: made, request } = documents.requests[0]!;
+    expect(made).toBe(kind);
+    expect(request.rows).toEqual(state.rows);
+    expect(request.rows).not.toBe(state.rows);
+    expect([request.categoryName, request.currencyName]).toEqual(['تجار', 'محلي']);
+    expect(request.profile).toEqual({ name: 'متجر النور', address: '', phone: '0501234567', logo: Utils.pdfLogoBase64 });
+    if (kind === 'monthlyTotals') expect(request.finalBalance).toBe(137.75);
+  });
+
+  it('category totals: the chosen currency name; a second tap while one runs is ignored', async () => {
+    const state = await opened(new ReportAllCategoryViewState({ viewModel, documents }));
+    await state.choose(state.entries[1]!);
+    documents.hold = true;
+    const running = state._generatePdfAndView();
+    expect(state.producing).toBe(true);
+    await state._generatePdfAndView();
+    documents.finish();
+    await running;
+    expect(state.producing).toBe(false);
+    expect(documents.requests.map((r) => [r.kind, r.request.currencyName, (r.request.rows as unknown[]).length])).toEqual([['categoryTotals', 'دولار', 1]]);
+  });
+});

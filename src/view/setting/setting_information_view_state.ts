@@ -1,0 +1,173 @@
+/**
+ * The personal information screen's logic: the name, address, telephone and logo that head the
+ * PDF documents, kept in the preference store.
+ */
+import type { ImagePicker } from '../../platform/image_picker';
+import type { Preferences } from '../../platform/preferences';
+import type { Toaster } from '../../platform/ui_ports';
+import { Delays } from '../../utils/delays';
+import { Utils } from '../../utils/utils';
+import { SnapshotState } from './setting_list_state';
+
+export type InformationKey = typeof Utils.userName | typeof Utils.userAddress | typeof Utils.userPhone;
+
+export interface InformationTextDialog {
+  title: string;
+  key: InformationKey;
+  /** The value when the dialog opened, shown as the field's hint. */
+  current: string;
+  text: string;
+  /** True once the field has been edited at all. */
+  edited: boolean;
+  /** The telephone keyboard for the telephone row, the text keyboard otherwise. */
+  inputMode: 'tel' | 'text';
+}
+
+export interface InformationSnapshot {
+  name: string;
+  address: string;
+  phone: string;
+  /** The logo as Base64 text; "" for none. */
+  icon: string;
+  dialog: InformationTextDialog | null;
+}
+
+export const informationTexts = {
+  title: 'البيانات الشخصية',
+  name: 'الاسم',
+  address: 'العنوان',
+  phone: 'الهاتف',
+  logo: 'تغير الشعار',
+  logoSubtitle: ' تغير الشعار الخاص بك',
+  pictureFailed: 'تعذرت قراءة الصورة، اختر صورة أخرى',
+  saveFailed: 'تعذر حفظ البيانات',
+} as const;
+
+const fieldOf = { [Utils.userName]: 'name', [Utils.userAddress]: 'address', [Utils.userPhone]: 'phone' } as const;
+
+export class SettingInformationState extends SnapshotState<InformationSnapshot> {
+  protected current: InformationSnapshot = { name: '', address: '', phone: '', icon: '', dialog: null };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pending: ((text: string | undefined) => void) | null = null;
+  private picking = false;
+
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly imagePicker: ImagePicker,
+    private readonly toast: Toaster,
+  ) {
+    super();
+  }
+
+  /** Reads the stored values after the screen's fixed delay. */
+  start(): void {
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this._read();
+    }, Delays.personalInformationLoad);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async _read(): Promise<void> {
+    try {
+      const prefs = this.preferences;
+      const [name, address, phone, icon] = await Promise.all(
+        [Utils.userName, Utils.userAddress, Utils.userPhone, Utils.userIcon].map(async (k) => (await prefs.getString(k)) ?? ''),
+      );
+      this.set({ name: name ?? '', address: address ?? '', phone: phone ?? '', icon: icon ?? '' });
+    } catch (err) {
+      console.error('the personal information could not be read', err);
+    }
+  }
+
+  /** A tap on a text row: opens the text dialog. */
+  openText(key: InformationKey): void {
+    const title = key === Utils.userName ? informationTexts.name : key === Utils.userAddress ? informationTexts.address : informationTexts.phone;
+    void this._asyncInputDialog(title, this.current[fieldOf[key]], key);
+  }
+
+  /**
+   * The text dialog: resolves with the text written under `key` when "موافق" is pressed after the
+   * field was edited, or with nothing when it was not edited or the dialog was closed otherwise.
+   */
+  _asyncInputDialog(title: string, current: string, key: InformationKey): Promise<string | undefined> {
+    this.pending?.(undefined);
+    this.set({ dialog: { title, key, current, text: '', edited: false, inputMode: title === informationTexts.phone ? 'tel' : 'text' } });
+    return new Promise((resolve) => {
+      this.pending = resolve;
+    });
+  }
+
+  setText(text: string): void {
+    const dialog = this.current.dialog;
+    if (dialog) this.set({ dialog: { ...dialog, text, edited: true } });
+  }
+
+  /** "موافق": writes the text when the field was edited at all, then closes. */
+  async confirmText(): Promise<void> {
+    const dialog = this.current.dialog;
+    if (!dialog) return;
+    if (!dialog.edited) {
+      this._finish(undefined);
+      return;
+    }
+    try {
+      await this.preferences.setString(dialog.key, dialog.text);
+    } catch (err) {
+      console.error('a personal information value could not be written', err);
+      this.toast.show(informationTexts.saveFailed, 'long');
+      this._finish(undefined);
+      return;
+    }
+    this.set({ [fieldOf[dialog.key]]: dialog.text } as Partial<InformationSnapshot>);
+    this._finish(dialog.text);
+  }
+
+  /** The system back button: closes the dialog and changes nothing. */
+  closeDialog(): void {
+    if (this.current.dialog) this._finish(undefined);
+  }
+
+  private _finish(result: string | undefined): void {
+    const resolve = this.pending;
+    this.pending = null;
+    this.set({ dialog: null });
+    resolve?.(result);
+  }
+
+  /** The logo row: picks a picture from the gallery, stores it under "icon" and shows it. */
+  async getImageFormGallery(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      let picture: string | null;
+      try {
+        picture = await this.imagePicker.pick({ source: 'gallery', quality: 85, maxWidth: 200, maxHeight: 200 });
+      } catch (err) {
+        console.error('the picture could not be read', err);
+        this.toast.show(informationTexts.pictureFailed, 'long');
+        return;
+      }
+      if (picture === null || picture === '') return;
+      if (Utils.imageFromBase64String(picture) === null) {
+        this.toast.show(informationTexts.pictureFailed, 'long');
+        return;
+      }
+      try {
+        await this.preferences.setString(Utils.userIcon, picture);
+      } catch (err) {
+        console.error('the logo could not be written', err);
+        this.toast.show(informationTexts.saveFailed, 'long');
+        return;
+      }
+      this.set({ icon: picture });
+    } finally {
+      this.picking = false;
+    }
+  }
+}

@@ -1,0 +1,260 @@
+/**
+ * The screen logic shared by the categories and currencies screens: one list of named rows with a
+ * stored count, an add dialog, an options dialog (edit, delete) and an edit dialog. What differs
+ * between the two screens (texts and store operations) is a `SettingListKind`.
+ */
+import { useSyncExternalStore } from 'react';
+import { DatabaseHelper } from '../../db/database_helper';
+import { deleteCategoryIfUnused, deleteCurrencyIfUnused, type GuardedDeleteResult } from '../../db/setting_list_queries';
+import { CategoryModel } from '../../model/category_model';
+import { CurrencyModel } from '../../model/currency_model';
+import type { Row } from '../../model/values';
+import type { Dialogs, Toaster } from '../../platform/ui_ports';
+import { ChangeNotifier } from '../../view_model/change_notifier';
+
+/** One row of the list: a category or a currency as the store holds it. */
+export interface SettingListItem {
+  id: number;
+  name: string;
+  /** The stored counter shown under "عدد الحسابات". */
+  number: number;
+}
+
+/** The texts and store operations of one of the two list screens. */
+export interface SettingListKind {
+  title: string;
+  nameHeader: string;
+  countHeader: string;
+  addTitle: string;
+  fieldLabel: string;
+  editTitle: string;
+  /** Shown when the row is in use and was kept. */
+  inUseMessage: string;
+  load(store: DatabaseHelper): Promise<Row[]>;
+  add(store: DatabaseHelper, name: string): Promise<number>;
+  update(store: DatabaseHelper, item: SettingListItem, name: string): Promise<number>;
+  remove(store: DatabaseHelper, item: SettingListItem): Promise<GuardedDeleteResult>;
+}
+
+export const categoryListKind: SettingListKind = {
+  title: 'التصنيفات',
+  nameHeader: 'التصنيف',
+  countHeader: 'عدد الحسابات',
+  addTitle: 'إضافة صنف جديد',
+  fieldLabel: 'الصنف',
+  editTitle: ' تعديل صنف',
+  inUseMessage: 'لا يمكن حذف هذا التصنيف لأنه يحتوي على حسابات، انقل الحسابات أو احذفها أولاً',
+  load: (store) => store.getAllCategory(),
+  add: (store, name) => store.addNewCategory(new CategoryModel(name, 0)),
+  update: (store, item, name) => store.updateCategory(new CategoryModel(name, item.number, item.id)),
+  remove: (_store, item) => deleteCategoryIfUnused(item.id),
+};
+
+export const currencyListKind: SettingListKind = {
+  title: 'العملات',
+  nameHeader: 'العملة',
+  countHeader: 'عدد الحسابات',
+  addTitle: 'إضافة عملة جديدة',
+  fieldLabel: 'العملة',
+  editTitle: ' تعديل عملة',
+  inUseMessage: 'لا يمكن حذف هذه العملة لأنها مستخدمة في مبالغ مسجلة، احذف تلك المبالغ أولاً',
+  load: (store) => store.getAllCurrency(),
+  add: (store, name) => store.addNewCurrency(new CurrencyModel(name, 0)),
+  update: (store, item, name) => store.updateCurrency(new CurrencyModel(name, item.number, item.id)),
+  remove: (_store, item) => deleteCurrencyIfUnused(item.id),
+};
+
+export const deleteTexts = {
+  title: 'تنبيه',
+  question: 'هل تريد بالتاكيد حذف السجل؟',
+  yes: 'نعم',
+  no: 'لا',
+  failed: 'حدث خطأ أثناء عملية الحذف',
+  done: 'تم حذف السجل بنجاح',
+} as const;
+
+export type SettingListDialog =
+  | { kind: 'add' }
+  | { kind: 'options'; item: SettingListItem }
+  | { kind: 'edit'; item: SettingListItem }
+  | null;
+
+export interface SettingListSnapshot {
+  /** The rows in the store's order; null while the first answer is pending. */
+  items: SettingListItem[] | null;
+  /** True when the last load failed. */
+  loadFailed: boolean;
+  dialog: SettingListDialog;
+  /** The add dialog's text, kept between openings until an add succeeds. */
+  addText: string;
+  /** The edit dialog's text, kept between openings (whichever row is edited) until a change succeeds. */
+  editText: string;
+}
+
+function toItem(row: Row): SettingListItem {
+  const number = row.number;
+  return {
+    id: Number(row.id),
+    name: typeof row.name === 'string' ? row.name : String(row.name ?? ''),
+    number: typeof number === 'number' ? number : 0,
+  };
+}
+
+/** A state class whose screen redraws from an immutable snapshot. */
+export abstract class SnapshotState<S> extends ChangeNotifier {
+  protected abstract current: S;
+
+  get snapshot(): S {
+    return this.current;
+  }
+
+  protected set(patch: Partial<S>): void {
+    this.current = { ...this.current, ...patch };
+    this.notifyListeners();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+  readonly getSnapshot = (): S => this.current;
+}
+
+/** Renders a state class's snapshot and redraws on its changes. */
+export function useSnapshot<S>(state: SnapshotState<S>): S {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+}
+
+export class SettingListState extends SnapshotState<SettingListSnapshot> {
+  protected current: SettingListSnapshot = { items: null, loadFailed: false, dialog: null, addText: '', editText: '' };
+  private loadSeq = 0;
+  private saving = false;
+
+  constructor(
+    readonly kind: SettingListKind,
+    private readonly toast: Toaster,
+    private readonly dialogs: Dialogs,
+    readonly store: DatabaseHelper = new DatabaseHelper(),
+  ) {
+    super();
+  }
+
+  /** Asks the store for the list again; only the latest answer is shown. */
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    try {
+      const rows = await this.kind.load(this.store);
+      if (seq === this.loadSeq) this.set({ items: rows.map(toItem), loadFailed: false });
+    } catch (err) {
+      console.error('the list could not be loaded', err);
+      if (seq === this.loadSeq) this.set({ loadFailed: true, items: this.current.items ?? [] });
+    }
+  }
+
+  /** The system back button, or any other way of leaving the open dialog without its button. */
+  closeDialog(): void {
+    if (this.current.dialog !== null) this.set({ dialog: null });
+  }
+
+  openAdd(): void {
+    this.set({ dialog: { kind: 'add' } });
+  }
+
+  setAddText(text: string): void {
+    this.set({ addText: text });
+  }
+
+  /** "موافق" in the add dialog. */
+  async confirmAdd(): Promise<void> {
+    const name = this.current.addText;
+    if (name === '' || this.saving) return;
+    this.saving = true;
+    try {
+      const id = await this.kind.add(this.store, name);
+      if (id > 0) {
+        this.set({ dialog: null, addText: '' });
+        await this.load();
+      }
+    } catch (err) {
+      console.error('the row could not be added', err);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** A long press on a row. */
+  openOptions(item: SettingListItem): void {
+    this.set({ dialog: { kind: 'options', item } });
+  }
+
+  /** "تعديل" in the options dialog. */
+  chooseEdit(): void {
+    const dialog = this.current.dialog;
+    if (dialog?.kind !== 'options') return;
+    this.set({ dialog: { kind: 'edit', item: dialog.item } });
+  }
+
+  setEditText(text: string): void {
+    this.set({ editText: text });
+  }
+
+  /** "موافق" in the edit dialog: renames the row, keeping its count. */
+  async confirmEdit(): Promise<void> {
+    const dialog = this.current.dialog;
+    const name = this.current.editText;
+    if (dialog?.kind !== 'edit' || name === '' || this.saving) return;
+    this.saving = true;
+    try {
+      const changed = await this.kind.update(this.store, dialog.item, name);
+      if (changed > 0) {
+        this.set({ dialog: null, editText: '' });
+        await this.load();
+      }
+    } catch (err) {
+      console.error('the row could not be changed', err);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /**
+   * "حذف" in the options dialog: asks for confirmation above it. "نعم" closes the options dialog
+   * and starts the deletion; any other answer leaves the options dialog open.
+   */
+  async chooseDelete(): Promise<void> {
+    const dialog = this.current.dialog;
+    if (dialog?.kind !== 'options') return;
+    const item = dialog.item;
+    let deletion: Promise<void> | null = null;
+    await this.dialogs.showStatus({
+      kind: 'warning',
+      title: deleteTexts.title,
+      text: deleteTexts.question,
+      confirmText: deleteTexts.yes,
+      confirmColor: '#4CAF50',
+      cancelText: deleteTexts.no,
+      cancelColor: '#F44336',
+      onConfirm: () => {
+        deletion = this._delete(item);
+        if (this.current.dialog?.kind === 'options') this.set({ dialog: null });
+      },
+    });
+    if (deletion) await deletion;
+  }
+
+  private async _delete(item: SettingListItem): Promise<void> {
+    let result: GuardedDeleteResult;
+    try {
+      result = await this.kind.remove(this.store, item);
+    } catch (err) {
+      console.error('the row could not be deleted', err);
+      this.toast.show(deleteTexts.failed, 'long');
+      return;
+    }
+    if (result.kind === 'in_use') {
+      this.toast.show(this.kind.inUseMessage, 'long');
+    } else if (result.kind === 'not_deleted') {
+      this.toast.show(deleteTexts.failed, 'long');
+    } else {
+      await this.load();
+      this.toast.show(deleteTexts.done, 'long');
+    }
+  }
+}

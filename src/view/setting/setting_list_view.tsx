@@ -1,0 +1,199 @@
+/**
+ * The list screen shared by the categories and currencies settings: a header strip, the rows with
+ * their counts, a floating add button, and the add, options and edit dialogs.
+ */
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { add, arrowBack, createOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppContext } from '../../app_context';
+import { AppDialog } from '../../ui/app_dialog';
+import { Utils } from '../../utils/utils';
+import { SettingListState, useSnapshot, type SettingListItem, type SettingListKind } from './setting_list_state';
+import './setting_list_view.css';
+
+/** The title bar of a settings screen: white, with the back arrow at its start. */
+export function SettingTitleBar({ title }: { title: string }) {
+  const { nav } = useAppContext();
+  return (
+    <IonHeader className="setting-title-bar">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="رجوع" onClick={() => void nav.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} className="setting-back-icon" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The "موافق" box of the settings dialogs. */
+export function SettingOkButton({ onClick, disabled }: { onClick: () => void; disabled?: boolean }) {
+  return (
+    <button type="button" className="setting-ok-button" onClick={onClick} disabled={disabled}>
+      موافق
+    </button>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+/** One row: a tap does nothing, a long press (or the context-menu gesture) opens its options. */
+function SettingListRow({ item, onLongPress }: { item: SettingListItem; onLongPress: (item: SettingListItem) => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress(item);
+  };
+  useEffect(() => cancel, []);
+  return (
+    <div
+      className="setting-list-row"
+      role="row"
+      tabIndex={0}
+      aria-haspopup="dialog"
+      data-id={item.id}
+      onPointerDown={() => {
+        fired.current = false;
+        cancel();
+        timer.current = setTimeout(fire, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (timer.current !== null || !fired.current) fire();
+      }}
+    >
+      <div className="setting-list-cell" role="cell">
+        {item.name}
+      </div>
+      <div className="setting-list-cell" role="cell">
+        <span className="ltr-number">{String(item.number)}</span>
+      </div>
+    </div>
+  );
+}
+
+/** A one-line outlined text field of the add and edit dialogs. */
+function SettingNameField({ label, value, onChange, onEnter }: { label: string; value: string; onChange: (v: string) => void; onEnter: () => void }) {
+  return (
+    <IonInput
+      className="setting-name-field"
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      value={value}
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onEnter();
+      }}
+    />
+  );
+}
+
+function NameDialog({
+  isOpen,
+  title,
+  children,
+  onDismiss,
+}: {
+  isOpen: boolean;
+  title: string;
+  children: ReactNode;
+  onDismiss: () => void;
+}) {
+  return (
+    <AppDialog isOpen={isOpen} onDismiss={onDismiss} title={title} titleColor={Utils.primaryLight} backdropDismiss={false} className="setting-name-dialog">
+      <div className="setting-name-dialog-body">{children}</div>
+    </AppDialog>
+  );
+}
+
+export function SettingListView({ kind }: { kind: SettingListKind }) {
+  const { toast, dialogs } = useAppContext();
+  const [state] = useState(() => new SettingListState(kind, toast, dialogs));
+  const snap = useSnapshot(state);
+  useEffect(() => {
+    void state.load();
+  }, [state]);
+
+  const dialog = snap.dialog;
+  const options = dialog?.kind === 'options' ? dialog.item : null;
+  const editing = dialog?.kind === 'edit' ? dialog.item : null;
+  // The edit dialog keeps showing its row's name while it closes.
+  const lastEdited = useRef<SettingListItem | null>(null);
+  if (editing) lastEdited.current = editing;
+
+  return (
+    <IonPage className="setting-list-page">
+      <SettingTitleBar title={kind.title} />
+      <IonContent>
+        <div className="setting-list-header" role="row">
+          <div className="setting-list-cell" role="columnheader">
+            {kind.nameHeader}
+          </div>
+          <div className="setting-list-cell" role="columnheader">
+            {kind.countHeader}
+          </div>
+        </div>
+        <div className="setting-list-area" role="table" aria-label={kind.title}>
+          {snap.items === null ? (
+            <div className="setting-list-loading">
+              <IonSpinner name="circular" aria-label="جار التحميل" />
+            </div>
+          ) : (
+            <div role="rowgroup">
+              {snap.items.map((item) => (
+                <SettingListRow key={item.id} item={item} onLongPress={(i) => state.openOptions(i)} />
+              ))}
+            </div>
+          )}
+          {snap.loadFailed && <p className="setting-list-failed">تعذر تحميل القائمة</p>}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="setting-add-button" aria-label="إضافة" onClick={() => state.openAdd()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+
+      <NameDialog isOpen={dialog?.kind === 'add'} title={kind.addTitle} onDismiss={() => state.closeDialog()}>
+        <SettingNameField label={kind.fieldLabel} value={snap.addText} onChange={(v) => state.setAddText(v)} onEnter={() => void state.confirmAdd()} />
+        <SettingOkButton onClick={() => void state.confirmAdd()} />
+      </NameDialog>
+
+      <AppDialog isOpen={options !== null} onDismiss={() => state.closeDialog()} title="الخيارات" backdropDismiss={false} className="setting-options-dialog">
+        <div className="setting-options">
+          <button type="button" className="setting-option setting-option-edit" onClick={() => state.chooseEdit()}>
+            <IonIcon icon={createOutline} aria-hidden="true" />
+            <span>تعديل</span>
+          </button>
+          <button type="button" className="setting-option setting-option-delete" onClick={() => void state.chooseDelete()}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span>حذف</span>
+          </button>
+        </div>
+      </AppDialog>
+
+      <NameDialog isOpen={editing !== null} title={kind.editTitle} onDismiss={() => state.closeDialog()}>
+        <SettingNameField
+          label={(editing ?? lastEdited.current)?.name ?? ''}
+          value={snap.editText}
+          onChange={(v) => state.setEditText(v)}
+          onEnter={() => void state.confirmEdit()}
+        />
+        <SettingOkButton onClick={() => void state.confirmEdit()} />
+      </NameDialog>
+    </IonPage>
+  );
+}

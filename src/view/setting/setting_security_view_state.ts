@@ -1,0 +1,198 @@
+/**
+ * The security options' logic: turning the start-up password on and off and changing it. Only the
+ * password verifier is stored; typed passwords live in the dialog fields until the dialog closes.
+ */
+import type { Preferences } from '../../platform/preferences';
+import type { Toaster } from '../../platform/ui_ports';
+import { Delays } from '../../utils/delays';
+import { Utils } from '../../utils/utils';
+import { SnapshotState } from './setting_list_state';
+
+/** Making and checking password verifiers. */
+export interface PasswordVerifierPort {
+  createVerifier(password: string): Promise<string>;
+  checkPassword(typed: string, stored: string): Promise<{ ok: boolean; upgradedVerifier?: string }>;
+}
+
+export type SecurityDialog = 'new' | 'old' | 'change' | null;
+
+export interface SecuritySnapshot {
+  /** On while a password is set. */
+  switchOn: boolean;
+  /** True once the stored verifier has been read. */
+  ready: boolean;
+  /** Whether a verifier is stored; the verifier itself stays inside the state class. */
+  hasPassword: boolean;
+  dialog: SecurityDialog;
+  /** The one field of the new-password and old-password dialogs. */
+  password: string;
+  /** The change dialog's two fields. */
+  oldPassword: string;
+  newPassword: string;
+  /** True while a verifier is being made or checked. */
+  busy: boolean;
+}
+
+export const securityTexts = {
+  title: 'خيارات الأمان',
+  switchTitle: 'تفعيل كلمة السر',
+  switchSubtitle: 'طلب كلمة السر عند الدخول',
+  rowTitle: 'كلمة السر',
+  newTitle: 'كلمة السر الجديدة',
+  oldTitle: 'كلمة السر القديمة',
+  changeTitle: 'تغيير كلمة المرور',
+  oldLabel: 'كلمة السر القديمة',
+  newLabel: 'كلمة السر الجديدة',
+  enterPassword: 'ادخل كلمة المرور من فضلك',
+  enterPasswordChange: 'ادخل كلمة السر من فضلك',
+  wrongOld: 'كلمة السر القديمة غير صحيحة',
+  tooShort: 'كلمة السر لا تقل عن 4 محارف',
+  saveFailed: 'تعذر حفظ كلمة السر، حاول مرة أخرى',
+} as const;
+
+/** The password row's subtitle: four bullets while a password is set, nothing otherwise. */
+export function passwordSubtitle(snapshot: Pick<SecuritySnapshot, 'hasPassword'>): string {
+  return snapshot.hasPassword ? '••••' : '';
+}
+
+/** The minimum length of a changed password, in characters (code points). */
+export const minimumPasswordLength = 4;
+
+const closedFields = { dialog: null, password: '', oldPassword: '', newPassword: '' } as const;
+
+export class SettingSecurityState extends SnapshotState<SecuritySnapshot> {
+  protected current: SecuritySnapshot = { switchOn: false, ready: false, hasPassword: false, busy: false, ...closedFields };
+  /** The verifier last read from or written to the store. */
+  private stored = '';
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly verifier: PasswordVerifierPort,
+    private readonly toast: Toaster,
+  ) {
+    super();
+  }
+
+  /** Reads the stored verifier after the screen's fixed delay. */
+  start(): void {
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this._read();
+    }, Delays.securityLoad);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  async _read(): Promise<void> {
+    try {
+      this.stored = (await this.preferences.getString(Utils.userPassword)) ?? '';
+    } catch (err) {
+      // The screen stays not ready: its controls keep doing nothing.
+      console.error('the password setting could not be read', err instanceof Error ? err.name : 'error');
+      return;
+    }
+    this.set({ ready: true, switchOn: this.stored !== '', hasPassword: this.stored !== '' });
+  }
+
+  /** The switch was moved to `on`; the switch itself only moves when a dialog succeeds. */
+  onSwitch(on: boolean): void {
+    if (!this.current.ready || this.current.dialog !== null) return;
+    if (on && !this.current.switchOn) this.set({ dialog: 'new' });
+    else if (!on && this.current.switchOn) this.set({ dialog: 'old' });
+  }
+
+  /** A tap on the password row. */
+  onPasswordRow(): void {
+    if (!this.current.ready || this.current.dialog !== null) return;
+    this.set({ dialog: this.stored === '' ? 'new' : 'change' });
+  }
+
+  setPassword(text: string): void {
+    this.set({ password: text });
+  }
+  setOldPassword(text: string): void {
+    this.set({ oldPassword: text });
+  }
+  setNewPassword(text: string): void {
+    this.set({ newPassword: text });
+  }
+
+  /** The system back button: closes the dialog; nothing is stored and the switch stays. */
+  closeDialog(): void {
+    if (this.current.dialog !== null && !this.current.busy) this.set({ ...closedFields });
+  }
+
+  /** "موافق" in whichever dialog is open. */
+  async confirm(): Promise<void> {
+    if (this.current.busy) return;
+    const dialog = this.current.dialog;
+    if (dialog === null) return;
+    this.set({ busy: true });
+    try {
+      if (dialog === 'new') await this._confirmNew();
+      else if (dialog === 'old') await this._confirmOld();
+      else await this._confirmChange();
+    } catch (err) {
+      console.error('the password setting could not be saved', err instanceof Error ? err.name : 'error');
+      this.toast.show(securityTexts.saveFailed, 'long');
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  private async _store(verifier: string): Promise<void> {
+    await this.preferences.setString(Utils.userPassword, verifier);
+    this.stored = verifier;
+  }
+
+  private async _confirmNew(): Promise<void> {
+    const typed = this.current.password;
+    if (typed === '') {
+      this.toast.show(securityTexts.enterPassword, 'long');
+      return;
+    }
+    await this._store(await this.verifier.createVerifier(typed));
+    this.set({ ...closedFields, switchOn: true, hasPassword: true });
+  }
+
+  private async _confirmOld(): Promise<void> {
+    const typed = this.current.password;
+    if (typed === '') {
+      this.toast.show(securityTexts.enterPassword, 'long');
+      return;
+    }
+    const check = await this.verifier.checkPassword(typed, this.stored);
+    if (!check.ok) {
+      this.toast.show(securityTexts.wrongOld, 'long');
+      return;
+    }
+    await this._store('');
+    this.set({ ...closedFields, switchOn: false, hasPassword: false });
+  }
+
+  private async _confirmChange(): Promise<void> {
+    const { oldPassword, newPassword } = this.current;
+    if (oldPassword === '' || newPassword === '') {
+      this.toast.show(securityTexts.enterPasswordChange, 'long');
+      return;
+    }
+    const check = await this.verifier.checkPassword(oldPassword, this.stored);
+    if (!check.ok) {
+      this.toast.show(securityTexts.wrongOld, 'long');
+      return;
+    }
+    if ([...newPassword].length < minimumPasswordLength) {
+      // A plain-text password left by an earlier version is kept in hashed form from now on.
+      if (check.upgradedVerifier) await this._store(check.upgradedVerifier);
+      this.toast.show(securityTexts.tooShort, 'long');
+      return;
+    }
+    await this._store(await this.verifier.createVerifier(newPassword));
+    this.set({ ...closedFields, switchOn: true, hasPassword: true });
+  }
+}
