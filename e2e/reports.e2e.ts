@@ -158,7 +158,7 @@ test.describe('report screens', () => {
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.clock.runFor(600);
-    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .main-view-page ion-title')).toHaveText('Zorvaldin');
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .main-view-page ion-title')).toHaveText('الصفحة الرئيسية');
   });
 
   test('amount details: records of the list type, sorts by date and amount, the dialog cancels without change', async ({ context, page }) => {

@@ -84,7 +84,7 @@ test.describe('start', () => {
     await back(page);
     expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
     await expect(page.locator('.main-view')).toBeVisible();
-    await expect(visibleTitle(page)).toHaveText('Zorvaldin');
+    await expect(visibleTitle(page)).toHaveText('الصفحة الرئيسية');
   });
 
   test('with a password: empty and wrong are refused with the toast, the right one opens and clears the field', async ({ page }) => {
@@ -174,9 +174,9 @@ test.describe('main frame', () => {
       await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
       await expect(page.locator('.main-view-page ion-title')).toHaveText(title);
       await back(page);
-      await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+      await expect(page.locator('.main-view-page ion-title')).toHaveText('الصفحة الرئيسية');
       await back(page);
-      await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+      await expect(page.locator('.main-view-page ion-title')).toHaveText('الصفحة الرئيسية');
       expect(new URL(page.url()).port).toBe(new URL(test.info().project.use.baseURL as string).port);
     });
   }
@@ -277,10 +277,10 @@ test.describe('settings menu', () => {
     await page.locator('.setting-view').getByRole('button', { name: 'رجوع' }).click();
     await page.clock.runFor(800);
     await expect(page.locator('.main-view')).toHaveCount(1);
-    await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+    await expect(page.locator('.main-view-page ion-title')).toHaveText('الصفحة الرئيسية');
     await back(page);
     await expect(page.locator('.main-view')).toHaveCount(1);
-    await expect(page.locator('.main-view-page ion-title')).toHaveText('Zorvaldin');
+    await expect(page.locator('.main-view-page ion-title')).toHaveText('الصفحة الرئيسية');
   });
 });
 
