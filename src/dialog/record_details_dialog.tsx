@@ -5,7 +5,7 @@ import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { AppDialog } from '../ui/app_dialog';
 import { shortNumberText } from '../utils/number_text';
 import { Utils } from '../utils/utils';
-import { DirectionArrow } from './record_form';
+import { RecordTitle } from './record_form';
 import './record_dialogs.css';
 
 export function RecordDetailsDialog(p: {
@@ -22,12 +22,7 @@ export function RecordDetailsDialog(p: {
     <AppDialog
       isOpen={p.isOpen}
       onDismiss={p.onDismiss}
-      title={
-        <div className="z-dialog-title-row">
-          <span>{p.name}</span>
-          <DirectionArrow moneyType={p.record.money_type} />
-        </div>
-      }
+      title={<RecordTitle name={p.name} moneyType={p.record.money_type} />}
       ariaLabel={p.name}
       backdropDismiss
       actions={[

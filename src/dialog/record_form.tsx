@@ -1,6 +1,8 @@
 /** Form pieces the record dialogs and the add-amount screen share. */
 import { useId } from 'react';
 import type { Row } from '../model/values';
+import type { AppDialogAction } from '../ui/app_dialog';
+import { DateField } from '../ui/date_field';
 import './record_dialogs.css';
 
 export function TextField(props: {
@@ -86,4 +88,89 @@ export function DirectionArrow({ moneyType }: { moneyType: number | undefined })
       ▼
     </span>
   );
+}
+
+/** The texts of a record form and their setters, as the owning screen holds them. */
+export interface RecordFieldTexts {
+  controllerAmount: string;
+  onAmount: (text: string) => void;
+  controllerDate: string;
+  onDate: (text: string) => void;
+  controllerDetails: string;
+  onDetails: (text: string) => void;
+  listCurrency: Row[];
+}
+
+/** What a form that writes a new record adds: the currency the owner holds and the picture. */
+export interface NewRecordFieldProps extends RecordFieldTexts {
+  /** The currency the owner holds ("" for none); shown so that what is written is what is seen. */
+  heldCurrency: string;
+  funcCurrency: (id: string) => void;
+  /** Opens the image source dialog. */
+  onPickImage: () => void;
+  hasPicture: boolean;
+}
+
+/** The amount, currency, date and details rows of the record dialogs. */
+export function RecordFields(p: RecordFieldTexts & { currency: string | null; onCurrency: (id: string) => void }) {
+  return (
+    <>
+      <LabelRow label="المبلغ">
+        <TextField label="المبلغ" value={p.controllerAmount} onChange={p.onAmount} inputMode="decimal" ltr />
+      </LabelRow>
+      <LabelRow label="العملة">
+        <RowSelect label="العملة" hint="حدد العملة" rows={p.listCurrency} value={p.currency} onChange={p.onCurrency} />
+      </LabelRow>
+      <LabelRow label="التاريخ">
+        <DateField value={p.controllerDate} onChange={p.onDate} />
+      </LabelRow>
+      <LabelRow label="التفاصيل">
+        <TextField label="التفاصيل" value={p.controllerDetails} onChange={p.onDetails} />
+      </LabelRow>
+    </>
+  );
+}
+
+/** The fields of a new record: those of `RecordFields` over the held currency. */
+export function NewRecordFields(p: NewRecordFieldProps) {
+  return <RecordFields {...p} currency={p.heldCurrency === '' ? null : p.heldCurrency} onCurrency={p.funcCurrency} />;
+}
+
+/** The button "تحميل صورة" and, once a picture is chosen, the note that says so. */
+export function PickImageButton({ onPickImage, hasPicture }: { onPickImage: () => void; hasPicture: boolean }) {
+  return (
+    <>
+      <button type="button" className="z-pick-button" onClick={onPickImage}>
+        تحميل صورة
+      </button>
+      {hasPicture && <span className="z-picked-note">تم اختيار صورة</span>}
+    </>
+  );
+}
+
+/** The picture row of a new record. */
+export function PickImageRow(p: { onPickImage: () => void; hasPicture: boolean }) {
+  return (
+    <LabelRow label="الصورة">
+      <PickImageButton {...p} />
+    </LabelRow>
+  );
+}
+
+/** A record dialog's title: the client's name and the record's direction. */
+export function RecordTitle({ name, moneyType }: { name: string; moneyType: number | undefined }) {
+  return (
+    <div className="z-dialog-title-row">
+      <span>{name}</span>
+      <DirectionArrow moneyType={moneyType} />
+    </div>
+  );
+}
+
+/** The buttons "موافق" and "إلغاء" of an input dialog. */
+export function okCancelActions(onOk: () => void, onCancel: () => void): AppDialogAction[] {
+  return [
+    { text: 'موافق', onClick: onOk },
+    { text: 'إلغاء', onClick: onCancel },
+  ];
 }

@@ -4,27 +4,18 @@
  */
 import { useEffect, useState } from 'react';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
-import type { Row } from '../model/values';
 import { AppDialog } from '../ui/app_dialog';
-import { DateField } from '../ui/date_field';
 import { Utils } from '../utils/utils';
-import { DirectionArrow, LabelRow, MoneyTypeRadios, RowSelect, TextField } from './record_form';
+import { LabelRow, MoneyTypeRadios, okCancelActions, RecordFields, RecordTitle, type RecordFieldTexts } from './record_form';
 import './record_dialogs.css';
 
-export interface UpdateRecordDialogProps {
+export interface UpdateRecordDialogProps extends RecordFieldTexts {
   isOpen: boolean;
   onDismiss: () => void;
   name: string;
   record: DBClientMoneyModel;
   /** The record's picture text, read when the dialog opened. */
   image: string;
-  controllerAmount: string;
-  onAmount: (text: string) => void;
-  controllerDate: string;
-  onDate: (text: string) => void;
-  controllerDetails: string;
-  onDetails: (text: string) => void;
-  listCurrency: Row[];
   funcCurrency: (id: string) => void;
   funcCategory: (type: number) => void;
   funcUpdatePressed: () => void;
@@ -42,41 +33,20 @@ export function UpdateRecordDialog(p: UpdateRecordDialogProps) {
     <AppDialog
       isOpen={p.isOpen}
       onDismiss={p.onDismiss}
-      title={
-        <div className="z-dialog-title-row">
-          <span>{p.name}</span>
-          <DirectionArrow moneyType={p.record.money_type} />
-        </div>
-      }
+      title={<RecordTitle name={p.name} moneyType={p.record.money_type} />}
       ariaLabel={p.name}
       backdropDismiss
-      actions={[
-        { text: 'موافق', onClick: p.funcUpdatePressed },
-        { text: 'إلغاء', onClick: p.onDismiss },
-      ]}
+      actions={okCancelActions(p.funcUpdatePressed, p.onDismiss)}
     >
       <div className="z-dialog-body">
-        <LabelRow label="المبلغ">
-          <TextField label="المبلغ" value={p.controllerAmount} onChange={p.onAmount} inputMode="decimal" ltr />
-        </LabelRow>
-        <LabelRow label="العملة">
-          <RowSelect
-            label="العملة"
-            hint="حدد العملة"
-            rows={p.listCurrency}
-            value={currency}
-            onChange={(id) => {
-              setCurrency(id);
-              p.funcCurrency(id);
-            }}
-          />
-        </LabelRow>
-        <LabelRow label="التاريخ">
-          <DateField value={p.controllerDate} onChange={p.onDate} />
-        </LabelRow>
-        <LabelRow label="التفاصيل">
-          <TextField label="التفاصيل" value={p.controllerDetails} onChange={p.onDetails} />
-        </LabelRow>
+        <RecordFields
+          {...p}
+          currency={currency}
+          onCurrency={(id) => {
+            setCurrency(id);
+            p.funcCurrency(id);
+          }}
+        />
         <MoneyTypeRadios
           value={type}
           onChange={(t) => {

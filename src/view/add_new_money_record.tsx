@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { useAppContext } from '../app_context';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
-import { MoneyTypeRadios, RowSelect, TextField } from '../dialog/record_form';
+import { MoneyTypeRadios, okCancelActions, PickImageButton, RowSelect, TextField } from '../dialog/record_form';
 import { AppDialog } from '../ui/app_dialog';
 import { DateField } from '../ui/date_field';
 import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
@@ -114,10 +114,7 @@ export function AddNewMoneyRecord() {
           <MoneyTypeRadios value={state.moneyType} onChange={(t) => state.setMoneyType(t)} />
           <div />
           <div className="z-pick-cell">
-            <button type="button" className="z-pick-button" onClick={() => state.openImageSource()}>
-              تحميل صورة
-            </button>
-            {state.pickedImage && <span className="z-picked-note">تم اختيار صورة</span>}
+            <PickImageButton onPickImage={() => state.openImageSource()} hasPicture={state.pickedImage !== ''} />
           </div>
           <RowSelect label="العملة" hint="حدد العملة" rows={state.currencyRows} value={state.chosenCurrency} onChange={(id) => state.setCurrency(id)} />
         </div>
@@ -147,10 +144,10 @@ export function AddNewMoneyRecord() {
         onDismiss={() => state.closeAddClient()}
         title="إضافة اسم جديد"
         backdropDismiss={false}
-        actions={[
-          { text: 'موافق', onClick: () => run(() => state._onAddPressed()) },
-          { text: 'إلغاء', onClick: () => state.closeAddClient() },
-        ]}
+        actions={okCancelActions(
+          () => run(() => state._onAddPressed()),
+          () => state.closeAddClient(),
+        )}
       >
         <div className="z-dialog-body">
           <TextField label="الاسم" value={state.nameText} readOnly />

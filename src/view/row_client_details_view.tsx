@@ -23,6 +23,7 @@ import { useAppContext } from '../app_context';
 import { AddNewRecordDialog } from '../dialog/add_new_rec_dialog';
 import { AddTransformDialog } from '../dialog/add_transform_dialog';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
+import type { NewRecordFieldProps, RecordFieldTexts } from '../dialog/record_form';
 import { CloseBalanceDialog, RecordDetailsDialog, RecordOptionsDialog } from '../dialog/record_details_dialog';
 import { UpdateRecordDialog } from '../dialog/update_rec_dialog';
 import type { ListedMoneyRecord } from '../db/money_queries';
@@ -86,6 +87,30 @@ export function RecordList(props: {
   );
 }
 
+/** The record form's texts and setters over the screen state. */
+function recordFieldTexts(state: RecordScreenState): RecordFieldTexts {
+  return {
+    controllerAmount: state.amountText,
+    onAmount: (t) => state.setAmountText(t),
+    controllerDate: state.dateText,
+    onDate: (t) => state.setDateText(t),
+    controllerDetails: state.detailsText,
+    onDetails: (t) => state.setDetailsText(t),
+    listCurrency: state.currencyRows,
+  };
+}
+
+/** The new-record form's fields over the screen state, as the add and transfer dialogs take them. */
+function newRecordFields(state: RecordScreenState): NewRecordFieldProps {
+  return {
+    ...recordFieldTexts(state),
+    heldCurrency: state.heldCurrency,
+    funcCurrency: (id) => state.getCurrencyValue(id),
+    onPickImage: () => state.openImageSource(),
+    hasPicture: state.pickedImage !== '',
+  };
+}
+
 /** The details, options and edit dialogs shared by the statement and the search. */
 export function RecordDialogs({ state, name, optionsBackdropDismiss, onUpdate, optionsEdit }: {
   state: RecordScreenState;
@@ -111,13 +136,7 @@ export function RecordDialogs({ state, name, optionsBackdropDismiss, onUpdate, o
           name={name}
           record={d.record}
           image={d.image}
-          controllerAmount={state.amountText}
-          onAmount={(t) => state.setAmountText(t)}
-          controllerDate={state.dateText}
-          onDate={(t) => state.setDateText(t)}
-          controllerDetails={state.detailsText}
-          onDetails={(t) => state.setDetailsText(t)}
-          listCurrency={state.currencyRows}
+          {...recordFieldTexts(state)}
           funcCurrency={(id) => state.getCurrencyValue(id)}
           funcCategory={(t) => state.getCategoryValue(t)}
           funcUpdatePressed={onUpdate}
@@ -249,18 +268,8 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           isOpen
           onDismiss={() => state.closeDialog()}
           name={item.name}
-          controllerAmount={state.amountText}
-          onAmount={(t) => state.setAmountText(t)}
-          controllerDate={state.dateText}
-          onDate={(t) => state.setDateText(t)}
-          controllerDetails={state.detailsText}
-          onDetails={(t) => state.setDetailsText(t)}
-          listCurrency={state.currencyRows}
-          heldCurrency={state.heldCurrency}
-          funcCurrency={(id) => state.getCurrencyValue(id)}
+          {...newRecordFields(state)}
           funcCategory={(t) => state.getCategoryValue(t)}
-          onPickImage={() => state.openImageSource()}
-          hasPicture={state.pickedImage !== ''}
           funcAddPressed={() => {
             blurActive();
             run(() => state._onAddPressed());
@@ -274,17 +283,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           fromUser={state.fromText}
           toUser={state.toText}
           onTo={(t) => state.setToText(t)}
-          controllerAmount={state.amountText}
-          onAmount={(t) => state.setAmountText(t)}
-          controllerDate={state.dateText}
-          onDate={(t) => state.setDateText(t)}
-          controllerDetails={state.detailsText}
-          onDetails={(t) => state.setDetailsText(t)}
-          listCurrency={state.currencyRows}
-          heldCurrency={state.heldCurrency}
-          funcCurrency={(id) => state.getCurrencyValue(id)}
-          onPickImage={() => state.openImageSource()}
-          hasPicture={state.pickedImage !== ''}
+          {...newRecordFields(state)}
           funcTransformPressed={() => {
             blurActive();
             run(() => state._onAddTrasformPressed());
