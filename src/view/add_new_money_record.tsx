@@ -1,17 +1,17 @@
 /** `AddNewMoneyRecord`: the screen "إضافة مبلغ". */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowForward } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useAppContext } from '../app_context';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
 import { MoneyTypeRadios, okCancelActions, PickImageButton, RowSelect, TextField } from '../dialog/record_form';
 import { AppDialog } from '../ui/app_dialog';
+import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
 import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
-import { blurActive, run, useScreenState } from './row_client_details_view';
+import { blurActive, run, useStartedScreenState } from './row_client_details_view';
 import './add_new_money_record.css';
 
 type Line = { kind: 'currency'; currencyId: number | undefined } | { kind: 'record'; record: ListedMoneyRecord; balance: number };
@@ -73,24 +73,11 @@ export function AddNewMoneyRecord() {
   const { viewModel, toast, dialogs, openMainView } = useAppContext();
   const [state] = useState(() => new AddNewMoneyRecordState({ viewModel, toast, dialogs }));
   const scroller = useRef<HTMLDivElement>(null);
-  useScreenState(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useStartedScreenState(state);
 
   return (
     <IonPage className="z-add-amount">
-      <IonHeader>
-        <IonToolbar className="z-green-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={() => run(openMainView)}>
-              <IonIcon slot="icon-only" icon={arrowForward} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>إضافة مبلغ</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader toolbarClass="z-green-bar" onBack={() => run(openMainView)} title="إضافة مبلغ" />
       <IonContent scrollY={false}>
         <div className="z-add-scroll" ref={scroller}>
         <div className="z-add-form">

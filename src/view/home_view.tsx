@@ -30,6 +30,7 @@ import { EditClientDialog } from '../dialog/edit_client_dialog';
 import { AdBannerBox, useAdSlots } from '../platform/ionic_ad_banner';
 import { AppDialog } from '../ui/app_dialog';
 import { rowItem } from '../ui/row_item';
+import { useWindowWidth } from '../ui/use_window_width';
 import { AddNewMoneyRecord } from './add_new_money_record';
 import { HomeViewState, totalText } from './home_view_state';
 import { RowClientDetailsView } from './row_client_details_view';
@@ -37,16 +38,6 @@ import './home_view.css';
 
 /** Estimated height of one card with its margins, in pixels. */
 const rowHeight = 70;
-
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 export function HomeView() {
   const { viewModel, nav, toast, dialogs } = useAppContext();

@@ -6,6 +6,7 @@ import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { useBackHandler } from '../platform/ionic_navigation';
 import { platform } from '../platform/platform';
 import { CustomListTitle } from '../ui/custom_list_title';
+import { useWindowWidth } from '../ui/use_window_width';
 import { openBackupDialog, startRestore } from './backup/backup_flow';
 import { HomeView } from './home_view';
 import { ContactDialog } from './main_view_contact_dialog';
@@ -29,16 +30,6 @@ const PAGES: readonly ComponentType[] = [
   ReportAllCategoryView,
   SettingView,
 ];
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** The main frame: one of six pages, and the drawer menu. */
 export function MainView() {
@@ -64,7 +55,7 @@ export function MainView() {
       }),
     () => box.version,
   );
-  const screenWidth = useScreenWidth();
+  const screenWidth = useWindowWidth();
   const contentId = `main-frame-content-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {

@@ -1,10 +1,8 @@
 /** `RowClientDetailsView`: one client's statement in one currency. */
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -12,12 +10,10 @@ import {
   IonPage,
   IonPopover,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { mdiFilePdfBox } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { addCircleOutline, archiveOutline, arrowForward, call, ellipsisVertical, searchOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircleOutline, archiveOutline, call, ellipsisVertical, searchOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../app_context';
 import { AddNewRecordDialog } from '../dialog/add_new_rec_dialog';
@@ -28,6 +24,7 @@ import { CloseBalanceDialog, RecordDetailsDialog, RecordOptionsDialog } from '..
 import { UpdateRecordDialog } from '../dialog/update_rec_dialog';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
+import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
 import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
 import { logError, RowClientDetailsViewState, Texts, type RecordScreenState } from './row_client_details_view_state';
@@ -42,6 +39,15 @@ export interface RowClientDetailsViewProps {
 export function useScreenState<S extends { addListener: (l: () => void) => () => void; version: number }>(state: S): number {
   const subscribe = useCallback((l: () => void) => state.addListener(l), [state]);
   return useSyncExternalStore(subscribe, () => state.version);
+}
+
+/** Redraws the component on every change; starts the state with the page and disposes of it with the page. */
+export function useStartedScreenState(state: { addListener: (l: () => void) => () => void; version: number; start: () => void; dispose: () => void }): void {
+  useScreenState(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
 }
 
 /** Runs an action of the screen state; errors without a message of their own go to the console. */
@@ -156,11 +162,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
         openSearch: (props) => run(() => nav.push({ component: SearchRecord, props })),
       }),
   );
-  useScreenState(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useStartedScreenState(state);
   const [menu, setMenu] = useState<Event | null>(null);
   const d = state.dialog;
 
@@ -188,26 +190,16 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
 
   return (
     <IonPage className="z-statement">
-      <IonHeader>
-        <IonToolbar className="z-white-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={() => run(openMainView)}>
-              <IonIcon slot="icon-only" icon={arrowForward} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="ملف PDF" onClick={() => run(() => state._generatePdfAndView(false))}>
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                <path d={mdiFilePdfBox} fill="currentColor" />
-              </svg>
-            </IonButton>
-            <IonButton aria-label="المزيد" onClick={(e) => setMenu(e.nativeEvent)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader toolbarClass="z-white-bar" onBack={() => run(openMainView)} title={state.title}>
+        <IonButton aria-label="ملف PDF" onClick={() => run(() => state._generatePdfAndView(false))}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d={mdiFilePdfBox} fill="currentColor" />
+          </svg>
+        </IonButton>
+        <IonButton aria-label="المزيد" onClick={(e) => setMenu(e.nativeEvent)}>
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      </BackHeader>
       <IonContent scrollY={false}>
         <div className="z-statement-body">
           <RecordHeaderRow onSort={(k) => state.sortBy(k)} />

@@ -1,12 +1,13 @@
 /** `SearchRecord`: filters the records of one statement as the user types. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowForward, search } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useState } from 'react';
 import { useAppContext } from '../app_context';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
+import { BackHeader } from '../ui/back_header';
 import { RecordHeaderRow } from '../ui/row_client_details_item';
-import { RecordDialogs, RecordList, RowClientDetailsView, run, useScreenState } from './row_client_details_view';
+import { RecordDialogs, RecordList, RowClientDetailsView, run, useStartedScreenState } from './row_client_details_view';
 import { SearchRecordState } from './search_record_state';
 import './search_record.css';
 
@@ -27,24 +28,11 @@ export function SearchRecord({ currencyName, itemModel, clientName, recordList }
         openStatement: (item) => run(() => nav.push({ component: RowClientDetailsView, props: { item } })),
       }),
   );
-  useScreenState(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useStartedScreenState(state);
 
   return (
     <IonPage className="z-search">
-      <IonHeader>
-        <IonToolbar className="z-white-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="رجوع" onClick={() => state.goBack()}>
-              <IonIcon slot="icon-only" icon={arrowForward} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{state.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader toolbarClass="z-white-bar" onBack={() => state.goBack()} title={state.title} />
       <IonContent scrollY={false}>
         <div className="z-statement-body">
           <div className="z-search-bar">
