@@ -8,6 +8,7 @@ import { Utils } from '../../utils/utils';
 import { informationTexts, SettingInformationState, type InformationKey, type InformationTextDialog } from './setting_information_view_state';
 import { SettingOkButton, SettingTitleBar } from './setting_list_view';
 import { useSnapshot } from './setting_list_state';
+import './setting_row.css';
 import './setting_information_view.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icon/${name}`;
@@ -26,9 +27,9 @@ function InformationRow({
   ltr?: boolean;
 }) {
   return (
-    <button type="button" className="setting-info-row" onClick={onClick}>
+    <button type="button" className="setting-row setting-info-row" onClick={onClick}>
       <img src={asset(picture)} alt="" width={40} height={40} />
-      <span className="setting-info-texts">
+      <span className="setting-row-texts setting-info-texts">
         <span className="setting-info-title">{title}</span>
         <span className="setting-info-subtitle">{ltr && subtitle !== '' ? <span className="ltr-number">{subtitle}</span> : subtitle}</span>
       </span>

@@ -9,6 +9,7 @@ import * as passwordVerifier from '../../utils/password_verifier';
 import { SettingOkButton, SettingTitleBar } from './setting_list_view';
 import { useSnapshot } from './setting_list_state';
 import { passwordSubtitle, securityTexts, SettingSecurityState, type SecurityDialog } from './setting_security_view_state';
+import './setting_row.css';
 import './setting_security_view.css';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/icon/${name}`;
@@ -87,9 +88,9 @@ export function SettingSecurityView() {
     <IonPage className="setting-security-page">
       <SettingTitleBar title={securityTexts.title} />
       <IonContent>
-        <div className="setting-security-row">
+        <div className="setting-row setting-security-row">
           <img src={asset('ic_key.png')} alt="" width={35} height={35} />
-          <span className="setting-security-texts">
+          <span className="setting-row-texts setting-security-texts">
             <span className="setting-security-title" id="setting-security-switch-title">
               {securityTexts.switchTitle}
             </span>
@@ -107,9 +108,9 @@ export function SettingSecurityView() {
             }}
           />
         </div>
-        <button type="button" className="setting-security-row setting-security-password-row" onClick={() => state.onPasswordRow()}>
+        <button type="button" className="setting-row setting-security-row setting-security-password-row" onClick={() => state.onPasswordRow()}>
           <img src={asset('ic_keyboard.png')} alt="" width={35} height={35} />
-          <span className="setting-security-texts">
+          <span className="setting-row-texts setting-security-texts">
             <span className="setting-security-title">{securityTexts.rowTitle}</span>
             <span className="setting-security-subtitle" data-testid="password-subtitle">
               {passwordSubtitle(snap)}
