@@ -4,6 +4,7 @@
  * currency 1 (the large statement).
  */
 import { DatabaseHelper } from '../src/db/database_helper';
+import { randomSequence } from '../src/db/report_queries_fixture';
 import { CategoryModel } from '../src/model/category_model';
 import { ClientModel } from '../src/model/client_model';
 import { ClientMoneyModel } from '../src/model/client_money_model';
@@ -11,22 +12,10 @@ import { CurrencyModel } from '../src/model/currency_model';
 
 export const SEED = { clients: 1000, records: 100_000, bigClientId: 1, bigClientRecords: 10_000 } as const;
 
-/** A small deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const WORDS = ['قرض', 'بضاعة', 'دفعة', 'إيجار', 'سداد', 'فاتورة', 'تحويل', 'أمانة'];
 
 export async function seedLedger(clients: number = SEED.clients, records: number = SEED.records): Promise<void> {
-  const rand = generator(42);
+  const rand = randomSequence(42);
   const store = new DatabaseHelper();
   await store.transaction(async (tx) => {
     for (const name of ['عام', 'تجار', 'عائلة']) await tx.insert(store.categoryTable, new CategoryModel(name, 0).toMap());
