@@ -1,19 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-
-type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { openDrawerEntry, startPastSplash, withProbe, type Probe } from './support';
 
 const BACKUP_DIR = '/storage/emulated/0/Zorvaldin';
 const shot = (name: string) => `/tmp/backup-${name}.png`;
-
-/** Runs `work` on the store probe page in its own tab, then closes that tab (one tab holds the ledger). */
-async function withProbe<T>(context: BrowserContext, work: () => Promise<T>): Promise<T> {
-  const page = await context.newPage();
-  await page.goto('probe/store.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-  const result = await page.evaluate(work);
-  await page.close();
-  return result;
-}
 
 /** The first run, and the client "سامي" with one amount. */
 async function seedSami(context: BrowserContext): Promise<void> {
@@ -36,21 +25,9 @@ async function clientNames(context: BrowserContext): Promise<string[]> {
 /** Opens the app in a fresh tab past the splash, on the main frame. */
 async function startApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.clock.install();
-  await page.goto('./');
-  await page.clock.runFor(2100);
+  await startPastSplash(page);
   await expect(page.locator('.main-view')).toBeVisible();
   return page;
-}
-
-async function drawerEntry(page: Page, label: string): Promise<void> {
-  const button = page.getByRole('button', { name: 'القائمة' });
-  if (await button.count()) await button.first().click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
-  await page.clock.runFor(500);
-  await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: new RegExp(`^${label}$`) }).click();
-  await page.clock.runFor(600);
 }
 
 /** Waits until the dialog or screen has finished its animation, then takes the picture. */
@@ -76,7 +53,7 @@ test('a named copy, more records, then a restore of the copy from the picker bri
   await seedSami(context);
 
   let page = await startApp(context);
-  await drawerEntry(page, 'حفظ نسخة احتياطية');
+  await openDrawerEntry(page, 'حفظ نسخة احتياطية');
   const backup = dialog(page, 'zorvaldin.db');
   await expect(backup).toBeVisible();
   await expect(backup.locator('.backup-dialog-text').first()).toHaveText('  تم حفظ الملف في المجلد ', { useInnerText: false });
@@ -114,7 +91,7 @@ test('a named copy, more records, then a restore of the copy from the picker bri
   expect(await clientNames(context)).toEqual(['سامي', 'أحمد']);
 
   page = await startApp(context);
-  await drawerEntry(page, 'استرجاع قاعدة البيانات');
+  await openDrawerEntry(page, 'استرجاع قاعدة البيانات');
   await expect(picker(page).locator('ion-title')).toHaveText('Open file');
   const today = await page.evaluate(() => {
     const d = new Date();
@@ -155,7 +132,7 @@ test.describe('a file that is not a ledger backup', () => {
     test(`${c.case} from the device is refused with its message and the ledger stays as it was`, async ({ context }) => {
       await seedSami(context);
       const page = await startApp(context);
-      await drawerEntry(page, 'استرجاع قاعدة البيانات');
+      await openDrawerEntry(page, 'استرجاع قاعدة البيانات');
       await expect(picker(page)).toBeVisible();
       const chooser = page.waitForEvent('filechooser');
       await picker(page).locator('.restore-picker-device').click();
@@ -180,7 +157,7 @@ test('"مشاركة" and, without a folder picker, "حفظ" hand over the databa
     Object.defineProperty(navigator, 'share', { value: undefined });
   });
   const page = await startApp(context);
-  await drawerEntry(page, 'حفظ نسخة احتياطية');
+  await openDrawerEntry(page, 'حفظ نسخة احتياطية');
   let download = page.waitForEvent('download');
   await dialog(page, 'zorvaldin.db').getByRole('button', { name: 'مشاركة' }).click();
   const shared = await download;
@@ -189,7 +166,7 @@ test('"مشاركة" and, without a folder picker, "حفظ" hand over the databa
   expect(sharedBytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\u0000');
 
   await page.clock.runFor(600);
-  await drawerEntry(page, 'حفظ نسخة احتياطية');
+  await openDrawerEntry(page, 'حفظ نسخة احتياطية');
   await dialog(page, 'zorvaldin.db').getByRole('button', { name: 'حفظ' }).click();
   const nameDialog = dialog(page, 'حفظ الملف في');
   await expect(nameDialog.getByText('مجلد التنزيلات')).toBeVisible();
@@ -206,7 +183,7 @@ test('an empty name writes nothing', async ({ context }) => {
   await deviceFolderPicker(context);
   await seedSami(context);
   const page = await startApp(context);
-  await drawerEntry(page, 'حفظ نسخة احتياطية');
+  await openDrawerEntry(page, 'حفظ نسخة احتياطية');
   await dialog(page, 'zorvaldin.db').getByRole('button', { name: 'حفظ' }).click();
   await dialog(page, 'حفظ الملف في').getByRole('button', { name: 'موافق' }).click();
   await page.clock.runFor(1000);
@@ -229,7 +206,7 @@ test('the dialogs and the picker fit a 360×640 screen', async ({ context }) => 
   await seedSami(context);
   const page = await startApp(context);
   await page.setViewportSize({ width: 360, height: 640 });
-  await drawerEntry(page, 'حفظ نسخة احتياطية');
+  await openDrawerEntry(page, 'حفظ نسخة احتياطية');
   const backup = dialog(page, 'zorvaldin.db');
   await settle(page);
   await page.screenshot({ path: shot('dialog-360') });
@@ -242,7 +219,7 @@ test('the dialogs and the picker fit a 360×640 screen', async ({ context }) => 
   for (const button of await nameDialog.locator('.app-dialog-action').all()) await expect(button).toBeInViewport({ ratio: 1 });
   await nameDialog.getByRole('button', { name: 'موافق' }).click();
   await page.clock.runFor(600);
-  await drawerEntry(page, 'استرجاع قاعدة البيانات');
+  await openDrawerEntry(page, 'استرجاع قاعدة البيانات');
   await settle(page);
   await page.screenshot({ path: shot('picker-360') });
   await expect(picker(page).locator('.restore-picker-device')).toBeInViewport({ ratio: 1 });

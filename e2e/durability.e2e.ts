@@ -2,18 +2,12 @@
  * The ledger survives what a phone does to a web app: the browser killed right after a save,
  * a reload in the middle of a transaction, a second tab taking over, many saves across reloads.
  */
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
+import { openProbe, type Probe } from './support';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function openProbe(page: Page): Promise<void> {
-  await page.goto('probe/store.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-}
 
 /** Kills Chromium with all its helper processes at once, as the system does to an app. */
 async function killChromium(proc: ChildProcess): Promise<void> {
@@ -60,8 +54,7 @@ test('a record confirmed just before the browser is killed is there after the re
     const first = await startChromium(profile);
     const browser = await chromium.connectOverCDP(first.wsUrl);
     const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
-    await page.goto(`${base}probe/store.html`);
-    await expect(page.locator('#state')).toHaveText('ready');
+    await openProbe(page, `${base}probe/store.html`);
     const id = await page.evaluate(async () => {
       const { probe } = window as unknown as Probe;
       await probe.firstRun();
@@ -74,8 +67,7 @@ test('a record confirmed just before the browser is killed is there after the re
     const second = await startChromium(profile);
     const browser2 = await chromium.connectOverCDP(second.wsUrl);
     const page2 = browser2.contexts()[0]!.pages()[0] ?? (await browser2.contexts()[0]!.newPage());
-    await page2.goto(`${base}probe/store.html`);
-    await expect(page2.locator('#state')).toHaveText('ready');
+    await openProbe(page2, `${base}probe/store.html`);
     const rows = await page2.evaluate(async () => {
       const { probe } = window as unknown as Probe;
       return new probe.DatabaseHelper().getClientMoneyByClient(1, 1);

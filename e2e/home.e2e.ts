@@ -1,6 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-
-type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { startPastSplash, withProbe, type Probe } from './support';
 
 /** [name, category, records as [currency, amount, money type]] */
 type Seed = Array<[string, number, Array<[number, number, number]>]>;
@@ -10,10 +9,8 @@ type Seed = Array<[string, number, Array<[number, number, number]>]>;
  * and "محلي"), then closes it, so the app's tab can hold the database.
  */
 async function seedLedger(context: BrowserContext, clients: Seed, extra: { categories?: string[]; currencies?: string[] } = {}) {
-  const probePage = await context.newPage();
-  await probePage.goto('probe/store.html');
-  await expect(probePage.locator('#state')).toHaveText('ready');
-  await probePage.evaluate(
+  await withProbe(
+    context,
     async ({ clients, extra }) => {
       const { probe } = window as unknown as Probe;
       await probe.firstRun();
@@ -30,15 +27,12 @@ async function seedLedger(context: BrowserContext, clients: Seed, extra: { categ
     },
     { clients, extra },
   );
-  await probePage.close();
 }
 
 /** Opens the app with the clock installed and runs past the login splash and the home delay. */
 async function openHome(page: Page): Promise<void> {
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.clock.install();
-  await page.goto('./');
-  await page.clock.runFor(2100);
+  await startPastSplash(page);
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
   await page.clock.runFor(2100);
   await expect(page.locator('.home-totals-line')).toBeVisible();
@@ -127,10 +121,7 @@ test('lines, list types and search', async ({ context, page }) => {
 /** What the file holds, read through the probe once the app's tab has let go of it. */
 async function readLedger(context: BrowserContext, page: Page) {
   await page.close();
-  const probePage = await context.newPage();
-  await probePage.goto('probe/store.html');
-  await expect(probePage.locator('#state')).toHaveText('ready');
-  return probePage.evaluate(async () => {
+  return withProbe(context, async () => {
     const { probe } = window as unknown as Probe;
     const db = await probe.DatabaseHelper.connection();
     return {

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-
-type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { openProbe, type Probe } from './support';
 
 /** Seeds categories, currencies, clients and records through the real store. */
 async function seed(page: Page, clients: Array<{ name: string; phone?: string; records?: Array<[number, number, string, string]> }>) {
-  await page.goto('probe/money.html');
-  await expect(page.locator('#state')).toHaveText('ready');
+  await openProbe(page, 'probe/money.html');
   return page.evaluate(async (clients) => {
     const { probe } = window as unknown as Probe;
     const db = new probe.DatabaseHelper();

@@ -1,17 +1,15 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-
-type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { startPastSplash, withProbe, type Probe } from './support';
 
 /**
  * Seeds the ledger through the probe page and closes it (one tab holds the database at a time):
  * categories عام, تجار; currencies محلي, دولار; clients with records in several months.
  */
 async function seedLedger(context: BrowserContext, bulk = 0): Promise<void> {
-  const probePage = await context.newPage();
-  await probePage.goto('probe/store.html');
-  await expect(probePage.locator('#state')).toHaveText('ready');
-  await probePage.evaluate(async (bulkCount) => {
+  await withProbe(
+    context,
+    async (bulkCount) => {
     const { probe } = window as unknown as Probe;
     await probe.firstRun();
     const db = new probe.DatabaseHelper();
@@ -55,15 +53,14 @@ async function seedLedger(context: BrowserContext, bulk = 0): Promise<void> {
         }
       });
     }
-  }, bulk);
-  await probePage.close();
+    },
+    bulk,
+  );
 }
 
 /** Starts the app past the splash and opens a report page from the drawer, before its 2 s delay. */
 async function openReport(page: Page, entry: string): Promise<void> {
-  await page.clock.install();
-  await page.goto('./');
-  await page.clock.runFor(2100);
+  await startPastSplash(page);
   await expect(page.locator('.main-view')).toBeVisible();
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.clock.runFor(500);

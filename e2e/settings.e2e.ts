@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openDrawerEntry, startPastSplash } from './support';
 import { deflateSync } from 'node:zlib';
 
 const SHOTS = process.env.SETTINGS_SHOTS ?? '/tmp/settings';
@@ -71,20 +72,11 @@ async function start(page: Page): Promise<void> {
     pageErrors.push(err.message);
     console.log('page error:', err.message, err.stack?.slice(0, 300));
   });
-  await page.clock.install();
-  await page.goto('./');
-  await page.clock.runFor(2100);
+  await startPastSplash(page);
 }
 
 async function openSettingsMenu(page: Page): Promise<void> {
-  // The home page's drawer button, or the drawer itself where the home page has none yet.
-  const button = page.getByRole('button', { name: 'القائمة' });
-  if (await button.count()) await button.first().click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
-  await page.clock.runFor(500);
-  await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: /^الإعدادات$/ }).click();
-  await page.clock.runFor(600);
+  await openDrawerEntry(page, 'الإعدادات');
   await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
   await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { drawerEntry, openDrawer, startPastSplash } from './support';
 import { spawn } from 'node:child_process';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
@@ -33,7 +34,6 @@ const DRAWER_ICONS = [
 
 /** Starts the app with the given stored password value (none when absent) and skips the splash. */
 async function start(page: Page, stored?: string): Promise<void> {
-  await page.clock.install();
   if (stored !== undefined) {
     await page.addInitScript((value) => {
       if (!sessionStorage.getItem('seeded')) {
@@ -42,25 +42,12 @@ async function start(page: Page, stored?: string): Promise<void> {
       }
     }, stored);
   }
-  await page.goto('./');
-  await page.clock.runFor(2100);
+  await startPastSplash(page);
 }
 
 /** The screen the user sees: the top page of the stack. */
 function visibleTitle(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-title').first();
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'القائمة' });
-  if (await button.count()) await button.first().click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
-  await page.clock.runFor(500);
-}
-
-async function drawerEntry(page: Page, label: string) {
-  return page.locator('ion-menu.main-drawer .custom-list-title', { hasText: new RegExp(`^${label}$`) });
 }
 
 async function back(page: Page): Promise<void> {
@@ -169,7 +156,7 @@ test.describe('main frame', () => {
     test(`"${label}" switches the page, the drawer closes, and back shows the home page`, async ({ page }) => {
       await start(page);
       await openDrawer(page);
-      await (await drawerEntry(page, label)).click();
+      await drawerEntry(page, label).click();
       await page.clock.runFor(600);
       await expect(page.locator('ion-menu.main-drawer')).not.toHaveClass(/show-menu/);
       await expect(page.locator('.main-view-page ion-title')).toHaveText(title);
@@ -184,7 +171,7 @@ test.describe('main frame', () => {
   test('back with the drawer open closes only the drawer', async ({ page }) => {
     await start(page);
     await openDrawer(page);
-    await (await drawerEntry(page, 'تقرير إجمالي التصنيفات')).click();
+    await drawerEntry(page, 'تقرير إجمالي التصنيفات').click();
     await page.clock.runFor(600);
     await openDrawer(page);
     await back(page);
@@ -195,7 +182,7 @@ test.describe('main frame', () => {
   test('exit then "إلغاء" keeps the drawer open; back and a tap outside close the dialog without acting', async ({ page }) => {
     await start(page);
     await openDrawer(page);
-    await (await drawerEntry(page, 'خروج')).click();
+    await drawerEntry(page, 'خروج').click();
     const dialog = page.getByRole('alertdialog', { name: 'تنبيه' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('هل تريد إغلاق التطبيق؟');
@@ -206,14 +193,14 @@ test.describe('main frame', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
 
-    await (await drawerEntry(page, 'خروج')).click();
+    await drawerEntry(page, 'خروج').click();
     await expect(dialog).toBeVisible();
     await back(page);
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
     await expect(page.locator('.app-closed')).toHaveCount(0);
 
-    await (await drawerEntry(page, 'خروج')).click();
+    await drawerEntry(page, 'خروج').click();
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'موافق' }).click();
     await expect(page.getByText('تم إغلاق التطبيق')).toBeVisible();
@@ -222,7 +209,7 @@ test.describe('main frame', () => {
   test('the help sections start collapsed and open independently', async ({ page }) => {
     await start(page);
     await openDrawer(page);
-    await (await drawerEntry(page, 'حول البرنامج')).click();
+    await drawerEntry(page, 'حول البرنامج').click();
     await page.clock.runFor(800);
     const heads = page.locator('.about-section-head');
     await expect(heads).toHaveText(['مقدمة', 'إضافة مبلــغ', 'إغلاق الحساب', 'التقـــاريـــر', 'البحث', 'حذف/تعديل البيانات']);
@@ -247,7 +234,7 @@ test.describe('settings menu', () => {
   test('its entries open their screens, which go back to the menu; its back arrow gives a fresh frame on home', async ({ page }) => {
     await start(page);
     await openDrawer(page);
-    await (await drawerEntry(page, 'الإعدادات')).click();
+    await drawerEntry(page, 'الإعدادات').click();
     await page.clock.runFor(600);
     const entries = page.locator('.setting-entry');
     await expect(entries).toHaveText(['البيانات الشخصية', 'خيارات الطباعة', 'خيارات الأمان', 'التصنيفات', 'العملات', 'خيارات حفظ البيانات']);
@@ -340,13 +327,13 @@ test('screenshots at 360×640', async ({ page }) => {
   await openDrawer(page);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/shell-drawer-360.png' });
-  await (await drawerEntry(page, 'خروج')).click();
+  await drawerEntry(page, 'خروج').click();
   await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/shell-exit-360.png' });
   await page.getByRole('button', { name: 'إلغاء' }).click();
   await page.clock.runFor(600);
   await page.waitForTimeout(300);
-  await (await drawerEntry(page, 'حول البرنامج')).click();
+  await drawerEntry(page, 'حول البرنامج').click();
   await page.clock.runFor(800);
   await page.waitForTimeout(400);
   await page.locator('.about-section-head').nth(1).click();
@@ -359,7 +346,7 @@ test('screenshots at 360×640', async ({ page }) => {
   expect(card!.y + card!.height).toBeLessThanOrEqual(640);
   await back(page);
   await openDrawer(page);
-  await (await drawerEntry(page, 'التواصل والدعم')).click();
+  await drawerEntry(page, 'التواصل والدعم').click();
   await page.clock.runFor(800);
   await page.waitForTimeout(400);
   await expect(page.locator('.contact-phone')).toHaveText(/^\d+\+$/);

@@ -1,14 +1,8 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
+import { openProbe, type Probe } from './support';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function openProbe(page: Page): Promise<void> {
-  await page.goto('probe/store.html');
-  await expect(page.locator('#state')).toHaveText('ready');
-}
 
 /** Runs the first-run step, then reads back what the file holds. */
 async function firstRunAndRead(page: Page) {

@@ -1,0 +1,56 @@
+/** Helpers the browser tests share: the store probe page and starting the app past its splash. */
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+/** The probe page's window: the store's classes and the first-run step under `probe`. */
+export type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** How long the login splash shows, and a little more. */
+const PAST_SPLASH_MS = 2100;
+
+/** Opens a probe page and waits until its store is ready. */
+export async function openProbe(page: Page, path = 'probe/store.html'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('#state')).toHaveText('ready');
+}
+
+/**
+ * Runs `work` (with `arg`) on the store probe page in a tab of its own, then closes that tab, so
+ * that the app's tab can hold the database (one tab holds it at a time).
+ */
+export function withProbe<R>(context: BrowserContext, work: () => R | Promise<R>): Promise<R>;
+export function withProbe<R, A>(context: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+export async function withProbe(context: BrowserContext, work: (arg: unknown) => unknown, arg?: unknown): Promise<unknown> {
+  const page = await context.newPage();
+  await openProbe(page);
+  const result = await page.evaluate(work, arg);
+  await page.close();
+  return result;
+}
+
+/** Opens the app with the clock installed and runs the clock past the login splash. */
+export async function startPastSplash(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('./');
+  await page.clock.runFor(PAST_SPLASH_MS);
+}
+
+/** Opens the main drawer: with the page's drawer button, or directly where the page has none. */
+export async function openDrawer(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'القائمة' });
+  if (await button.count()) await button.first().click();
+  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
+  await page.clock.runFor(500);
+}
+
+/** The drawer's entry of exactly this label. */
+export function drawerEntry(page: Page, label: string) {
+  return page.locator('ion-menu.main-drawer .custom-list-title', { hasText: new RegExp(`^${label}$`) });
+}
+
+/** Opens the drawer and taps the entry of exactly this label. */
+export async function openDrawerEntry(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await drawerEntry(page, label).click();
+  await page.clock.runFor(600);
+}
