@@ -100,6 +100,15 @@ function slideToTop(baseEl: HTMLElement): Animation {
   return slideFromTop(baseEl).easing('ease-in').duration(200).direction('reverse');
 }
 
+/** One of the card's buttons, filled with its colour. */
+function StatusButton({ text, color, onClick }: { text: string; color: string; onClick: () => void }) {
+  return (
+    <button type="button" className="status-dialog-button" style={{ background: color }} onClick={onClick}>
+      {text}
+    </button>
+  );
+}
+
 function StatusCard({ entry, service }: { entry: OpenStatus; service: StatusDialogService }) {
   const { options } = entry;
   const titleId = `status-title-${entry.id}`;
@@ -128,23 +137,9 @@ function StatusCard({ entry, service }: { entry: OpenStatus; service: StatusDial
         </p>
         <div className="status-dialog-buttons">
           {options.cancelText !== undefined && (
-            <button
-              type="button"
-              className="status-dialog-button"
-              style={{ background: options.cancelColor ?? Utils.cancelRed }}
-              onClick={() => service.close(entry.id, options.onCancel)}
-            >
-              {options.cancelText}
-            </button>
+            <StatusButton text={options.cancelText} color={options.cancelColor ?? Utils.cancelRed} onClick={() => service.close(entry.id, options.onCancel)} />
           )}
-          <button
-            type="button"
-            className="status-dialog-button"
-            style={{ background: options.confirmColor ?? Utils.confirmGreen }}
-            onClick={() => service.close(entry.id, options.onConfirm)}
-          >
-            {options.confirmText}
-          </button>
+          <StatusButton text={options.confirmText} color={options.confirmColor ?? Utils.confirmGreen} onClick={() => service.close(entry.id, options.onConfirm)} />
         </div>
       </div>
     </IonModal>
