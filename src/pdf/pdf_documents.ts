@@ -16,13 +16,6 @@ import type {
   TotalsByClientDocument,
 } from './pdf_types';
 
-export type {
-  AmountDetailsDocument,
-  CategoryTotalsDocument,
-  MonthlyTotalsDocument,
-  StatementDocument,
-  TotalsByClientDocument,
-} from './pdf_types';
 export { setPdfFontLoader } from './pdf_font';
 
 const CREDIT = 'له';
