@@ -35,6 +35,19 @@ export function SettingTitleBar({ title, onBack }: { title: string; onBack: () =
   );
 }
 
+/** A titled settings screen with no options yet; it stores nothing. */
+export function EmptySettingView({ title }: { title: string }) {
+  const app = useAppContext();
+  return (
+    <IonPage className="setting-empty-view">
+      <SettingTitleBar title={title} onBack={() => void app.nav.pop()} />
+      <IonContent>
+        <div className="setting-empty-body" />
+      </IonContent>
+    </IonPage>
+  );
+}
+
 /** The settings menu, page 5 of the main frame. */
 export function SettingView() {
   const app = useAppContext();
