@@ -5,7 +5,7 @@ import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { AppDialog } from '../ui/app_dialog';
 import { shortNumberText } from '../utils/number_text';
 import { Utils } from '../utils/utils';
-import { RecordTitle } from './record_form';
+import { RecordDialogFrame } from './record_form';
 import './record_dialogs.css';
 
 export function RecordDetailsDialog(p: {
@@ -19,12 +19,11 @@ export function RecordDetailsDialog(p: {
 }) {
   const picture = p.image !== '' ? Utils.imageFromBase64String(p.image) : null;
   return (
-    <AppDialog
+    <RecordDialogFrame
       isOpen={p.isOpen}
       onDismiss={p.onDismiss}
-      title={<RecordTitle name={p.name} moneyType={p.record.money_type} />}
-      ariaLabel={p.name}
-      backdropDismiss
+      name={p.name}
+      moneyType={p.record.money_type}
       actions={[
         { text: 'موافق', onClick: p.onDismiss },
         { text: 'تعديل', onClick: p.onEdit },
@@ -52,7 +51,7 @@ export function RecordDetailsDialog(p: {
           </>
         )}
       </div>
-    </AppDialog>
+    </RecordDialogFrame>
   );
 }
 

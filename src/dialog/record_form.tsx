@@ -1,7 +1,7 @@
 /** Form pieces the record dialogs and the add-amount screen share. */
 import { useId } from 'react';
 import type { Row } from '../model/values';
-import type { AppDialogAction } from '../ui/app_dialog';
+import { AppDialog, type AppDialogAction, type AppDialogProps } from '../ui/app_dialog';
 import { DateField } from '../ui/date_field';
 import './record_dialogs.css';
 
@@ -157,13 +157,20 @@ export function PickImageRow(p: { onPickImage: () => void; hasPicture: boolean }
   );
 }
 
-/** A record dialog's title: the client's name and the record's direction. */
-export function RecordTitle({ name, moneyType }: { name: string; moneyType: number | undefined }) {
+/** A dialog about one record: titled by the client's name and the record's direction, closed by a tap outside. */
+export function RecordDialogFrame({ name, moneyType, ...dialog }: Omit<AppDialogProps, 'title' | 'ariaLabel' | 'backdropDismiss'> & { name: string; moneyType: number | undefined }) {
   return (
-    <div className="z-dialog-title-row">
-      <span>{name}</span>
-      <DirectionArrow moneyType={moneyType} />
-    </div>
+    <AppDialog
+      {...dialog}
+      title={
+        <div className="z-dialog-title-row">
+          <span>{name}</span>
+          <DirectionArrow moneyType={moneyType} />
+        </div>
+      }
+      ariaLabel={name}
+      backdropDismiss
+    />
   );
 }
 

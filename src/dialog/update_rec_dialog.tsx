@@ -4,9 +4,8 @@
  */
 import { useEffect, useState } from 'react';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
-import { AppDialog } from '../ui/app_dialog';
 import { Utils } from '../utils/utils';
-import { LabelRow, MoneyTypeRadios, okCancelActions, RecordFields, RecordTitle, type RecordFieldTexts } from './record_form';
+import { LabelRow, MoneyTypeRadios, okCancelActions, RecordDialogFrame, RecordFields, type RecordFieldTexts } from './record_form';
 import './record_dialogs.css';
 
 export interface UpdateRecordDialogProps extends RecordFieldTexts {
@@ -30,14 +29,7 @@ export function UpdateRecordDialog(p: UpdateRecordDialogProps) {
   }, [p.record]);
   const picture = Utils.imageFromBase64String(p.image);
   return (
-    <AppDialog
-      isOpen={p.isOpen}
-      onDismiss={p.onDismiss}
-      title={<RecordTitle name={p.name} moneyType={p.record.money_type} />}
-      ariaLabel={p.name}
-      backdropDismiss
-      actions={okCancelActions(p.funcUpdatePressed, p.onDismiss)}
-    >
+    <RecordDialogFrame isOpen={p.isOpen} onDismiss={p.onDismiss} name={p.name} moneyType={p.record.money_type} actions={okCancelActions(p.funcUpdatePressed, p.onDismiss)}>
       <div className="z-dialog-body">
         <RecordFields
           {...p}
@@ -56,6 +48,6 @@ export function UpdateRecordDialog(p: UpdateRecordDialogProps) {
         />
         <LabelRow label="الصورة">{picture !== null && <img className="z-edit-picture" src={picture} alt="صورة السجل" />}</LabelRow>
       </div>
-    </AppDialog>
+    </RecordDialogFrame>
   );
 }
