@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startPastSplash, withProbe, type Probe } from './support';
 
 /** [name, category, records as [currency, amount, money type]] */
@@ -136,7 +136,8 @@ const twoClients: Seed = [
   ['أحمد', 1, [[1, 50, 2]]],
 ];
 
-test('long press → تعديل: the phone is required, phone and category are stored', async ({ context, page }) => {
+/** The two clients on the home page, and the options dialog of "سامي" opened by a long press. */
+async function samiOptions(context: BrowserContext, page: Page): Promise<Locator> {
   await seedLedger(context, twoClients, { categories: ['تجار'] });
   await openHome(page);
   await expect.poll(() => names(page)).toEqual(['سامي', 'أحمد']);
@@ -144,6 +145,11 @@ test('long press → تعديل: the phone is required, phone and category are s
   await longPress(page, 'سامي');
   const options = page.locator('ion-modal').filter({ hasText: 'الخيارات' });
   await expect(options).toBeVisible();
+  return options;
+}
+
+test('long press → تعديل: the phone is required, phone and category are stored', async ({ context, page }) => {
+  const options = await samiOptions(context, page);
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/home-options.png' });
   await options.getByRole('button', { name: 'تعديل' }).click();
@@ -189,13 +195,7 @@ test('long press → تعديل: the phone is required, phone and category are s
 });
 
 test('long press → حذف → نعم: the client and all its records go, the list reloads', async ({ context, page }) => {
-  await seedLedger(context, twoClients, { categories: ['تجار'] });
-  await openHome(page);
-  await expect.poll(() => names(page)).toEqual(['سامي', 'أحمد']);
-
-  await longPress(page, 'سامي');
-  const options = page.locator('ion-modal').filter({ hasText: 'الخيارات' });
-  await expect(options).toBeVisible();
+  const options = await samiOptions(context, page);
   await options.getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByText('هل تريد بالتاكيد حذف السجل؟')).toBeVisible();
   await expect(page.getByText('تنبيه')).toBeVisible();
