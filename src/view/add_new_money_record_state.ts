@@ -12,7 +12,7 @@ import { Delays } from '../utils/delays';
 import { dateText } from '../utils/utils';
 import { ChangeNotifier } from '../view_model/change_notifier';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
-import { isBlank, isWritableDate, literallyMatching, logError, readRecordAmount, Texts } from './row_client_details_view_state';
+import { isBlank, isTooLongName, isWritableDate, literallyMatching, logError, readRecordAmount, Texts } from './row_client_details_view_state';
 
 export interface AddNewMoneyRecordPorts {
   viewModel: ClientMoneyViewModel;
@@ -106,7 +106,7 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
   /** Offers the names that contain the typed text; a later keystroke's answer wins. */
   private async suggest(text: string): Promise<void> {
     const turn = ++this.suggestionTurn;
-    if (text.trim() === '') {
+    if (text.trim() === '' || isTooLongName(text)) {
       this.suggestions = [];
       this.changed();
       return;
@@ -158,6 +158,10 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
   async _onPressed(): Promise<void> {
     if (isBlank(this.nameText) || isBlank(this.amountText) || isBlank(this.detailsText) || this.chosenCurrency === null) {
       this.ports.toast.show(Texts.fillFields);
+      return;
+    }
+    if (isTooLongName(this.nameText)) {
+      this.ports.toast.show(Texts.nameTooLong);
       return;
     }
     const read = readRecordAmount(this.amountText);

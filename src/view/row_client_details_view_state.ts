@@ -26,6 +26,7 @@ export const Texts = {
   amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر، واختر له أو عليه لاتجاهه',
   amountTooLarge: 'المبلغ كبير جداً، الحد الأعلى 1000000000000000',
   badDate: 'الرجاء اختيار تاريخ بين 2000-01-01 و 2050-01-01',
+  nameTooLong: 'الاسم طويل جداً، الحد الأعلى 200 حرف',
   amountAdded: 'تم إضافة المبلغ بنجاح',
   recordUpdated: 'تم تعديل السجل بنجاح',
   updateFailed: 'حدث خطـأ أثناء عملية التعديل',
@@ -54,6 +55,17 @@ export function readRecordAmount(text: string): { amount: number } | { message: 
   if (!(amount > 0)) return { message: Texts.amountNotPositive };
   if (amount > MAX_AMOUNT) return { message: Texts.amountTooLarge };
   return { amount };
+}
+
+/**
+ * The longest client name looked up or created, in characters. The name search is a LIKE pattern,
+ * which SQLite refuses beyond 50,000 bytes; no real name comes near this.
+ */
+export const MAX_NAME_LENGTH = 200;
+
+/** True for a name too long to look up or keep. */
+export function isTooLongName(text: string): boolean {
+  return [...text].length > MAX_NAME_LENGTH;
 }
 
 /** True for a text that is empty or holds only blanks: a required field left unfilled. */
@@ -604,6 +616,10 @@ export class RowClientDetailsViewState extends RecordScreenState {
   async _onAddTrasformPressed(): Promise<void> {
     if (isBlank(this.amountText) || isBlank(this.detailsText) || isBlank(this.fromText) || isBlank(this.toText)) {
       this.ports.toast.show(Texts.fillFields);
+      return;
+    }
+    if (isTooLongName(this.toText)) {
+      this.ports.toast.show(Texts.nameTooLong);
       return;
     }
     await this._checkNameFromDB(this.toText);

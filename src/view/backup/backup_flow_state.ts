@@ -70,12 +70,12 @@ const MAX_FILE_NAME_BYTES = 255;
 
 /**
  * A name the file systems can hold as one file in one folder: no separators, none of the marks
- * that shared storage refuses, no control characters, not only blanks, not too long.
+ * that shared storage refuses, no control characters, not hidden, not too long.
  */
 function isPlainFileName(name: string): boolean {
   // eslint-disable-next-line no-control-regex
   if (/[/\\:*?"<>|\u0000-\u001f\u007f]/.test(name)) return false;
-  if (name.trim() === '' || name.startsWith('.')) return false;
+  if (name.startsWith('.')) return false;
   return new TextEncoder().encode(name).length <= MAX_FILE_NAME_BYTES;
 }
 
@@ -139,7 +139,7 @@ export class BackupFlowState {
   async saveNamedCopy(target: FolderTarget, name: string): Promise<'saved' | 'empty' | 'bad-name' | 'failed'> {
     if (name === '') return 'empty';
     const fileName = `${name}.db`;
-    if (!isPlainFileName(fileName)) {
+    if (name.trim() === '' || !isPlainFileName(fileName)) {
       this.ports.toast.show(BackupTexts.badName);
       return 'bad-name';
     }
