@@ -34,13 +34,27 @@ export async function startPastSplash(page: Page): Promise<void> {
   await page.clock.runFor(PAST_SPLASH_MS);
 }
 
-/** Opens the main drawer: with the page's drawer button, or directly where the page has none. */
-export async function openDrawer(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'القائمة' });
-  if (await button.count()) await button.first().click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+/** Waits until the drawer has slid in. */
+async function drawerShown(page: Page): Promise<void> {
   await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
   await page.clock.runFor(500);
+}
+
+/** Opens the main drawer: with the home page's drawer button, or directly on the pages that have none. */
+export async function openDrawer(page: Page): Promise<void> {
+  await expect(page.locator('.main-view')).toBeVisible();
+  const button = page.locator('.main-view-page').getByRole('button', { name: 'القائمة' });
+  if (await button.count()) await button.first().click();
+  else await page.evaluate(() => (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open());
+  await drawerShown(page);
+}
+
+/** Opens the main drawer with the home page's drawer button, once the button is shown. */
+export async function openDrawerFromHome(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'القائمة' }).first();
+  await expect(button).toBeVisible();
+  await button.click();
+  await drawerShown(page);
 }
 
 /** The drawer's entry of exactly this label. */
@@ -48,9 +62,9 @@ export function drawerEntry(page: Page, label: string) {
   return page.locator('ion-menu.main-drawer .custom-list-title', { hasText: new RegExp(`^${label}$`) });
 }
 
-/** Opens the drawer and taps the entry of exactly this label. */
+/** Opens the drawer from the home page and taps the entry of exactly this label. */
 export async function openDrawerEntry(page: Page, label: string): Promise<void> {
-  await openDrawer(page);
+  await openDrawerFromHome(page);
   await drawerEntry(page, label).click();
   await page.clock.runFor(600);
 }
