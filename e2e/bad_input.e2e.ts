@@ -1,24 +1,20 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-
-type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { startPastSplash, withProbe, type Probe } from './support';
 
 const LONG_DETAILS = 'تفاصيل طويلة '.repeat(7_700).slice(0, 100_000);
 
-/** Runs a query through the store probe in a tab of its own, then closes it so the app can hold the database. */
-async function withStore<T>(context: BrowserContext, fn: () => Promise<T>): Promise<T> {
-  const probePage = await context.newPage();
-  await probePage.goto('probe/store.html');
-  await expect(probePage.locator('#state')).toHaveText('ready');
-  const result = await probePage.evaluate(fn);
-  await probePage.close();
-  return result;
+/** The first run and the client "سامي", written through the store probe. */
+async function seedSami(context: BrowserContext): Promise<void> {
+  await withProbe(context, async () => {
+    const { probe } = window as unknown as Probe;
+    await probe.firstRun();
+    await new probe.DatabaseHelper().addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
+  });
 }
 
 async function openAddAmount(page: Page): Promise<void> {
   page.on('pageerror', (e) => console.log('page error:', e.message));
-  await page.clock.install();
-  await page.goto('./');
-  await page.clock.runFor(2100);
+  await startPastSplash(page);
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
   await page.clock.runFor(2100);
   await page.getByRole('button', { name: 'إضافة مبلغ' }).click();
@@ -34,11 +30,7 @@ const rows = (page: Page) => page.locator('.z-record-row').filter({ visible: tru
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠٠ with a 100,000-character details text', async ({ page, context }) => {
-  await withStore(context, async () => {
-    const { probe } = window as unknown as Probe;
-    await probe.firstRun();
-    await new probe.DatabaseHelper().addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
-  });
+  await seedSami(context);
   await openAddAmount(page);
   const form = page.locator('.z-add-form');
   await form.getByLabel('الاسم').fill('سامي');
@@ -73,7 +65,7 @@ test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠
   expect(box.height).toBeLessThan(400);
 
   await page.close();
-  const stored = await withStore(context, async () => {
+  const stored = await withProbe(context, async () => {
     const { probe } = window as unknown as Probe;
     const db = await probe.DatabaseHelper.connection();
     return db.select('SELECT amount, length(details) AS n FROM ClientMoneyTable');
@@ -82,11 +74,7 @@ test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠
 });
 
 test('a "%" typed as the name does not land on another client: the screen offers to add it', async ({ page, context }) => {
-  await withStore(context, async () => {
-    const { probe } = window as unknown as Probe;
-    await probe.firstRun();
-    await new probe.DatabaseHelper().addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
-  });
+  await seedSami(context);
   await openAddAmount(page);
   const form = page.locator('.z-add-form');
   await form.getByLabel('الاسم').fill('%');
