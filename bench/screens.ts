@@ -61,9 +61,12 @@ async function oneRun(context: BrowserContext, base: string): Promise<OneRun> {
     const splash = await skipUntil(page, page.getByRole('button', { name: 'القائمة' }), Delays.loginSplash);
     const home = await skipUntil(page, page.locator('.row-item'), Delays.homeLoad);
     const cold = performance.now() - t0;
-    // The large client is the first line of the first list type.
+    // The large client is the first line of the first list type. The tap is dispatched in the
+    // page: Playwright's own click first waits for the line to hold still over animation frames.
+    const line = page.locator('.row-item').first();
+    await line.waitFor();
     const t1 = performance.now();
-    await page.locator('.row-item').first().click();
+    await line.evaluate((el) => (el as HTMLElement).click());
     const opening = await skipUntil(page, page.locator('.z-statement'), 0);
     const rows = await skipUntil(page, page.locator('.z-record-row'), Delays.statementLoad);
     const statement = performance.now() - t1;
