@@ -44,9 +44,9 @@ async function startApp(context: BrowserContext): Promise<Page> {
 }
 
 async function drawerEntry(page: Page, label: string): Promise<void> {
-  const button = page.getByRole('button', { name: 'القائمة' });
-  if (await button.count()) await button.first().click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  const button = page.getByRole('button', { name: 'القائمة' }).first();
+  await expect(button).toBeVisible();
+  await button.click();
   await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
   await page.clock.runFor(500);
   await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: new RegExp(`^${label}$`) }).click();

@@ -77,10 +77,9 @@ async function start(page: Page): Promise<void> {
 }
 
 async function openSettingsMenu(page: Page): Promise<void> {
-  // The home page's drawer button, or the drawer itself where the home page has none yet.
-  const button = page.getByRole('button', { name: 'القائمة' });
-  if (await button.count()) await button.first().click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    const button = page.getByRole('button', { name: 'القائمة' }).first();
+  await expect(button).toBeVisible();
+  await button.click();
   await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
   await page.clock.runFor(500);
   await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: /^الإعدادات$/ }).click();

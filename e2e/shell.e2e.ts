@@ -52,9 +52,11 @@ function visibleTitle(page: Page) {
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'القائمة' });
+  // The home page has a drawer button; the other pages are reached with the edge swipe.
+  await expect(page.locator('.main-view')).toBeVisible();
+  const button = page.locator('.main-view-page').getByRole('button', { name: 'القائمة' });
   if (await button.count()) await button.first().click();
-  else await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  else await page.evaluate(() => (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open());
   await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);
   await page.clock.runFor(500);
 }

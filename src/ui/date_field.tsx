@@ -1,15 +1,16 @@
 /**
  * The date field "التاريخ": a read-only text field holding YYYY-MM-DD. Tapping it closes the
  * keyboard and opens a date picker from 2000-01-01 to 2050-01-01 with today selected; a picked day
- * replaces the text, cancelling leaves it as it was.
+ * replaces the text, cancelling leaves it as it was. A day outside the range is never passed on;
+ * when today lies outside it (a clock far off), the picker opens at the nearest end.
  */
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { useId, useState } from 'react';
+import { clampToPickable, DATE_MAX, DATE_MIN, isPickableDate } from '../utils/date_range';
 import { dateText } from '../utils/utils';
 import './date_field.css';
 
-export const DATE_MIN = '2000-01-01';
-export const DATE_MAX = '2050-01-01';
+export { DATE_MAX, DATE_MIN };
 
 interface DateFieldProps {
   value: string;
@@ -20,10 +21,10 @@ interface DateFieldProps {
 export function DateField({ value, onChange, label = 'التاريخ' }: DateFieldProps) {
   const id = useId();
   const [open, setOpen] = useState(false);
-  const [pending, setPending] = useState(dateText());
+  const [pending, setPending] = useState(() => clampToPickable(dateText()));
   const openPicker = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    setPending(dateText());
+    setPending(clampToPickable(dateText()));
     setOpen(true);
   };
   return (
@@ -61,7 +62,7 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
             <IonButton
               fill="clear"
               onClick={() => {
-                onChange(pending);
+                if (isPickableDate(pending)) onChange(pending);
                 setOpen(false);
               }}
             >

@@ -8,12 +8,11 @@ import type { DBClientModel } from '../model/db/db_client_model';
 import type { Row } from '../model/values';
 import { platform } from '../platform/platform';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
-import { parseAmountText } from '../utils/amount_text';
 import { Delays } from '../utils/delays';
 import { dateText } from '../utils/utils';
 import { ChangeNotifier } from '../view_model/change_notifier';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
-import { logError, Texts } from './row_client_details_view_state';
+import { isBlank, isTooLongName, isWritableDate, literallyMatching, logError, readRecordAmount, Texts } from './row_client_details_view_state';
 
 export interface AddNewMoneyRecordPorts {
   viewModel: ClientMoneyViewModel;
@@ -31,9 +30,13 @@ export const AddTexts = {
 /** How many matching names are offered under the name field. */
 const SUGGESTION_LIMIT = 6;
 
-/** Picks the client an amount goes to: the one whose name equals the typed text, else the first match. */
+/**
+ * Picks the client an amount goes to: the one whose name equals the typed text, else the first
+ * match; a "%" or "_" in the text only matches itself here, so it never picks an unrelated client.
+ */
 export function chooseClient(clients: readonly DBClientModel[], name: string): DBClientModel | undefined {
-  return clients.find((c) => c.name === name) ?? clients.find((c) => c.name?.trim() === name.trim()) ?? clients[0];
+  const matching = literallyMatching(clients, name);
+  return matching.find((c) => c.name === name) ?? matching.find((c) => c.name?.trim() === name.trim()) ?? matching[0];
 }
 
 export class AddNewMoneyRecordState extends ChangeNotifier {
@@ -103,12 +106,12 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
   /** Offers the names that contain the typed text; a later keystroke's answer wins. */
   private async suggest(text: string): Promise<void> {
     const turn = ++this.suggestionTurn;
-    if (text.trim() === '') {
+    if (text.trim() === '' || isTooLongName(text)) {
       this.suggestions = [];
       this.changed();
       return;
     }
-    const clients = await new DatabaseHelper().searchClientName(text);
+    const clients = literallyMatching(await new DatabaseHelper().searchClientName(text), text);
     if (turn !== this.suggestionTurn) return;
     const names = [...new Set(clients.map((c) => c.name ?? ''))].filter((n) => n !== '' && n !== text);
     this.suggestions = names.slice(0, SUGGESTION_LIMIT);
@@ -153,12 +156,21 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
 
   /** "موافق". */
   async _onPressed(): Promise<void> {
-    if (this.nameText === '' || this.amountText === '' || this.detailsText === '' || this.chosenCurrency === null) {
+    if (isBlank(this.nameText) || isBlank(this.amountText) || isBlank(this.detailsText) || this.chosenCurrency === null) {
       this.ports.toast.show(Texts.fillFields);
       return;
     }
-    if (parseAmountText(this.amountText) === null) {
-      this.ports.toast.show(Texts.badAmount);
+    if (isTooLongName(this.nameText)) {
+      this.ports.toast.show(Texts.nameTooLong);
+      return;
+    }
+    const read = readRecordAmount(this.amountText);
+    if ('message' in read) {
+      this.ports.toast.show(read.message);
+      return;
+    }
+    if (!isWritableDate(this.dateText, true)) {
+      this.ports.toast.show(Texts.badDate);
       return;
     }
     await this._checkNameFromDB(this.nameText);
@@ -178,8 +190,9 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
   private async saveFor(clientId: number, category: number): Promise<boolean> {
     this.clientId = clientId;
     this.clientCategory = category;
-    const amount = parseAmountText(this.amountText);
-    if (amount === null || this.chosenCurrency === null) return false;
+    const read = readRecordAmount(this.amountText);
+    if ('message' in read || this.chosenCurrency === null) return false;
+    const amount = read.amount;
     const record = new ClientMoneyModel(
       clientId,
       Number.parseInt(this.chosenCurrency, 10),
@@ -226,7 +239,7 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
 
   /** "موافق" of the add-client dialog. */
   async _onAddPressed(): Promise<void> {
-    if (this.phoneText === '' || this.chosenCategory === null) {
+    if (isBlank(this.phoneText) || this.chosenCategory === null) {
       this.ports.toast.show(AddTexts.enterPhone);
       return;
     }

@@ -384,7 +384,7 @@ export class HomeViewState extends ChangeNotifier {
 
   /** "موافق" in the edit dialog. */
   async _onUpdatePressed(clientId: number): Promise<void> {
-    if (this.phone_input === '') {
+    if (this.phone_input.trim() === '') {
       this.ports.toast.show('إدخل رقم الهاتف من فضلك', 'long');
       return;
     }

@@ -20,6 +20,15 @@ import './main_view.css';
 /** The drawer's id: pages open it with `menuController.open(MAIN_DRAWER_ID)`. */
 export const MAIN_DRAWER_ID = 'main-drawer';
 
+/**
+ * Closes the drawer. Ionic ignores a close while the drawer is still sliding in, so a quick tap on
+ * an entry would leave it open: wait for the slide to end first.
+ */
+export async function closeMainDrawer(): Promise<boolean> {
+  for (let i = 0; i < 40 && (await menuController.isAnimating()); i++) await new Promise((r) => setTimeout(r, 25));
+  return menuController.close(MAIN_DRAWER_ID);
+}
+
 /** The six pages, by the index `onTapTapped` takes. */
 const PAGES: readonly ComponentType[] = [
   HomeView,
@@ -51,7 +60,7 @@ export function MainView() {
         storagePermission: platform().storagePermission,
         share: platform().share,
         exit: platform().exit,
-        closeDrawer: () => menuController.close(MAIN_DRAWER_ID),
+        closeDrawer: closeMainDrawer,
         storage: typeof navigator !== 'undefined' && 'storage' in navigator ? navigator.storage : undefined,
       }),
   );
@@ -82,12 +91,12 @@ export function MainView() {
     {
       icon: 'assets/icon/ic_save.png',
       text: 'حفظ نسخة احتياطية',
-      onTap: () => void menuController.close(MAIN_DRAWER_ID).then(() => openBackupDialog(app)),
+      onTap: () => void closeMainDrawer().then(() => openBackupDialog(app)),
     },
     {
       icon: 'assets/icon/ic_db_backup.png',
       text: 'استرجاع قاعدة البيانات',
-      onTap: () => void menuController.close(MAIN_DRAWER_ID).then(() => startRestore(app)),
+      onTap: () => void closeMainDrawer().then(() => startRestore(app)),
     },
     { icon: 'assets/icon/ic_setting.png', text: 'الإعدادات', onTap: () => void state.openPage(5) },
     { icon: 'assets/icon/ic_contact.png', text: 'التواصل والدعم', onTap: () => void state._showSupportAndContactDialog() },

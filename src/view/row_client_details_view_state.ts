@@ -12,6 +12,7 @@ import type { Row } from '../model/values';
 import { platform } from '../platform/platform';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { parseAmountText } from '../utils/amount_text';
+import { isPickableDate } from '../utils/date_range';
 import { Delays } from '../utils/delays';
 import { numberText } from '../utils/number_text';
 import { dateText, Utils } from '../utils/utils';
@@ -22,6 +23,10 @@ export const Texts = {
   mustFillFields: 'يجب ملء الحقول بالقيم المناسبة',
   chooseCurrency: 'الرجاء تحديد نوع العملة',
   badAmount: 'الرجاء إدخال مبلغ صحيح',
+  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر، واختر له أو عليه لاتجاهه',
+  amountTooLarge: 'المبلغ كبير جداً، الحد الأعلى 1000000000000000',
+  badDate: 'الرجاء اختيار تاريخ بين 2000-01-01 و 2050-01-01',
+  nameTooLong: 'الاسم طويل جداً، الحد الأعلى 200 حرف',
   amountAdded: 'تم إضافة المبلغ بنجاح',
   recordUpdated: 'تم تعديل السجل بنجاح',
   updateFailed: 'حدث خطـأ أثناء عملية التعديل',
@@ -36,6 +41,54 @@ export const Texts = {
   deletedCurrency: 'عملة محذوفة',
   pdfFailed: 'تعذر إنشاء ملف PDF',
 } as const;
+
+/** The largest amount a record takes: sums of many stay finite and whole amounts stay exact. */
+export const MAX_AMOUNT = 1e15;
+
+/**
+ * The amount a typed text gives a record, or the message telling why it gives none. The direction
+ * of a record is its money type, so the amount itself is above zero ("-0", "0" and "-30" are not).
+ */
+export function readRecordAmount(text: string): { amount: number } | { message: string } {
+  const amount = parseAmountText(text);
+  if (amount === null) return { message: Texts.badAmount };
+  if (!(amount > 0)) return { message: Texts.amountNotPositive };
+  if (amount > MAX_AMOUNT) return { message: Texts.amountTooLarge };
+  return { amount };
+}
+
+/**
+ * The longest client name looked up or created, in characters. The name search is a LIKE pattern,
+ * which SQLite refuses beyond 50,000 bytes; no real name comes near this.
+ */
+export const MAX_NAME_LENGTH = 200;
+
+/** True for a name too long to look up or keep. */
+export function isTooLongName(text: string): boolean {
+  return [...text].length > MAX_NAME_LENGTH;
+}
+
+/** True for a text that is empty or holds only blanks: a required field left unfilled. */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** The date a record may carry: empty where the screen allows it, else a pickable day. */
+export function isWritableDate(text: string, emptyAllowed: boolean): boolean {
+  return text === '' ? emptyAllowed : isPickableDate(text);
+}
+
+/**
+ * The clients a typed name really names. The store's name search keeps "%" and "_" as wildcards,
+ * so for a text holding them only the names that contain it as typed (ASCII case aside) count:
+ * "%" alone must not pick the first client of all.
+ */
+export function literallyMatching<T extends { name?: string | null }>(clients: readonly T[], text: string): T[] {
+  if (!/[%_]/.test(text)) return [...clients];
+  const lower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const wanted = lower(text);
+  return clients.filter((c) => lower(c.name ?? '').includes(wanted));
+}
 
 /** The ports a record screen uses. */
 export interface RecordScreenPorts {
@@ -189,11 +242,16 @@ export abstract class RecordScreenState extends ChangeNotifier {
 
   /** The record built from the edit dialog, or null (with a message) when its texts do not make one. */
   protected editedRecord(record: ListedMoneyRecord, image: string): ClientMoneyModel | null {
-    const amount = parseAmountText(this.amountText);
-    if (amount === null) {
-      this.ports.toast.show(Texts.badAmount);
+    const read = readRecordAmount(this.amountText);
+    if ('message' in read) {
+      this.ports.toast.show(read.message);
       return null;
     }
+    if (!isWritableDate(this.dateText, false)) {
+      this.ports.toast.show(Texts.badDate);
+      return null;
+    }
+    const amount = read.amount;
     return new ClientMoneyModel(
       record.client_id ?? this.item.client_id,
       Number.parseInt(this.heldCurrency, 10),
@@ -461,7 +519,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   async _onAddPressed(): Promise<void> {
-    if (this.amountText === '' || this.detailsText === '') {
+    if (isBlank(this.amountText) || isBlank(this.detailsText)) {
       this.ports.toast.show(Texts.fillFields);
       return;
     }
@@ -469,11 +527,16 @@ export class RowClientDetailsViewState extends RecordScreenState {
       this.ports.toast.show(Texts.chooseCurrency);
       return;
     }
-    const amount = parseAmountText(this.amountText);
-    if (amount === null) {
-      this.ports.toast.show(Texts.badAmount);
+    const read = readRecordAmount(this.amountText);
+    if ('message' in read) {
+      this.ports.toast.show(read.message);
       return;
     }
+    if (!isWritableDate(this.dateText, true)) {
+      this.ports.toast.show(Texts.badDate);
+      return;
+    }
+    const amount = read.amount;
     const record = new ClientMoneyModel(
       this.clientId,
       Number.parseInt(this.heldCurrency, 10),
@@ -509,7 +572,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
       this.ports.toast.show(Texts.chooseCurrency);
       return;
     }
-    if (this.dateText === '' || this.amountText === '' || this.detailsText === '') {
+    if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText)) {
       this.ports.toast.show(Texts.mustFillFields);
       return;
     }
@@ -551,15 +614,19 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   async _onAddTrasformPressed(): Promise<void> {
-    if (this.amountText === '' || this.detailsText === '' || this.fromText === '' || this.toText === '') {
+    if (isBlank(this.amountText) || isBlank(this.detailsText) || isBlank(this.fromText) || isBlank(this.toText)) {
       this.ports.toast.show(Texts.fillFields);
+      return;
+    }
+    if (isTooLongName(this.toText)) {
+      this.ports.toast.show(Texts.nameTooLong);
       return;
     }
     await this._checkNameFromDB(this.toText);
   }
 
   async _checkNameFromDB(toText: string): Promise<void> {
-    const clients = await this.helper.searchClientName(toText);
+    const clients = literallyMatching(await this.helper.searchClientName(toText), toText);
     const other = clients[0];
     if (other === undefined || other.id === undefined) {
       await this.ports.dialogs.showStatus({ kind: 'warning', title: 'خطأ', text: Texts.otherAccountMissing, confirmText: 'موافق', cancelText: 'إلغاء' });
@@ -569,11 +636,16 @@ export class RowClientDetailsViewState extends RecordScreenState {
       this.ports.toast.show(Texts.chooseCurrency);
       return;
     }
-    const amount = parseAmountText(this.amountText);
-    if (amount === null) {
-      this.ports.toast.show(Texts.badAmount);
+    const read = readRecordAmount(this.amountText);
+    if ('message' in read) {
+      this.ports.toast.show(read.message);
       return;
     }
+    if (!isWritableDate(this.dateText, true)) {
+      this.ports.toast.show(Texts.badDate);
+      return;
+    }
+    const amount = read.amount;
     const currency = Number.parseInt(this.heldCurrency, 10);
     const debit = new ClientMoneyModel(
       this.clientId,
@@ -629,6 +701,10 @@ export class RowClientDetailsViewState extends RecordScreenState {
   async confirmClose(): Promise<void> {
     if (this.dialog?.kind !== 'close') return;
     const day = this.dialog.day;
+    if (!isPickableDate(day)) {
+      this.ports.toast.show(Texts.badDate);
+      return;
+    }
     this.closeDialog();
     await this._closeRecord(day);
   }

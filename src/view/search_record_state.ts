@@ -1,7 +1,7 @@
 /** Screen logic of the record search over one statement. */
 import { ListedMoneyRecord, runningBalances, statementRecords } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
-import { logError, RecordScreenState, Texts, type RecordScreenPorts } from './row_client_details_view_state';
+import { isBlank, logError, RecordScreenState, Texts, type RecordScreenPorts } from './row_client_details_view_state';
 
 export interface SearchRecordPorts extends RecordScreenPorts {
   /** The back arrow: a fresh statement for the same line. */
@@ -83,7 +83,7 @@ export class SearchRecordState extends RecordScreenState {
   async _onUpdatePressed(): Promise<void> {
     const dialog = this.dialog;
     if (dialog?.kind !== 'edit') return;
-    if (this.dateText === '' || this.amountText === '' || this.detailsText === '' || this.heldCurrency === '') {
+    if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText) || this.heldCurrency === '') {
       this.ports.toast.show(Texts.mustFillFields);
       return;
     }

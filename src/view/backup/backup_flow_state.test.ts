@@ -127,7 +127,7 @@ describe('named copy', () => {
 
   it.each([
     { case: 'an empty name', name: '', write: true, toasts: [] },
-    { case: 'a name that is a path', name: '../evil', write: true, toasts: [BackupTexts.saveFailed] },
+    { case: 'a name that is a path', name: '../evil', write: true, toasts: [BackupTexts.badName] },
     { case: 'a folder that cannot be written', name: 'نسخة', write: false, toasts: [BackupTexts.saveFailed] },
   ])('writes nothing and shows no success for $case', async ({ name, write, toasts }) => {
     folders.failWrites = !write;

@@ -45,6 +45,7 @@ export const BackupTexts = {
   saved: 'تم الحفظ بنجاح',
   saveFailed: 'تعذر حفظ النسخة الاحتياطية. تأكد من المجلد المختار ومن المساحة المتاحة ثم حاول مجدداً',
   shareFailed: 'تعذرت مشاركة قاعدة البيانات',
+  badName: 'اسم النسخة غير صالح: اكتب اسماً قصيراً بلا الرموز / \\ : * ? " < > |',
   restoredTitle: ' تنبيه',
   restoredText: 'تم استعادة النسخة الاحتياطية بنجاح . قم باعادة تشغيل التطبيق من فضلك ',
   ok: 'موافق',
@@ -64,9 +65,18 @@ export const restoreFailureText: Record<RestoreFailure, string> = {
   failed: 'تعذر استرجاع النسخة الاحتياطية. لم يتم تغيير بياناتك.',
 };
 
-/** A name the file systems can hold as one file in one folder. */
+/** The longest file name, in UTF-8 bytes, that the phone's and the desktop's file systems all hold. */
+const MAX_FILE_NAME_BYTES = 255;
+
+/**
+ * A name the file systems can hold as one file in one folder: no separators, none of the marks
+ * that shared storage refuses, no control characters, not hidden, not too long.
+ */
 function isPlainFileName(name: string): boolean {
-  return !/[/\\]/.test(name) && !name.includes(String.fromCharCode(0)) && name !== '.' && name !== '..';
+  // eslint-disable-next-line no-control-regex
+  if (/[/\\:*?"<>|\u0000-\u001f\u007f]/.test(name)) return false;
+  if (name.startsWith('.')) return false;
+  return new TextEncoder().encode(name).length <= MAX_FILE_NAME_BYTES;
 }
 
 function timeText(when: Date): string {
@@ -126,11 +136,14 @@ export class BackupFlowState {
    * Writes the live file as "<name>.db" into the chosen folder and into the backup folder (where
    * the restore picker finds it), replacing files of that name. An empty name writes nothing.
    */
-  async saveNamedCopy(target: FolderTarget, name: string): Promise<'saved' | 'empty' | 'failed'> {
+  async saveNamedCopy(target: FolderTarget, name: string): Promise<'saved' | 'empty' | 'bad-name' | 'failed'> {
     if (name === '') return 'empty';
     const fileName = `${name}.db`;
+    if (name.trim() === '' || !isPlainFileName(fileName)) {
+      this.ports.toast.show(BackupTexts.badName);
+      return 'bad-name';
+    }
     try {
-      if (!isPlainFileName(fileName)) throw new Error(`not a file name: ${fileName}`);
       const bytes = await this.ports.helper.exportDatabase();
       const { files } = this.ports;
       if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);

@@ -64,6 +64,9 @@ export const currencyListKind: SettingListKind = {
   remove: (_store, item) => deleteCurrencyIfUnused(item.id),
 };
 
+/** Shown when a name holds only blanks; an empty field does nothing. */
+export const blankNameText = 'الاسم لا يمكن أن يكون فراغات فقط';
+
 export const deleteTexts = {
   title: 'تنبيه',
   question: 'هل تريد بالتاكيد حذف السجل؟',
@@ -165,6 +168,10 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
   async confirmAdd(): Promise<void> {
     const name = this.current.addText;
     if (name === '' || this.saving) return;
+    if (name.trim() === '') {
+      this.toast.show(blankNameText, 'long');
+      return;
+    }
     this.saving = true;
     try {
       const id = await this.kind.add(this.store, name);
@@ -200,6 +207,10 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
     const dialog = this.current.dialog;
     const name = this.current.editText;
     if (dialog?.kind !== 'edit' || name === '' || this.saving) return;
+    if (name.trim() === '') {
+      this.toast.show(blankNameText, 'long');
+      return;
+    }
     this.saving = true;
     try {
       const changed = await this.kind.update(this.store, dialog.item, name);
