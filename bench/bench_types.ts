@@ -4,6 +4,13 @@ export interface BenchCase {
   run: () => Promise<unknown>;
   /** The name of the case this one is compared with (its per-client or per-row definition). */
   compareWith?: string;
+  /**
+   * How the ratio column reads: 'speedup' (default) is how many times faster this case is than
+   * `compareWith`; 'growth' is how many times longer it takes (for a case at a larger size).
+   */
+  ratio?: 'speedup' | 'growth';
+  /** Least speedup over `compareWith` the target asks for (checked with the time). */
+  minRatio?: number;
   /** The goal, as text for the table (e.g. "≤ 60 ms"). */
   target?: string;
   /** Goal in milliseconds for the browser figure, when there is one. */

@@ -11,5 +11,5 @@ const perClient = 'home lines (1, 1), per-client loop (fetchClient + getCount pe
 
 export const cases: BenchCase[] = [
   { name: perClient, run: () => homeLinesPerClient(new ClientMoneyViewModel(), 1, 1), repeat: 1 },
-  { name: 'home lines (1, 1), grouped statement', run: () => homeLines(1, 1), compareWith: perClient, target: '≤ 60 ms, ≥ 300× faster', targetMs: 60, repeat: 10 },
+  { name: 'home lines (1, 1), grouped statement', run: () => homeLines(1, 1), compareWith: perClient, target: '≤ 60 ms, ≥ 300× faster', targetMs: 60, minRatio: 300, repeat: 10 },
 ];

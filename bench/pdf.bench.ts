@@ -39,5 +39,13 @@ async function statement(rows: number): Promise<number> {
 
 export const cases: BenchCase[] = [
   { name: 'statement PDF, 1,000 rows (load + build)', run: () => statement(1000), target: '≤ 1.5 s', targetMs: 1500, repeat: 3 },
-  { name: 'statement PDF, 10,000 rows (load + build)', run: () => statement(10_000), target: '≤ 10 s', targetMs: 10_000, repeat: 2 },
+  {
+    name: 'statement PDF, 10,000 rows (load + build)',
+    run: () => statement(10_000),
+    compareWith: 'statement PDF, 1,000 rows (load + build)',
+    ratio: 'growth',
+    target: '≤ 10 s, linear (10× rows)',
+    targetMs: 10_000,
+    repeat: 3,
+  },
 ];

@@ -1,17 +1,24 @@
 /**
  * `npm run bench`: seeds 1,000 clients and 100,000 records, then times every case of
  * bench/*.bench.ts in Node (in-memory sqlite-wasm) and in headless Chromium (the app's worker on
- * OPFS), and prints one table of medians with each case's ratio to its definition.
- * Options: BENCH_SKIP_BROWSER=1 for Node only; BENCH_ONLY=<text> to run matching cases.
+ * OPFS), then opens the built app itself on the seeded ledger (cold start, statement screen), adds
+ * the initial JavaScript size of the build, and prints one table of medians with each case's ratio
+ * to its definition and its target.
+ * Options: BENCH_PORT=<port> for the preview server (default 4299); BENCH_SKIP_BROWSER=1 for Node
+ * only; BENCH_ONLY=<text> to run matching cases (with their definitions); BENCH_SCREEN_RUNS=<n>
+ * app openings for the screen figures (default 5); CHROMIUM_PATH=<path> for the browser.
  */
 import { spawn, execSync } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
+import { availableParallelism, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { BenchCase } from './bench_types';
 import { seedLedger } from './seed';
 import { freshLedger } from '../src/testing/memory_ledger';
+import { initialJavaScript } from './bundle_size';
+import { screenFigures, type ScreenFigures } from './screens';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH_ONLY;
@@ -52,8 +59,10 @@ function findChromium(): string | undefined {
   }
 }
 
-async function browserFigures(cases: BenchCase[]): Promise<Map<string, number> & { seedMs?: number }> {
-  const results = new Map<string, number>() as Map<string, number> & { seedMs?: number };
+type BrowserResults = Map<string, number> & { seedMs?: number; screens?: ScreenFigures; chromium?: string };
+
+async function browserFigures(cases: BenchCase[]): Promise<BrowserResults> {
+  const results = new Map<string, number>() as BrowserResults;
   const executablePath = findChromium();
   if (!executablePath || !existsSync(join(here, '..', 'dist', 'probe', 'bench.html'))) {
     console.log('browser figures skipped: no Chromium or no build (run `npx vite build`)');
@@ -74,8 +83,11 @@ async function browserFigures(cases: BenchCase[]): Promise<Map<string, number> &
       executablePath,
       args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
+    results.chromium = browser.version();
     try {
-      const page = await browser.newPage();
+      // One profile for the bench page and the app, so the app opens the ledger the bench seeded.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
       await page.goto(`${base}probe/bench.html`);
       await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
       results.seedMs = await page.evaluate(() => (window as unknown as { bench: { seed(): Promise<number> } }).bench.seed());
@@ -89,6 +101,9 @@ async function browserFigures(cases: BenchCase[]): Promise<Map<string, number> &
         process.stdout.write('.');
       }
       process.stdout.write('\n');
+      // The bench page lets go of the ledger so the app's tab can hold it.
+      await page.close();
+      if (!only) results.screens = await screenFigures(context, base, Number(process.env.BENCH_SCREEN_RUNS ?? 5));
     } finally {
       await browser.close();
     }
@@ -120,20 +135,59 @@ async function main(): Promise<void> {
     process.stdout.write('.');
   }
   process.stdout.write('\n');
-  const browser = process.env.BENCH_SKIP_BROWSER ? new Map<string, number>() : await browserFigures(cases);
-  if ((browser as { seedMs?: number }).seedMs) console.log(`seeded in the browser worker in ${fmt((browser as { seedMs?: number }).seedMs)}`);
+  const browser: BrowserResults = process.env.BENCH_SKIP_BROWSER ? new Map<string, number>() : await browserFigures(cases);
+  if (browser.seedMs) console.log(`seeded in the browser worker in ${fmt(browser.seedMs)}`);
 
-  const rows = cases.map((c) => {
-    const base = c.compareWith;
-    const ratio = (m: Map<string, number>) => {
-      const a = m.get(c.name);
-      const b = base ? m.get(base) : undefined;
-      return a !== undefined && b !== undefined && a > 0 ? `${Math.round(b / a)}×` : '';
-    };
-    const b = browser.get(c.name);
-    const met = c.targetMs === undefined || b === undefined ? '' : b <= c.targetMs ? 'met' : 'MISSED';
-    return [c.name, fmt(node.get(c.name)), fmt(b), ratio(node), ratio(browser), c.target ?? '', met];
-  });
+  const ratioText = (c: BenchCase, m: Map<string, number>): string => {
+    const a = m.get(c.name);
+    const b = c.compareWith ? m.get(c.compareWith) : undefined;
+    if (a === undefined || b === undefined || a <= 0 || b <= 0) return '';
+    if (c.ratio === 'growth') return `${(a / b).toFixed(1)}× longer`;
+    return b / a >= 10 ? `${Math.round(b / a)}×` : `${(b / a).toFixed(1)}×`;
+  };
+  const verdict = (c: BenchCase, m: Map<string, number>): string => {
+    const a = m.get(c.name);
+    if (c.targetMs === undefined || a === undefined) return '';
+    const b = c.compareWith ? m.get(c.compareWith) : undefined;
+    const fastEnough = c.minRatio === undefined || (b !== undefined && b / a >= c.minRatio);
+    return a <= c.targetMs && fastEnough ? 'met' : 'MISSED';
+  };
+  const rows = cases.map((c) => [c.name, fmt(node.get(c.name)), fmt(browser.get(c.name)), ratioText(c, node), ratioText(c, browser), c.target ?? '', verdict(c, browser)]);
+
+  const screens = browser.screens;
+  if (screens) {
+    const cold = median(screens.coldStartMs);
+    const open = median(screens.statementOpenMs);
+    rows.push([
+      `cold start: index.html to the first home line (+ ${screens.homeFixedDelayMs / 1000} s fixed delay, not counted)`,
+      '—',
+      fmt(cold),
+      '',
+      '',
+      `user waits ${fmt(cold + screens.homeFixedDelayMs)}`,
+      '',
+    ]);
+    rows.push([
+      `statement screen, 10,000 records: tap to first rows (+ ${screens.statementFixedDelayMs / 1000} s fixed delay, not counted)`,
+      '—',
+      fmt(open),
+      '',
+      '',
+      '≤ 300 ms',
+      open <= 300 ? 'met' : 'MISSED',
+    ]);
+    const skipped = [...screens.coldSkippedMs.map((s) => s - screens.homeFixedDelayMs), ...screens.statementSkippedMs.map((s) => s - screens.statementFixedDelayMs)];
+    console.log(`clock skipped at most ${Math.max(...skipped)} ms beyond the fixed delays (frame steps while waiting for the screens)`);
+    console.log(`screen runs (ms): cold start ${screens.coldStartMs.map((x) => x.toFixed(0)).join(', ')}; statement ${screens.statementOpenMs.map((x) => x.toFixed(0)).join(', ')}`);
+  }
+  const dist = join(here, '..', 'dist');
+  if (existsSync(join(dist, 'index.html'))) {
+    const js = initialJavaScript(dist);
+    rows.push([`initial JavaScript of index.html (${js.files.length} files, ${js.rawKb.toFixed(0)} KB raw)`, '—', `${js.gzipKb.toFixed(1)} KB gzip`, '', '', '≤ 300 KB gzip', js.gzipKb <= 300 ? 'met' : 'MISSED']);
+    console.log(`initial JavaScript: ${js.files.map((f) => `${f.file} ${(f.gzip / 1024).toFixed(1)} KB`).join(', ')}`);
+  }
+  if (browser.chromium) console.log(`machine: ${availableParallelism()} CPUs, ${(totalmem() / 2 ** 30).toFixed(1)} GB memory, Node ${process.version}, Chromium ${browser.chromium}`);
+
   const head = ['case', 'Node median', 'browser median', 'Node ×def', 'browser ×def', 'target', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
   const line = (r: string[]) => `| ${r.map((x, i) => x.padEnd(widths[i] as number)).join(' | ')} |`;

@@ -17,6 +17,9 @@ import type { ClientMoneyViewModel } from '../view_model/client_money_view_model
 import type { DBClientModel } from '../model/db/db_client_model';
 import type { SqlExecutor } from './connection';
 import { DatabaseHelper } from './database_helper';
+import { ensureLedgerIndexes } from './ledger_indexes';
+
+export { homeIndexStatement } from './ledger_indexes';
 
 export interface HomeLines {
   items: ItemModel[];
@@ -25,13 +28,6 @@ export interface HomeLines {
   /** Sum of the zero and negative balances: the user is owed this (negative or zero). */
   receivable_total: number;
 }
-
-/**
- * The covering index that lets the grouped statement read one currency's records already ordered
- * by client, without a sort and without touching the table rows (pictures stay unread).
- */
-export const homeIndexStatement =
-  'CREATE INDEX IF NOT EXISTS ClientMoneyByCurrencyClient ON ClientMoneyTable (currency_id, client_id, money_type, amount)';
 
 /**
  * One statement: the currency's records grouped by client, joined to the category's clients.
@@ -51,14 +47,8 @@ JOIN (
 WHERE c.cate_id = ? AND m.record_count >= 1
 ORDER BY c.id`;
 
-const indexed = new WeakSet<object>();
-
-/** Makes sure the home index exists on this connection's file (once per connection). */
-export async function ensureHomeIndex(executor: SqlExecutor): Promise<void> {
-  if (indexed.has(executor)) return;
-  await executor.execute(homeIndexStatement);
-  indexed.add(executor);
-}
+/** Makes sure the home index exists on this connection's file (the ledger's indexes are made together). */
+export const ensureHomeIndex = ensureLedgerIndexes;
 
 function numberOr0(value: Row[string] | undefined): number {
   return typeof value === 'number' ? value : 0;

@@ -10,6 +10,8 @@ import { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { readInt, type Row } from '../model/values';
 import type { SqlExecutor } from './connection';
 import { DatabaseHelper } from './database_helper';
+import { selectListRows, type ListColumns } from './json_rows';
+import { ensureLedgerIndexes } from './ledger_indexes';
 
 /** A money record as listed: every column but the picture, and whether it has one. */
 export class ListedMoneyRecord extends DBClientMoneyModel {
@@ -33,7 +35,18 @@ export class ListedMoneyRecord extends DBClientMoneyModel {
   }
 }
 
-const LIST_COLUMNS = "id, client_id, currency_id, category_id, amount, details, date, money_type, (image IS NOT NULL AND image <> '') AS has_image";
+/** Every column but the picture, and whether the record has one. */
+const LIST_COLUMNS: ListColumns = [
+  ['id', 'id'],
+  ['client_id', 'client_id'],
+  ['currency_id', 'currency_id'],
+  ['category_id', 'category_id'],
+  ['amount', 'amount'],
+  ['details', 'details'],
+  ['date', 'date'],
+  ['money_type', 'money_type'],
+  ['has_image', "(image IS NOT NULL AND image <> '')"],
+];
 
 async function executor(tx?: SqlExecutor): Promise<SqlExecutor> {
   return tx ?? (await DatabaseHelper.connection());
@@ -41,13 +54,17 @@ async function executor(tx?: SqlExecutor): Promise<SqlExecutor> {
 
 /** The client's records in one currency, in the store's order, without pictures. */
 export async function statementRecords(clientId: number, currencyId: number): Promise<ListedMoneyRecord[]> {
-  const rows = await (await executor()).select(`SELECT ${LIST_COLUMNS} FROM ClientMoneyTable WHERE client_id = ? AND currency_id = ? ORDER BY id`, [clientId, currencyId]);
+  const db = await executor();
+  await ensureLedgerIndexes(db);
+  const rows = await selectListRows(db, LIST_COLUMNS, 'FROM ClientMoneyTable WHERE client_id = ? AND currency_id = ?', 'id', [clientId, currencyId]);
   return rows.map((r) => ListedMoneyRecord.fromListRow(r));
 }
 
 /** Every record of the client in every currency, in the store's order, without pictures. */
 export async function clientRecords(clientId: number): Promise<ListedMoneyRecord[]> {
-  const rows = await (await executor()).select(`SELECT ${LIST_COLUMNS} FROM ClientMoneyTable WHERE client_id = ? ORDER BY id`, [clientId]);
+  const db = await executor();
+  await ensureLedgerIndexes(db);
+  const rows = await selectListRows(db, LIST_COLUMNS, 'FROM ClientMoneyTable WHERE client_id = ?', 'id', [clientId]);
   return rows.map((r) => ListedMoneyRecord.fromListRow(r));
 }
 

@@ -13,6 +13,19 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const DB_FILE = '/Zorvaldin.db';
 
+/**
+ * Opens the live file and keeps its lock for as long as it is open. The pool lets only this worker
+ * reach the file anyway; in SQLite's normal locking mode every statement outside a transaction
+ * would take and drop the lock and read the file header again through the access handle, about a
+ * millisecond per statement in Chromium. The journal then stays in the pool with its header
+ * cleared instead of being deleted at each commit; commits are as durable as before.
+ */
+function openLiveDb(): OoDb {
+  const live = new pool.OpfsSAHPoolDb(DB_FILE);
+  live.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return live;
+}
+
 let sqlite3: Sqlite3 | null = null;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let pool: any = null;
@@ -59,7 +72,7 @@ async function open(retry: boolean): Promise<void> {
       forceReinitIfPreviouslyFailed: retry,
     });
   }
-  db = new pool.OpfsSAHPoolDb(DB_FILE);
+  db = openLiveDb();
   released = false;
 }
 
@@ -112,7 +125,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
           await pool.importDb(DB_FILE, previous);
           throw err;
         } finally {
-          db = new pool.OpfsSAHPoolDb(DB_FILE);
+          db = openLiveDb();
         }
         post({ id: msg.id, ok: true });
         return;

@@ -1,0 +1,32 @@
+/**
+ * The ledger's indexes, all created here. Each is made with CREATE INDEX IF NOT EXISTS the first
+ * time a connection runs a query that needs one, so files written before an index existed gain it
+ * on first use; later calls on the same connection cost nothing.
+ */
+import type { SqlExecutor } from './connection';
+
+/**
+ * The covering index that lets the home list's grouped statement read one currency's records
+ * already ordered by client, without a sort and without touching the table rows (pictures stay
+ * unread).
+ */
+export const homeIndexStatement =
+  'CREATE INDEX IF NOT EXISTS ClientMoneyByCurrencyClient ON ClientMoneyTable (currency_id, client_id, money_type, amount)';
+
+/**
+ * One client's records in one currency (statement, search, statement document) or in all
+ * currencies (add-amount screen): the query reads only that client's rows instead of scanning
+ * the whole table.
+ */
+export const statementIndexStatement = 'CREATE INDEX IF NOT EXISTS ClientMoneyByClientCurrency ON ClientMoneyTable (client_id, currency_id)';
+
+export const ledgerIndexStatements: readonly string[] = [homeIndexStatement, statementIndexStatement];
+
+const indexed = new WeakSet<object>();
+
+/** Makes sure every ledger index exists on this connection's file (once per connection). */
+export async function ensureLedgerIndexes(executor: SqlExecutor): Promise<void> {
+  if (indexed.has(executor)) return;
+  for (const statement of ledgerIndexStatements) await executor.execute(statement);
+  indexed.add(executor);
+}
