@@ -90,7 +90,8 @@ test('add an amount for a new client through the dialogs, with the date and imag
   await page.locator('ion-modal.z-date-modal').filter({ visible: true }).getByRole('button', { name: 'إلغاء' }).click();
   await expect(dateField).toHaveValue(picked);
 
-  // Image picker: the gallery row opens a file chooser.
+  // Image picker: nothing is marked as picked until the gallery row's file chooser gives a picture.
+  await expect(page.getByText('تم اختيار صورة')).toHaveCount(0);
   await page.getByRole('button', { name: 'تحميل صورة' }).click();
   await expect(dialog(page)).toContainText('الكاميرا');
   await shot(page, 'image-source');

@@ -101,7 +101,7 @@ export function AddNewMoneyRecord() {
           <MoneyTypeRadios value={state.moneyType} onChange={(t) => state.setMoneyType(t)} />
           <div />
           <div className="z-pick-cell">
-            <PickImageButton onPickImage={() => state.openImageSource()} hasPicture={state.pickedImage !== ''} />
+            <PickImageButton onPickImage={() => state.openImageSource()} hasPicture={Boolean(state.pickedImage)} />
           </div>
           <RowSelect label="العملة" hint="حدد العملة" rows={state.currencyRows} value={state.chosenCurrency} onChange={(id) => state.setCurrency(id)} />
         </div>
