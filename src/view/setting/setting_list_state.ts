@@ -120,6 +120,31 @@ export abstract class SnapshotState<S> extends ChangeNotifier {
   readonly getSnapshot = (): S => this.current;
 }
 
+/** A snapshot state whose stored values are read after its screen's fixed delay. */
+export abstract class DelayedReadState<S> extends SnapshotState<S> {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly readDelay: number) {
+    super();
+  }
+
+  /** Reads the stored values after the screen's fixed delay. */
+  start(): void {
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this._read();
+    }, this.readDelay);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  abstract _read(): Promise<void>;
+}
+
 /** Renders a state class's snapshot and redraws on its changes. */
 export function useSnapshot<S>(state: SnapshotState<S>): S {
   return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);

@@ -6,7 +6,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
-import { SnapshotState } from './setting_list_state';
+import { DelayedReadState } from './setting_list_state';
 
 /** Making and checking password verifiers. */
 export interface PasswordVerifierPort {
@@ -60,32 +60,17 @@ export const minimumPasswordLength = 4;
 
 const closedFields = { dialog: null, password: '', oldPassword: '', newPassword: '' } as const;
 
-export class SettingSecurityState extends SnapshotState<SecuritySnapshot> {
+export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
   protected current: SecuritySnapshot = { switchOn: false, ready: false, hasPassword: false, busy: false, ...closedFields };
   /** The verifier last read from or written to the store. */
   private stored = '';
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly preferences: Preferences,
     private readonly verifier: PasswordVerifierPort,
     private readonly toast: Toaster,
   ) {
-    super();
-  }
-
-  /** Reads the stored verifier after the screen's fixed delay. */
-  start(): void {
-    this.stop();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this._read();
-    }, Delays.securityLoad);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    super(Delays.securityLoad);
   }
 
   async _read(): Promise<void> {
