@@ -300,7 +300,18 @@ export abstract class RecordScreenState extends RecordFormState {
     });
   }
 
-  abstract _deleteClientRecord(id: number): Promise<void>;
+  async _deleteClientRecord(id: number): Promise<void> {
+    const deleted = await this.helper.deleteClientMoneyByID(id);
+    if (deleted < 1) {
+      this.ports.toast.show(Texts.deleteFailed);
+      return;
+    }
+    await this.reload();
+    this.ports.toast.show(Texts.recordDeleted);
+  }
+
+  /** Shows the records again after a change. */
+  protected abstract reload(): Promise<void>;
 
   /** The record built from the edit dialog, or null (with a message) when its texts do not make one. */
   protected editedRecord(record: ListedMoneyRecord, image: string): ClientMoneyModel | null {
@@ -479,21 +490,11 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   /** Clears the displayed records and loads them again. */
-  private async reload(): Promise<void> {
+  protected async reload(): Promise<void> {
     this.records = [];
     this.balances = [];
     this.changed();
     await this._getDataCurrency();
-  }
-
-  async _deleteClientRecord(id: number): Promise<void> {
-    const deleted = await this.helper.deleteClientMoneyByID(id);
-    if (deleted > 0) {
-      await this.reload();
-      this.ports.toast.show(Texts.recordDeleted);
-    } else {
-      this.ports.toast.show(Texts.deleteFailed);
-    }
   }
 
   protected editCategory(): number {
