@@ -31,8 +31,8 @@ export function initialJavaScript(dist: string): BundleSize {
     const file = queue.pop() as string;
     if (seen.has(file)) continue;
     seen.add(file);
-    for (const spec of staticImports(readFileSync(file, 'utf8'))) {
-      if (spec.startsWith('.')) queue.push(normalize(join(dirname(file), spec)));
+    for (const specifier of staticImports(readFileSync(file, 'utf8'))) {
+      if (specifier.startsWith('.')) queue.push(normalize(join(dirname(file), specifier)));
     }
   }
   const files = [...seen].sort().map((file) => {

@@ -59,11 +59,13 @@ async function seedLedger(context: BrowserContext, bulk = 0): Promise<void> {
 }
 
 /** Starts the app past the splash and opens a report page from the drawer, before its 2 s delay. */
-async function openReport(page: Page, entry: string): Promise<void> {
+async function openReport(page: Page, entry: string, options: { holdClock?: boolean } = {}): Promise<void> {
   await startPastSplash(page);
   await expect(page.locator('.main-view')).toBeVisible();
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
   await page.clock.runFor(500);
+  // Held still, the page clock moves only when the test moves it, however slow the machine.
+  if (options.holdClock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
   await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: new RegExp(`^${entry}$`) }).click();
   await page.clock.runFor(600);
   await expect(page.locator('.report-page ion-title')).toHaveText(entry);
@@ -116,11 +118,13 @@ async function shot(page: Page, name: string): Promise<void> {
 test.describe('report screens', () => {
   test('totals by client: waits 2 s, lists the clients, sorts by amount three ways, chooses and refreshes', async ({ context, page }) => {
     await seedLedger(context);
-    await openReport(page, 'تقرير إجمالي المبالغ');
+    await openReport(page, 'تقرير إجمالي المبالغ', { holdClock: true });
     await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.clock.runFor(1900);
+    // The page opened 600 ms ago (page clock): still waiting at 1.9 s, loaded after 2 s.
+    await page.clock.runFor(1300);
     await expect(page.getByRole('progressbar')).toBeVisible();
     await page.clock.runFor(200);
+    await page.clock.resume();
     await expect(page.locator('.report-strip')).toHaveText('الاسمالعددالمبلغالنوع');
     await waitForRows(page, 3);
     expect(await rowTexts(page)).toEqual([
@@ -155,6 +159,8 @@ test.describe('report screens', () => {
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.clock.runFor(600);
+    // The fresh frame slides in over the old one; once the slide ends only it is left.
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .main-view-page ion-title')).toHaveText('الصفحة الرئيسية');
   });
 

@@ -57,14 +57,16 @@ async function back(page: Page): Promise<void> {
 
 test.describe('start', () => {
   test('without a password the main frame opens after the splash, and back on the home page stays', async ({ page }) => {
+    // Held still, the page clock moves only when the test moves it, however slow the machine.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto('./');
     await expect(page.locator('.login-splash')).toBeVisible();
-    // The clock also runs on its own, so leave a margin before the two seconds are up.
-    await page.clock.runFor(1000);
+    await page.clock.runFor(1900);
     await expect(page.locator('.login-splash')).toBeVisible();
     await expect(page.locator('.main-view')).toHaveCount(0);
-    await page.clock.runFor(1100);
+    await page.clock.runFor(200);
+    await page.clock.resume();
     await expect(page.locator('.main-view')).toBeVisible();
     await expect(page.locator('.login-page')).toHaveCount(0);
     await back(page);

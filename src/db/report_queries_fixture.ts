@@ -15,7 +15,7 @@ export const DEBIT = 2;
 export type RecordSpec = [client: number, currency: number, category: number, amount: number, date: string, type: number, details?: string];
 
 /** Writes categories, currencies, clients (name, category) and records, in that order. */
-export async function seed(spec: {
+export async function seed(plan: {
   categories?: string[];
   currencies?: string[];
   clients?: Array<[name: string, category: number]>;
@@ -23,10 +23,10 @@ export async function seed(spec: {
 }): Promise<void> {
   const db = await DatabaseHelper.connection();
   await db.transaction(async (tx) => {
-    for (const name of spec.categories ?? ['عام']) await tx.insert('CategoryTable', new CategoryModel(name, 0).toMap());
-    for (const name of spec.currencies ?? ['محلي']) await tx.insert('CurrencyTable', new CurrencyModel(name, 0).toMap());
-    for (const [name, category] of spec.clients ?? []) await tx.insert('ClientTable', new ClientModel(name, '', category).toMap());
-    for (const [client, currency, category, amount, date, type, details] of spec.records ?? []) {
+    for (const name of plan.categories ?? ['عام']) await tx.insert('CategoryTable', new CategoryModel(name, 0).toMap());
+    for (const name of plan.currencies ?? ['محلي']) await tx.insert('CurrencyTable', new CurrencyModel(name, 0).toMap());
+    for (const [name, category] of plan.clients ?? []) await tx.insert('ClientTable', new ClientModel(name, '', category).toMap());
+    for (const [client, currency, category, amount, date, type, details] of plan.records ?? []) {
       await tx.insert('ClientMoneyTable', new ClientMoneyModel(client, currency, category, amount, date, details ?? `سجل ${amount}`, type, '').toMap());
     }
   });

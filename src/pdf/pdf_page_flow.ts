@@ -30,7 +30,7 @@ const PRODUCT_NAME = 'Zorvaldin';
 type Face = 'regular' | 'bold';
 
 /** Everything one document prints; every list of texts is given from left to right. */
-export interface PageFlowSpec {
+export interface PageFlowLayout {
   header: PdfHeader;
   /** Document title (the file's metadata). */
   documentTitle: string;
@@ -214,8 +214,8 @@ interface LaidRow {
 }
 
 /** Column widths from their content, filling the text width; no column narrower than its longest word where that fits. */
-function columnWidths(ts: Typesetter, spec: PageFlowSpec['table']): number[] {
-  const n = spec.header.length;
+function columnWidths(ts: Typesetter, layout: PageFlowLayout['table']): number[] {
+  const n = layout.header.length;
   const inset = 2 * CELL_PADDING + RULE;
   const natural = new Array<number>(n).fill(inset);
   const minimum = new Array<number>(n).fill(inset);
@@ -226,9 +226,9 @@ function columnWidths(ts: Typesetter, spec: PageFlowSpec['table']): number[] {
       minimum[c] = Math.max(minimum[c] as number, ts.longestWord(text, face, TABLE_SIZE) + inset);
     }
   };
-  measure(spec.header, 'bold');
-  for (const row of spec.rows) measure(row, 'regular');
-  measure(spec.totals, 'regular');
+  measure(layout.header, 'bold');
+  for (const row of layout.rows) measure(row, 'regular');
+  measure(layout.totals, 'regular');
   // A column keeps room for its longest word only up to an equal share; longer words break.
   for (let c = 0; c < n; c++) minimum[c] = Math.min(minimum[c] as number, TEXT_WIDTH / n);
   const total = natural.reduce((a, b) => a + b, 0);
@@ -262,9 +262,9 @@ class PageFlow {
 
   constructor(
     fonts: PdfFonts,
-    private readonly spec: PageFlowSpec,
+    private readonly layout: PageFlowLayout,
   ) {
-    this.ts = new Typesetter(fonts, spec.documentTitle);
+    this.ts = new Typesetter(fonts, layout.documentTitle);
   }
 
   private get doc(): PDFDocument {
@@ -297,7 +297,7 @@ class PageFlow {
     const innerLeft = MARGIN + BLOCK_PADDING;
     const innerRight = PAGE_WIDTH - MARGIN - BLOCK_PADDING;
     const innerWidth = innerRight - innerLeft;
-    const h = this.spec.header;
+    const h = this.layout.header;
     const lines = [
       [` ${h.name}`, ' الاسم  '],
       [` ${h.address}`, ' العنوان  '],
@@ -356,16 +356,16 @@ class PageFlow {
   }
 
   drawTitle(): void {
-    const size = this.ts.fitSize(this.spec.titleParts, 'regular', TITLE_SIZE, TEXT_WIDTH);
+    const size = this.ts.fitSize(this.layout.titleParts, 'regular', TITLE_SIZE, TEXT_WIDTH);
     const lh = this.ts.lineHeight(size);
     this.ensureRoom(lh);
-    const width = this.groupWidth(this.spec.titleParts, size);
-    this.drawGroup(this.spec.titleParts, size, MARGIN + (TEXT_WIDTH - width) / 2, this.y);
+    const width = this.groupWidth(this.layout.titleParts, size);
+    this.drawGroup(this.layout.titleParts, size, MARGIN + (TEXT_WIDTH - width) / 2, this.y);
     this.y += lh + GAP;
   }
 
   drawBalance(): void {
-    const texts = [...this.spec.balanceParts, BALANCE_LABEL];
+    const texts = [...this.layout.balanceParts, BALANCE_LABEL];
     const size = this.ts.fitSize(texts, 'regular', BALANCE_SIZE, TEXT_WIDTH);
     const lh = this.ts.lineHeight(size);
     this.y += GAP;
@@ -375,7 +375,7 @@ class PageFlow {
   }
 
   drawTable(): void {
-    const table = this.spec.table;
+    const table = this.layout.table;
     const widths = columnWidths(this.ts, table);
     const lefts: number[] = [];
     let x = MARGIN;
@@ -472,8 +472,8 @@ class PageFlow {
 }
 
 /** Lays out one document and yields its bytes. */
-export async function renderPageFlow(fonts: PdfFonts, spec: PageFlowSpec): Promise<Uint8Array> {
-  const flow = new PageFlow(fonts, spec);
+export async function renderPageFlow(fonts: PdfFonts, layout: PageFlowLayout): Promise<Uint8Array> {
+  const flow = new PageFlow(fonts, layout);
   flow.newPage();
   flow.drawTitle();
   flow.drawTable();
