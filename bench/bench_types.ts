@@ -20,3 +20,15 @@ export interface BenchCase {
   /** Skip in the browser (for example a case that only makes sense in Node). */
   nodeOnly?: boolean;
 }
+
+/** Times a case: one untimed warm-up run unless it runs once, then `repeat` timed runs. */
+export async function timeRuns(c: BenchCase, repeat: number): Promise<number[]> {
+  if (repeat > 1) await c.run();
+  const times: number[] = [];
+  for (let i = 0; i < repeat; i++) {
+    const t = performance.now();
+    await c.run();
+    times.push(performance.now() - t);
+  }
+  return times;
+}

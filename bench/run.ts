@@ -14,7 +14,7 @@ import { availableParallelism, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
-import type { BenchCase } from './bench_types';
+import { timeRuns, type BenchCase } from './bench_types';
 import { seedLedger } from './seed';
 import { freshLedger } from '../src/testing/memory_ledger';
 import { initialJavaScript } from './bundle_size';
@@ -36,18 +36,6 @@ async function loadCases(): Promise<BenchCase[]> {
     out.push(...mod.cases);
   }
   return only ? out.filter((c) => c.name.includes(only) || out.some((o) => o.compareWith === c.name && o.name.includes(only))) : out;
-}
-
-async function timeIt(c: BenchCase): Promise<number[]> {
-  const repeat = c.repeat ?? 5;
-  if (repeat > 1) await c.run();
-  const times: number[] = [];
-  for (let i = 0; i < repeat; i++) {
-    const t = performance.now();
-    await c.run();
-    times.push(performance.now() - t);
-  }
-  return times;
 }
 
 function findChromium(): string | undefined {
@@ -131,7 +119,7 @@ async function main(): Promise<void> {
   console.log(`seeded 1,000 clients / 100,000 records in Node in ${fmt(seedNode)}`);
   const node = new Map<string, number>();
   for (const c of cases) {
-    node.set(c.name, median(await timeIt(c)));
+    node.set(c.name, median(await timeRuns(c, c.repeat ?? 5)));
     process.stdout.write('.');
   }
   process.stdout.write('\n');

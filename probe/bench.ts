@@ -1,5 +1,5 @@
 /** Runs the benchmark cases in the browser, on the app's real worker database. */
-import type { BenchCase } from '../bench/bench_types';
+import { timeRuns, type BenchCase } from '../bench/bench_types';
 import { seedLedger } from '../bench/seed';
 import { installWebPlatform } from '../src/platform/web_platform';
 
@@ -22,18 +22,11 @@ const bench = {
   async names(): Promise<string[]> {
     return (await allCases()).filter((c) => !c.nodeOnly).map((c) => c.name);
   },
-  /** Times one case: one untimed warm-up run unless it runs once, then `repeat` timed runs. */
+  /** Times one case (see `timeRuns`). */
   async run(name: string, repeat: number): Promise<number[]> {
     const c = (await allCases()).find((x) => x.name === name);
     if (!c) throw new Error(`no case ${name}`);
-    if (repeat > 1) await c.run();
-    const times: number[] = [];
-    for (let i = 0; i < repeat; i++) {
-      const t = performance.now();
-      await c.run();
-      times.push(performance.now() - t);
-    }
-    return times;
+    return timeRuns(c, repeat);
   },
 };
 

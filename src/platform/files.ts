@@ -35,6 +35,21 @@ function sortEntries(entries: FileEntry[]): FileEntry[] {
   return entries.sort((a, b) => (a.kind === b.kind ? a.name.localeCompare(b.name) : a.kind === 'directory' ? -1 : 1));
 }
 
+/**
+ * Writes the whole file behind a file-system handle; a failed write is aborted, so the file keeps
+ * what it held before.
+ */
+export async function writeWholeFile(handle: { createWritable(): Promise<FileSystemWritableFileStream> }, bytes: Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as unknown as FileSystemWriteChunkType);
+    await writable.close();
+  } catch (err) {
+    await writable.abort().catch(() => undefined);
+    throw err;
+  }
+}
+
 export class FileMissingError extends Error {
   constructor(path: string) {
     super(`no such file or folder: ${path}`);
@@ -112,15 +127,7 @@ export class OpfsFiles implements AppFiles {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.fileHandle(path, true);
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes as unknown as FileSystemWriteChunkType);
-      await writable.close();
-    } catch (err) {
-      await writable.abort().catch(() => undefined);
-      throw err;
-    }
+    await writeWholeFile(await this.fileHandle(path, true), bytes);
   }
 
   async readFile(path: string): Promise<Uint8Array> {

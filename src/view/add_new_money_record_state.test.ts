@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
-import { CategoryModel } from '../model/category_model';
 import { ClientModel } from '../model/client_model';
-import { CurrencyModel } from '../model/currency_model';
 import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
-import { freshLedger, type TestLedger } from '../testing/memory_ledger';
+import type { TestLedger } from '../testing/memory_ledger';
+import { seededLedger } from '../testing/seeded_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
 
@@ -12,12 +11,10 @@ let ledger: TestLedger;
 let db: DatabaseHelper;
 
 beforeEach(async () => {
-  ledger = await freshLedger();
-  db = new DatabaseHelper();
-  await db.addNewCategory(new CategoryModel('عام', 0));
-  await db.addNewCategory(new CategoryModel('تجار', 4));
-  await db.addNewCurrency(new CurrencyModel('محلي', 0));
-  await db.addNewCurrency(new CurrencyModel('دولار', 0));
+  ({ ledger, db } = await seededLedger([
+    ['عام', 0],
+    ['تجار', 4],
+  ]));
 });
 
 async function screen() {

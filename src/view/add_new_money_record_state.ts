@@ -6,19 +6,13 @@ import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import type { DBClientModel } from '../model/db/db_client_model';
 import type { Row } from '../model/values';
-import { platform } from '../platform/platform';
-import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { Delays } from '../utils/delays';
 import { dateText } from '../utils/utils';
-import { ChangeNotifier } from '../view_model/change_notifier';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
-import { isBlank, isTooLongName, isWritableDate, literallyMatching, logError, readRecordAmount, Texts } from './row_client_details_view_state';
+import { isBlank, isTooLongName, literallyMatching, logError, readRecordAmount, RecordFormState, type RecordScreenPorts, Texts } from './row_client_details_view_state';
 
-export interface AddNewMoneyRecordPorts {
+export interface AddNewMoneyRecordPorts extends RecordScreenPorts {
   viewModel: ClientMoneyViewModel;
-  toast: Toaster;
-  dialogs: Dialogs;
-  now?: () => Date;
 }
 
 export const AddTexts = {
@@ -39,17 +33,12 @@ export function chooseClient(clients: readonly DBClientModel[], name: string): D
   return matching.find((c) => c.name === name) ?? matching.find((c) => c.name?.trim() === name.trim()) ?? matching[0];
 }
 
-export class AddNewMoneyRecordState extends ChangeNotifier {
-  version = 0;
+export class AddNewMoneyRecordState extends RecordFormState {
   nameText = '';
-  amountText = '';
-  detailsText = '';
-  dateText: string;
   phoneText = '';
   moneyType = 1;
   chosenCurrency: string | null = null;
   chosenCategory: string | null = null;
-  pickedImage: string | null = null;
   clientId = 0;
   clientCategory = 0;
   categoryRows: Row[] = [];
@@ -59,22 +48,12 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
   /** Names of the clients that contain the typed name, offered under the name field. */
   suggestions: string[] = [];
   addClientOpen = false;
-  imageSourceOpen = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private suggestionTurn = 0;
 
-  constructor(private readonly ports: AddNewMoneyRecordPorts) {
-    super();
+  constructor(protected override readonly ports: AddNewMoneyRecordPorts) {
+    super(ports);
     this.dateText = dateText(this.now());
-  }
-
-  private now(): Date {
-    return this.ports.now ? this.ports.now() : new Date();
-  }
-
-  changed(): void {
-    this.version++;
-    this.notifyListeners();
   }
 
   start(): void {
@@ -125,18 +104,6 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
     this.changed();
   }
 
-  setAmountText(text: string): void {
-    this.amountText = text;
-    this.changed();
-  }
-  setDetailsText(text: string): void {
-    this.detailsText = text;
-    this.changed();
-  }
-  setDateText(text: string): void {
-    this.dateText = text;
-    this.changed();
-  }
   setPhoneText(text: string): void {
     this.phoneText = text;
     this.changed();
@@ -164,15 +131,7 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
       this.ports.toast.show(Texts.nameTooLong);
       return;
     }
-    const read = readRecordAmount(this.amountText);
-    if ('message' in read) {
-      this.ports.toast.show(read.message);
-      return;
-    }
-    if (!isWritableDate(this.dateText, true)) {
-      this.ports.toast.show(Texts.badDate);
-      return;
-    }
+    if (this.readAmountAndDate(true) === null) return;
     await this._checkNameFromDB(this.nameText);
   }
 
@@ -274,36 +233,5 @@ export class AddNewMoneyRecordState extends ChangeNotifier {
   currencyName(id: number | undefined): string {
     const row = this.currencyRows.find((r) => r.id === id);
     return row ? String(row.name ?? '') : '';
-  }
-
-  openImageSource(): void {
-    this.imageSourceOpen = true;
-    this.changed();
-  }
-  closeImageSource(): void {
-    this.imageSourceOpen = false;
-    this.changed();
-  }
-
-  getImageFormCamera_1(): Promise<void> {
-    return this.pick('camera', 50);
-  }
-  getImageFormGallery_1(): Promise<void> {
-    return this.pick('gallery', 85);
-  }
-
-  private async pick(source: 'camera' | 'gallery', quality: number): Promise<void> {
-    this.imageSourceOpen = false;
-    this.changed();
-    try {
-      const picked = await platform().imagePicker.pick({ source, quality, maxWidth: 200, maxHeight: 200 });
-      if (picked !== null) {
-        this.pickedImage = picked;
-        this.changed();
-      }
-    } catch (err) {
-      console.error('picture could not be read', err);
-      this.ports.toast.show(Texts.pictureFailed);
-    }
   }
 }

@@ -7,14 +7,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { statementRecords, type ListedMoneyRecord } from '../db/money_queries';
-import { CategoryModel } from '../model/category_model';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
-import { CurrencyModel } from '../model/currency_model';
 import { ItemModel } from '../model/item_model';
 import type { Row } from '../model/values';
 import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
-import { freshLedger, type TestLedger } from '../testing/memory_ledger';
+import type { TestLedger } from '../testing/memory_ledger';
+import { seededLedger } from '../testing/seeded_ledger';
 import { isPickableDate } from '../utils/date_range';
 import { Delays } from '../utils/delays';
 import * as passwordVerifier from '../utils/password_verifier';
@@ -56,10 +55,7 @@ async function expectLedgerSound(): Promise<void> {
 }
 
 beforeEach(async () => {
-  ledger = await freshLedger();
-  db = new DatabaseHelper();
-  await db.addNewCategory(new CategoryModel('عام', 0));
-  await db.addNewCurrency(new CurrencyModel('محلي', 0));
+  ({ ledger, db } = await seededLedger([['عام', 0]], ['محلي']));
   toast = new RecordingToaster();
   dialogs = new RecordingDialogs();
   dialogs.answer = 'dismiss';

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { ListedMoneyRecord, statementRecords } from '../db/money_queries';
-import { CategoryModel } from '../model/category_model';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
-import { CurrencyModel } from '../model/currency_model';
 import { ItemModel } from '../model/item_model';
 import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
-import { freshLedger, type TestLedger } from '../testing/memory_ledger';
+import type { TestLedger } from '../testing/memory_ledger';
+import { seededLedger } from '../testing/seeded_ledger';
 import { RowClientDetailsViewState, shortBalanceText } from './row_client_details_view_state';
 
 let ledger: TestLedger;
@@ -15,12 +14,7 @@ let db: DatabaseHelper;
 
 /** A ledger with categories 1, 2 and currencies 1 (محلي), 2 (دولار). */
 async function seed(): Promise<void> {
-  ledger = await freshLedger();
-  db = new DatabaseHelper();
-  await db.addNewCategory(new CategoryModel('عام', 0));
-  await db.addNewCategory(new CategoryModel('تجار', 0));
-  await db.addNewCurrency(new CurrencyModel('محلي', 0));
-  await db.addNewCurrency(new CurrencyModel('دولار', 0));
+  ({ ledger, db } = await seededLedger());
 }
 
 async function client(name: string, phone = '', cate = 1): Promise<number> {

@@ -113,31 +113,20 @@ export function shortBalanceText(text: string): string {
   return text;
 }
 
-/** The state the statement and the search share: the records shown, the record dialogs and their texts. */
-export abstract class RecordScreenState extends ChangeNotifier {
+/**
+ * What every record form holds: the typed amount, details and date, the picked picture and its
+ * source dialog, and the checks a typed amount and date pass before a record is written.
+ */
+export abstract class RecordFormState extends ChangeNotifier {
   version = 0;
-  currencyRows: Row[] = [];
-  records: ListedMoneyRecord[] = [];
-  balances: number[] = [];
   amountText = '';
   detailsText = '';
   dateText = '';
-  heldCurrency = '';
-  heldMoneyType = 1;
-  pickedImage = '';
-  dialog: RecordDialog | null = null;
+  pickedImage: string | null = null;
   imageSourceOpen = false;
-  protected disposed = false;
 
-  constructor(
-    readonly item: ItemModel,
-    protected readonly ports: RecordScreenPorts,
-  ) {
+  constructor(protected readonly ports: RecordScreenPorts) {
     super();
-  }
-
-  protected get helper(): DatabaseHelper {
-    return new DatabaseHelper();
   }
 
   protected now(): Date {
@@ -148,10 +137,6 @@ export abstract class RecordScreenState extends ChangeNotifier {
   changed(): void {
     this.version++;
     this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   setAmountText(text: string): void {
@@ -166,6 +151,83 @@ export abstract class RecordScreenState extends ChangeNotifier {
     this.dateText = text;
     this.changed();
   }
+
+  /**
+   * The typed amount when it and the typed date make a record, else null after telling why; the
+   * date may be left empty where `emptyDateAllowed`.
+   */
+  protected readAmountAndDate(emptyDateAllowed: boolean): number | null {
+    const read = readRecordAmount(this.amountText);
+    if ('message' in read) {
+      this.ports.toast.show(read.message);
+      return null;
+    }
+    if (!isWritableDate(this.dateText, emptyDateAllowed)) {
+      this.ports.toast.show(Texts.badDate);
+      return null;
+    }
+    return read.amount;
+  }
+
+  /** The image source dialog over a record form. */
+  openImageSource(): void {
+    this.imageSourceOpen = true;
+    this.changed();
+  }
+  closeImageSource(): void {
+    this.imageSourceOpen = false;
+    this.changed();
+  }
+
+  getImageFormCamera_1(): Promise<void> {
+    return this.pick('camera', 50);
+  }
+  getImageFormGallery_1(): Promise<void> {
+    return this.pick('gallery', 85);
+  }
+
+  private async pick(source: 'camera' | 'gallery', quality: number): Promise<void> {
+    this.imageSourceOpen = false;
+    this.changed();
+    try {
+      const picked = await platform().imagePicker.pick({ source, quality, maxWidth: 200, maxHeight: 200 });
+      if (picked !== null) {
+        this.pickedImage = picked;
+        this.changed();
+      }
+    } catch (err) {
+      console.error('picture could not be read', err);
+      this.ports.toast.show(Texts.pictureFailed);
+    }
+  }
+}
+
+/** The state the statement and the search share: the records shown, the record dialogs and their texts. */
+export abstract class RecordScreenState extends RecordFormState {
+  currencyRows: Row[] = [];
+  records: ListedMoneyRecord[] = [];
+  balances: number[] = [];
+  heldCurrency = '';
+  heldMoneyType = 1;
+  override pickedImage = '';
+  dialog: RecordDialog | null = null;
+  protected disposed = false;
+
+  constructor(
+    readonly item: ItemModel,
+    ports: RecordScreenPorts,
+  ) {
+    super(ports);
+  }
+
+  protected get helper(): DatabaseHelper {
+    return new DatabaseHelper();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
   /** The currency chosen in a record dialog (the row's "id" as text). */
   getCurrencyValue(id: string): void {
     this.heldCurrency = id;
@@ -238,20 +300,23 @@ export abstract class RecordScreenState extends ChangeNotifier {
     });
   }
 
-  abstract _deleteClientRecord(id: number): Promise<void>;
+  async _deleteClientRecord(id: number): Promise<void> {
+    const deleted = await this.helper.deleteClientMoneyByID(id);
+    if (deleted < 1) {
+      this.ports.toast.show(Texts.deleteFailed);
+      return;
+    }
+    await this.reload();
+    this.ports.toast.show(Texts.recordDeleted);
+  }
+
+  /** Shows the records again after a change. */
+  protected abstract reload(): Promise<void>;
 
   /** The record built from the edit dialog, or null (with a message) when its texts do not make one. */
   protected editedRecord(record: ListedMoneyRecord, image: string): ClientMoneyModel | null {
-    const read = readRecordAmount(this.amountText);
-    if ('message' in read) {
-      this.ports.toast.show(read.message);
-      return null;
-    }
-    if (!isWritableDate(this.dateText, false)) {
-      this.ports.toast.show(Texts.badDate);
-      return null;
-    }
-    const amount = read.amount;
+    const amount = this.readAmountAndDate(false);
+    if (amount === null) return null;
     return new ClientMoneyModel(
       record.client_id ?? this.item.client_id,
       Number.parseInt(this.heldCurrency, 10),
@@ -266,34 +331,6 @@ export abstract class RecordScreenState extends ChangeNotifier {
   }
 
   protected abstract editCategory(): number;
-
-  /** The image source dialog over a record dialog. */
-  openImageSource(): void {
-    this.imageSourceOpen = true;
-    this.changed();
-  }
-
-  getImageFormCamera_1(): Promise<void> {
-    return this.pick('camera', 50);
-  }
-  getImageFormGallery_1(): Promise<void> {
-    return this.pick('gallery', 85);
-  }
-
-  private async pick(source: 'camera' | 'gallery', quality: number): Promise<void> {
-    this.imageSourceOpen = false;
-    this.changed();
-    try {
-      const picked = await platform().imagePicker.pick({ source, quality, maxWidth: 200, maxHeight: 200 });
-      if (picked !== null) {
-        this.pickedImage = picked;
-        this.changed();
-      }
-    } catch (err) {
-      console.error('picture could not be read', err);
-      this.ports.toast.show(Texts.pictureFailed);
-    }
-  }
 }
 
 export function logError(err: unknown): void {
@@ -453,21 +490,11 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   /** Clears the displayed records and loads them again. */
-  private async reload(): Promise<void> {
+  protected async reload(): Promise<void> {
     this.records = [];
     this.balances = [];
     this.changed();
     await this._getDataCurrency();
-  }
-
-  async _deleteClientRecord(id: number): Promise<void> {
-    const deleted = await this.helper.deleteClientMoneyByID(id);
-    if (deleted > 0) {
-      await this.reload();
-      this.ports.toast.show(Texts.recordDeleted);
-    } else {
-      this.ports.toast.show(Texts.deleteFailed);
-    }
   }
 
   protected editCategory(): number {
@@ -523,20 +550,8 @@ export class RowClientDetailsViewState extends RecordScreenState {
       this.ports.toast.show(Texts.fillFields);
       return;
     }
-    if (this.heldCurrency === '') {
-      this.ports.toast.show(Texts.chooseCurrency);
-      return;
-    }
-    const read = readRecordAmount(this.amountText);
-    if ('message' in read) {
-      this.ports.toast.show(read.message);
-      return;
-    }
-    if (!isWritableDate(this.dateText, true)) {
-      this.ports.toast.show(Texts.badDate);
-      return;
-    }
-    const amount = read.amount;
+    const amount = this.readHeldAmount();
+    if (amount === null) return;
     const record = new ClientMoneyModel(
       this.clientId,
       Number.parseInt(this.heldCurrency, 10),
@@ -551,9 +566,17 @@ export class RowClientDetailsViewState extends RecordScreenState {
     await this._addNewRec(record);
   }
 
-  async _addNewRec(record: ClientMoneyModel): Promise<void> {
-    const id = await this.helper.addNewClientMoney(record);
-    if (id <= 0) return;
+  /** The amount of a new record in the held currency, or null after telling why there is none. */
+  private readHeldAmount(): number | null {
+    if (this.heldCurrency === '') {
+      this.ports.toast.show(Texts.chooseCurrency);
+      return null;
+    }
+    return this.readAmountAndDate(true);
+  }
+
+  /** After new records are written: says so, shows them and empties the dialog. */
+  private async added(): Promise<void> {
     this.ports.toast.show(Texts.amountAdded);
     await this.reload();
     this.amountText = '';
@@ -561,6 +584,12 @@ export class RowClientDetailsViewState extends RecordScreenState {
     this.pickedImage = '';
     this.heldCurrency = '';
     this.closeDialog();
+  }
+
+  async _addNewRec(record: ClientMoneyModel): Promise<void> {
+    const id = await this.helper.addNewClientMoney(record);
+    if (id <= 0) return;
+    await this.added();
   }
 
   // Edit dialog.
@@ -632,20 +661,8 @@ export class RowClientDetailsViewState extends RecordScreenState {
       await this.ports.dialogs.showStatus({ kind: 'warning', title: 'خطأ', text: Texts.otherAccountMissing, confirmText: 'موافق', cancelText: 'إلغاء' });
       return;
     }
-    if (this.heldCurrency === '') {
-      this.ports.toast.show(Texts.chooseCurrency);
-      return;
-    }
-    const read = readRecordAmount(this.amountText);
-    if ('message' in read) {
-      this.ports.toast.show(read.message);
-      return;
-    }
-    if (!isWritableDate(this.dateText, true)) {
-      this.ports.toast.show(Texts.badDate);
-      return;
-    }
-    const amount = read.amount;
+    const amount = this.readHeldAmount();
+    if (amount === null) return;
     const currency = Number.parseInt(this.heldCurrency, 10);
     const debit = new ClientMoneyModel(
       this.clientId,
@@ -675,13 +692,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
       return;
     }
     this.heldMoneyType = 1;
-    this.ports.toast.show(Texts.amountAdded);
-    await this.reload();
-    this.amountText = '';
-    this.detailsText = '';
-    this.pickedImage = '';
-    this.heldCurrency = '';
-    this.closeDialog();
+    await this.added();
   }
 
   // Balance closing.

@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { statementRecords } from '../db/money_queries';
-import { CategoryModel } from '../model/category_model';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
-import { CurrencyModel } from '../model/currency_model';
 import { ItemModel } from '../model/item_model';
 import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
-import { freshLedger } from '../testing/memory_ledger';
+import { seededLedger } from '../testing/seeded_ledger';
 import { integerAmountText, SearchRecordState } from './search_record_state';
 
 let db: DatabaseHelper;
 
 beforeEach(async () => {
-  await freshLedger();
-  db = new DatabaseHelper();
-  await db.addNewCategory(new CategoryModel('عام', 0));
-  await db.addNewCurrency(new CurrencyModel('محلي', 0));
+  ({ db } = await seededLedger([['عام', 0]], ['محلي']));
 });
 
 async function searchOver(records: Array<[number, number, string]>) {

@@ -61,19 +61,9 @@ export class SearchRecordState extends RecordScreenState {
   }
 
   /** Reloads the records after a change and applies the current search text again. */
-  async reload(): Promise<void> {
+  override async reload(): Promise<void> {
     this.allRecords = this.getDateFromList(await statementRecords(this.item.client_id, this.item.currency_id));
     this.filterSearchResults(this.searchText);
-  }
-
-  async _deleteClientRecord(id: number): Promise<void> {
-    const deleted = await this.helper.deleteClientMoneyByID(id);
-    if (deleted < 1) {
-      this.ports.toast.show(Texts.deleteFailed);
-      return;
-    }
-    await this.reload();
-    this.ports.toast.show(Texts.recordDeleted);
   }
 
   protected editCategory(): number {

@@ -1,24 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
-import { CategoryModel } from '../model/category_model';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
-import { CurrencyModel } from '../model/currency_model';
 import { ItemModel } from '../model/item_model';
 import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
-import { freshLedger, type TestLedger } from '../testing/memory_ledger';
+import type { TestLedger } from '../testing/memory_ledger';
+import { seededLedger } from '../testing/seeded_ledger';
 import { RowClientDetailsViewState } from './row_client_details_view_state';
 
 let ledger: TestLedger;
 let db: DatabaseHelper;
 
 beforeEach(async () => {
-  ledger = await freshLedger();
-  db = new DatabaseHelper();
-  await db.addNewCategory(new CategoryModel('عام', 0));
-  await db.addNewCategory(new CategoryModel('تجار', 0));
-  await db.addNewCurrency(new CurrencyModel('محلي', 0));
-  await db.addNewCurrency(new CurrencyModel('دولار', 0));
+  ({ ledger, db } = await seededLedger());
 });
 
 async function statementOf(clientId: number, name: string) {

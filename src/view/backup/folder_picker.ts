@@ -3,6 +3,7 @@
  * picks on the device (`showDirectoryPicker`) where the browser has it, otherwise the browser's
  * downloads. Tests pass `RecordingFolderPicker`.
  */
+import { writeWholeFile } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
 
 /** A chosen folder that can take files. */
@@ -48,15 +49,7 @@ export class WebFolderPicker implements FolderPicker {
     return {
       label: handle.name,
       async write(name, bytes) {
-        const file = await handle.getFileHandle(name, { create: true });
-        const writable = await file.createWritable();
-        try {
-          await writable.write(bytes as unknown as FileSystemWriteChunkType);
-          await writable.close();
-        } catch (err) {
-          await writable.abort().catch(() => undefined);
-          throw err;
-        }
+        await writeWholeFile(await handle.getFileHandle(name, { create: true }), bytes);
       },
     };
   }

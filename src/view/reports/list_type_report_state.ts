@@ -3,6 +3,7 @@
  * among the list types of the shared ledger state.
  */
 import type { ListTypeModel } from '../../model/list_type_model';
+import type { PdfProfile } from '../../pdf/pdf_types';
 import { ReportFrameState } from './report_frame_state';
 
 export const DEFAULT_CATEGORY_NAME = 'عام';
@@ -48,6 +49,11 @@ export abstract class ListTypeReportState<R> extends ReportFrameState<R, ListTyp
     this.chosenCategoryName = entry.category_name;
     this.chosenCategoryId = entry.category_id;
     this.chosenCurrencyId = entry.currency_id;
+  }
+
+  /** What every list-type document is made from: the header profile, the chosen list type's names and the rows shown. */
+  protected documentRequest(): { profile: PdfProfile; categoryName: string; currencyName: string; rows: R[] } {
+    return { profile: this.profile, categoryName: this.chosenCategoryName, currencyName: this.chosenCurrencyName, rows: [...this.rows] };
   }
 
   entryText(entry: ListTypeModel): string {

@@ -18,11 +18,6 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
   }
 
   protected makeDocument(): Promise<PdfOutcome> {
-    return this.documents.amountDetails({
-      profile: this.profile,
-      categoryName: this.chosenCategoryName,
-      currencyName: this.chosenCurrencyName,
-      rows: [...this.rows],
-    });
+    return this.documents.amountDetails(this.documentRequest());
   }
 }

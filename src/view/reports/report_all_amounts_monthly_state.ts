@@ -38,12 +38,6 @@ export class ReportAllAmountsMonthlyViewState extends ListTypeReportState<ItemMo
   }
 
   protected makeDocument(): Promise<PdfOutcome> {
-    return this.documents.monthlyTotals({
-      profile: this.profile,
-      categoryName: this.chosenCategoryName,
-      currencyName: this.chosenCurrencyName,
-      rows: [...this.rows],
-      finalBalance: this.finalBalance,
-    });
+    return this.documents.monthlyTotals({ ...this.documentRequest(), finalBalance: this.finalBalance });
   }
 }

@@ -25,11 +25,6 @@ export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel> {
   }
 
   protected makeDocument(): Promise<PdfOutcome> {
-    return this.documents.totalsByClient({
-      profile: this.profile,
-      categoryName: this.chosenCategoryName,
-      currencyName: this.chosenCurrencyName,
-      rows: [...this.rows],
-    });
+    return this.documents.totalsByClient(this.documentRequest());
   }
 }

@@ -7,7 +7,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
-import { SnapshotState } from './setting_list_state';
+import { DelayedReadState } from './setting_list_state';
 
 export type InformationKey = typeof Utils.userName | typeof Utils.userAddress | typeof Utils.userPhone;
 
@@ -45,9 +45,8 @@ export const informationTexts = {
 
 const fieldOf = { [Utils.userName]: 'name', [Utils.userAddress]: 'address', [Utils.userPhone]: 'phone' } as const;
 
-export class SettingInformationState extends SnapshotState<InformationSnapshot> {
+export class SettingInformationState extends DelayedReadState<InformationSnapshot> {
   protected current: InformationSnapshot = { name: '', address: '', phone: '', icon: '', dialog: null };
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private pending: ((text: string | undefined) => void) | null = null;
   private picking = false;
 
@@ -56,21 +55,7 @@ export class SettingInformationState extends SnapshotState<InformationSnapshot> 
     private readonly imagePicker: ImagePicker,
     private readonly toast: Toaster,
   ) {
-    super();
-  }
-
-  /** Reads the stored values after the screen's fixed delay. */
-  start(): void {
-    this.stop();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this._read();
-    }, Delays.personalInformationLoad);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    super(Delays.personalInformationLoad);
   }
 
   async _read(): Promise<void> {

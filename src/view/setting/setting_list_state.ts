@@ -120,6 +120,31 @@ export abstract class SnapshotState<S> extends ChangeNotifier {
   readonly getSnapshot = (): S => this.current;
 }
 
+/** A snapshot state whose stored values are read after its screen's fixed delay. */
+export abstract class DelayedReadState<S> extends SnapshotState<S> {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly readDelay: number) {
+    super();
+  }
+
+  /** Reads the stored values after the screen's fixed delay. */
+  start(): void {
+    this.stop();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this._read();
+    }, this.readDelay);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  abstract _read(): Promise<void>;
+}
+
 /** Renders a state class's snapshot and redraws on its changes. */
 export function useSnapshot<S>(state: SnapshotState<S>): S {
   return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -167,20 +192,28 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
   /** "موافق" in the add dialog. */
   async confirmAdd(): Promise<void> {
     const name = this.current.addText;
-    if (name === '' || this.saving) return;
+    if (name === '') return;
+    await this.saveName(name, () => this.kind.add(this.store, name), { addText: '' }, 'the row could not be added');
+  }
+
+  /**
+   * Writes a typed name once at a time: a name of blanks only is refused with a message; when the
+   * store took it, the dialog closes with `cleared` and the list is loaded again.
+   */
+  private async saveName(name: string, write: () => Promise<number>, cleared: Partial<SettingListSnapshot>, failure: string): Promise<void> {
+    if (this.saving) return;
     if (name.trim() === '') {
       this.toast.show(blankNameText, 'long');
       return;
     }
     this.saving = true;
     try {
-      const id = await this.kind.add(this.store, name);
-      if (id > 0) {
-        this.set({ dialog: null, addText: '' });
+      if ((await write()) > 0) {
+        this.set({ dialog: null, ...cleared });
         await this.load();
       }
     } catch (err) {
-      console.error('the row could not be added', err);
+      console.error(failure, err);
     } finally {
       this.saving = false;
     }
@@ -206,23 +239,8 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
   async confirmEdit(): Promise<void> {
     const dialog = this.current.dialog;
     const name = this.current.editText;
-    if (dialog?.kind !== 'edit' || name === '' || this.saving) return;
-    if (name.trim() === '') {
-      this.toast.show(blankNameText, 'long');
-      return;
-    }
-    this.saving = true;
-    try {
-      const changed = await this.kind.update(this.store, dialog.item, name);
-      if (changed > 0) {
-        this.set({ dialog: null, editText: '' });
-        await this.load();
-      }
-    } catch (err) {
-      console.error('the row could not be changed', err);
-    } finally {
-      this.saving = false;
-    }
+    if (dialog?.kind !== 'edit' || name === '') return;
+    await this.saveName(name, () => this.kind.update(this.store, dialog.item, name), { editText: '' }, 'the row could not be changed');
   }
 
   /**

@@ -6,7 +6,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
-import { SnapshotState } from './setting_list_state';
+import { DelayedReadState } from './setting_list_state';
 
 /** Making and checking password verifiers. */
 export interface PasswordVerifierPort {
@@ -60,32 +60,17 @@ export const minimumPasswordLength = 4;
 
 const closedFields = { dialog: null, password: '', oldPassword: '', newPassword: '' } as const;
 
-export class SettingSecurityState extends SnapshotState<SecuritySnapshot> {
+export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
   protected current: SecuritySnapshot = { switchOn: false, ready: false, hasPassword: false, busy: false, ...closedFields };
   /** The verifier last read from or written to the store. */
   private stored = '';
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly preferences: Preferences,
     private readonly verifier: PasswordVerifierPort,
     private readonly toast: Toaster,
   ) {
-    super();
-  }
-
-  /** Reads the stored verifier after the screen's fixed delay. */
-  start(): void {
-    this.stop();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this._read();
-    }, Delays.securityLoad);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    super(Delays.securityLoad);
   }
 
   async _read(): Promise<void> {
@@ -150,27 +135,37 @@ export class SettingSecurityState extends SnapshotState<SecuritySnapshot> {
     this.stored = verifier;
   }
 
-  private async _confirmNew(): Promise<void> {
+  /** The one field's password, or null after asking for one. */
+  private typedPassword(): string | null {
     const typed = this.current.password;
     if (typed === '') {
       this.toast.show(securityTexts.enterPassword, 'long');
-      return;
+      return null;
     }
+    return typed;
+  }
+
+  /** The check of a typed password against the stored verifier, or null after saying it is wrong. */
+  private async checkOld(typed: string): Promise<{ upgradedVerifier?: string } | null> {
+    const check = await this.verifier.checkPassword(typed, this.stored);
+    if (!check.ok) {
+      this.toast.show(securityTexts.wrongOld, 'long');
+      return null;
+    }
+    return check;
+  }
+
+  private async _confirmNew(): Promise<void> {
+    const typed = this.typedPassword();
+    if (typed === null) return;
     await this._store(await this.verifier.createVerifier(typed));
     this.set({ ...closedFields, switchOn: true, hasPassword: true });
   }
 
   private async _confirmOld(): Promise<void> {
-    const typed = this.current.password;
-    if (typed === '') {
-      this.toast.show(securityTexts.enterPassword, 'long');
-      return;
-    }
-    const check = await this.verifier.checkPassword(typed, this.stored);
-    if (!check.ok) {
-      this.toast.show(securityTexts.wrongOld, 'long');
-      return;
-    }
+    const typed = this.typedPassword();
+    if (typed === null) return;
+    if ((await this.checkOld(typed)) === null) return;
     await this._store('');
     this.set({ ...closedFields, switchOn: false, hasPassword: false });
   }
@@ -181,11 +176,8 @@ export class SettingSecurityState extends SnapshotState<SecuritySnapshot> {
       this.toast.show(securityTexts.enterPasswordChange, 'long');
       return;
     }
-    const check = await this.verifier.checkPassword(oldPassword, this.stored);
-    if (!check.ok) {
-      this.toast.show(securityTexts.wrongOld, 'long');
-      return;
-    }
+    const check = await this.checkOld(oldPassword);
+    if (check === null) return;
     if ([...newPassword].length < minimumPasswordLength) {
       // A plain-text password left by an earlier version is kept in hashed form from now on.
       if (check.upgradedVerifier) await this._store(check.upgradedVerifier);
