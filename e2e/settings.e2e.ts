@@ -259,6 +259,27 @@ test('personal information: name, address and phone, and a logo from the gallery
   const again = topPage(page);
   await expect(again.locator('.setting-info-row', { hasText: 'الاسم' }).locator('.setting-info-subtitle')).toHaveText('مؤسسة النور للتجارة');
   await expect(again.locator('.setting-info-logo img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+  // The next document's page header carries that logo: the default logo is a PNG, the picked one a JPEG.
+  await again.getByRole('button', { name: 'رجوع' }).click();
+  await page.clock.runFor(600);
+  await topPage(page).getByRole('button', { name: 'رجوع' }).click();
+  await page.clock.runFor(600);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await openDrawerEntry(page, 'تقرير إجمالي التصنيفات');
+  await page.clock.runFor(2100);
+  await expect(page.locator('.report-strip')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const viewer = page.context().waitForEvent('page', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'ملف PDF' }).click();
+  for (let i = 0; i < 10; i++) await page.clock.runFor(100);
+  const pdf = await page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return { start: text.slice(0, 5), jpegPicture: /\/Subtype\s*\/Image[\s\S]{0,400}?\/DCTDecode|\/DCTDecode[\s\S]{0,400}?\/Subtype\s*\/Image/.test(text) };
+  }, (await viewer).url());
+  expect(pdf).toEqual({ start: '%PDF-', jpegPicture: true });
 });
 
 test('password: turned on, asked for at the next start, turned off, not asked again', async ({ page }) => {
