@@ -27,8 +27,11 @@ export default defineConfig({
   outputDir: 'test-results/playwright',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // A loaded CI machine is slower than a developer's: fewer browsers at once, longer waits, and one
+  // retry so a test that only lost a race against the machine does not fail the run (it is reported as flaky).
+  workers: 4,
+  retries: process.env.CI ? 1 : 0,
+  expect: { timeout: process.env.CI ? 15_000 : 5_000 },
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {

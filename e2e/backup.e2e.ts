@@ -27,6 +27,9 @@ async function startApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await startPastSplash(page);
   await expect(page.locator('.main-view')).toBeVisible();
+  // The home list's first load may still write (its indexes); let it finish before files are compared.
+  await page.clock.runFor(2100);
+  await expect(page.locator('.home-loading')).toHaveCount(0);
   return page;
 }
 

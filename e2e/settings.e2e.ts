@@ -256,6 +256,7 @@ test('personal information: name, address and phone, and a logo from the gallery
   await page.clock.runFor(600);
   await topPage(page).getByText('البيانات الشخصية').click();
   await page.clock.runFor(2700);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   const again = topPage(page);
   await expect(again.locator('.setting-info-row', { hasText: 'الاسم' }).locator('.setting-info-subtitle')).toHaveText('مؤسسة النور للتجارة');
   await expect(again.locator('.setting-info-logo img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);

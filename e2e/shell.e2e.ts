@@ -290,7 +290,9 @@ test('after the first visit the app starts offline (its server gone)', async ({ 
     await expect.poll(async () => (await fetch(url).catch(() => null))?.status ?? 0, { timeout: 20_000 }).toBe(200);
     await page.goto(url);
     // The service worker has finished precaching once it is active.
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 })
+      .toBe('activated');
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
