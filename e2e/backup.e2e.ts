@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { openDrawerEntry, startPastSplash, withProbe, type Probe } from './support';
 
 const BACKUP_DIR = '/storage/emulated/0/Zorvaldin';

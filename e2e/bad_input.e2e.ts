@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { startPastSplash, withProbe, type Probe } from './support';
 
 const LONG_DETAILS = 'تفاصيل طويلة '.repeat(7_700).slice(0, 100_000);
@@ -13,7 +13,6 @@ async function seedSami(context: BrowserContext): Promise<void> {
 }
 
 async function openAddAmount(page: Page): Promise<void> {
-  page.on('pageerror', (e) => console.log('page error:', e.message));
   await startPastSplash(page);
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
   await page.clock.runFor(2100);

@@ -2,7 +2,8 @@
  * The ledger survives what a phone does to a web app: the browser killed right after a save,
  * a reload in the middle of a transaction, a second tab taking over, many saves across reloads.
  */
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openProbe, type Probe } from './support';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -47,13 +48,14 @@ async function startChromium(profile: string): Promise<{ proc: ChildProcess; wsU
   return { proc, wsUrl };
 }
 
-test('a record confirmed just before the browser is killed is there after the restart', async () => {
+test('a record confirmed just before the browser is killed is there after the restart', async ({ pageErrors }) => {
   const profile = mkdtempSync(join(tmpdir(), 'zorvaldin-kill-'));
   const base = test.info().project.use.baseURL as string;
   try {
     const first = await startChromium(profile);
     const browser = await chromium.connectOverCDP(first.wsUrl);
     const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
+    pageErrors.watch(page);
     await openProbe(page, `${base}probe/store.html`);
     const id = await page.evaluate(async () => {
       const { probe } = window as unknown as Probe;
@@ -67,6 +69,7 @@ test('a record confirmed just before the browser is killed is there after the re
     const second = await startChromium(profile);
     const browser2 = await chromium.connectOverCDP(second.wsUrl);
     const page2 = browser2.contexts()[0]!.pages()[0] ?? (await browser2.contexts()[0]!.newPage());
+    pageErrors.watch(page2);
     await openProbe(page2, `${base}probe/store.html`);
     const rows = await page2.evaluate(async () => {
       const { probe } = window as unknown as Probe;

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { startPastSplash, withProbe, type Probe } from './support';
 
 /** [name, category, records as [currency, amount, money type]] */
@@ -31,7 +31,6 @@ async function seedLedger(context: BrowserContext, clients: Seed, extra: { categ
 
 /** Opens the app with the clock installed and runs past the login splash and the home delay. */
 async function openHome(page: Page): Promise<void> {
-  page.on('pageerror', (e) => console.log('page error:', e.message));
   await startPastSplash(page);
   await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
   await page.clock.runFor(2100);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openProbe, type Probe } from './support';
 
 /** Seeds categories, currencies, clients and records through the real store. */

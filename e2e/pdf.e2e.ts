@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 type Bench = Window & { bench: { seed(): Promise<number>; run(name: string, repeat: number): Promise<number[]> } };
 

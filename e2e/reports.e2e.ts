@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { writeFileSync } from 'node:fs';
 import { startPastSplash, withProbe, type Probe } from './support';
 

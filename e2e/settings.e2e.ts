@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { openDrawerEntry, startPastSplash } from './support';
 import { deflateSync } from 'node:zlib';
 
@@ -60,18 +60,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}-${name}.png` });
 }
 
-const pageErrors: string[] = [];
-
-test.afterEach(() => {
-  expect(pageErrors.splice(0)).toEqual([]);
-});
-
 /** Starts the app, skips the splash and opens the settings menu through the drawer. */
 async function start(page: Page): Promise<void> {
-  page.on('pageerror', (err) => {
-    pageErrors.push(err.message);
-    console.log('page error:', err.message, err.stack?.slice(0, 300));
-  });
   await startPastSplash(page);
 }
 

@@ -1,4 +1,5 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openProbe, type Probe } from './support';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,7 @@ async function firstRunAndRead(page: Page) {
   });
 }
 
-test('first start creates the four tables and the defaults once, across reloads and restarts', async () => {
+test('first start creates the four tables and the defaults once, across reloads and restarts', async ({ pageErrors }) => {
   const profile = mkdtempSync(join(tmpdir(), 'zorvaldin-profile-'));
   const launch = () =>
     chromium.launchPersistentContext(profile, {
@@ -34,6 +35,8 @@ test('first start creates the four tables and the defaults once, across reloads 
     });
   try {
     let context = await launch();
+    context.pages().forEach(pageErrors.watch);
+    context.on('page', pageErrors.watch);
     let page = context.pages()[0] ?? (await context.newPage());
     await openProbe(page);
     const first = await firstRunAndRead(page);
@@ -52,6 +55,8 @@ test('first start creates the four tables and the defaults once, across reloads 
     await context.close();
 
     context = await launch();
+    context.pages().forEach(pageErrors.watch);
+    context.on('page', pageErrors.watch);
     page = context.pages()[0] ?? (await context.newPage());
     await openProbe(page);
     const restarted = await firstRunAndRead(page);
