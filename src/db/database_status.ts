@@ -1,8 +1,9 @@
 /**
  * Whether this tab holds the ledger. "busy": another tab of the app holds it; "released": this tab
  * handed it to another tab. The interface shows both and offers to take the ledger (back).
+ * "damaged": the live ledger file cannot be read; the interface says so and offers a backup copy.
  */
-export type DatabaseStatus = 'closed' | 'open' | 'busy' | 'released';
+export type DatabaseStatus = 'closed' | 'open' | 'busy' | 'released' | 'damaged';
 
 type Listener = (status: DatabaseStatus) => void;
 
@@ -30,4 +31,25 @@ export class DatabaseBusyError extends Error {
     super(message);
     this.name = 'DatabaseBusyError';
   }
+}
+
+/** The live ledger file cannot be read; nothing was read from it or written to it. */
+export class LedgerDamagedError extends Error {
+  constructor(message = 'the ledger file cannot be read') {
+    super(message);
+    this.name = 'LedgerDamagedError';
+  }
+}
+
+/** Storage refused to hold a new ledger file; the live ledger is as it was. */
+export class StorageFullError extends Error {
+  constructor(message = 'the storage is full') {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** A write the browser's storage refused for lack of room. */
+export function isStorageFull(err: unknown): boolean {
+  return err instanceof StorageFullError || (err instanceof Error && err.name === 'QuotaExceededError');
 }
