@@ -27,10 +27,27 @@ export async function withProbe(context: BrowserContext, work: (arg: unknown) =>
   return result;
 }
 
-/** Opens the app with the clock installed and runs the clock past the login splash. */
-export async function startPastSplash(page: Page): Promise<void> {
+/**
+ * The preferences as the app stored them in its settings file, read on the store probe page. The
+ * app's tabs must be closed first: one tab holds the files at a time.
+ */
+export async function storedPreferences(context: BrowserContext, keys: readonly string[]): Promise<Record<string, string | null>> {
+  return withProbe(
+    context,
+    async (wanted: readonly string[]) => {
+      const { probe } = window as unknown as Probe;
+      const out: Record<string, string | null> = {};
+      for (const key of wanted) out[key] = await probe.platform().preferences.getString(key);
+      return out;
+    },
+    keys,
+  );
+}
+
+/** Opens the app (at `url`, for a page without the tests' base address) with the clock installed and runs the clock past the login splash. */
+export async function startPastSplash(page: Page, url = './'): Promise<void> {
   await page.clock.install();
-  await page.goto('./');
+  await page.goto(url);
   await page.clock.runFor(PAST_SPLASH_MS);
 }
 

@@ -9,6 +9,7 @@ import './my_app.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseHelper } from './db/database_helper';
+import { databaseStatus } from './db/database_status';
 import { APP_CLOSED_EVENT } from './platform/app_exit';
 import { startBackButtonBridge } from './platform/back_button';
 import { IonicNavigation, NavHost } from './platform/ionic_navigation';
@@ -52,8 +53,11 @@ export const appServices: AppContextValue = {
   toast: toaster,
   dialogs,
   openMainView: async () => {
-    const { MainView } = await loadMainView();
-    await navigation.setRoot({ component: MainView });
+    // A ledger file that cannot be read is never shown as an empty ledger: its notice covers the gate instead.
+    if (databaseStatus.get() !== 'damaged') {
+      const { MainView } = await loadMainView();
+      await navigation.setRoot({ component: MainView });
+    }
     gate.pass();
   },
 };

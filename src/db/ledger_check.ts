@@ -1,7 +1,7 @@
 /**
  * What a file must be to become the live ledger, and how an accepted file is made ready. Both
- * drivers run these on a real SQLite handle: the worker on the new file written beside the live
- * one, the in-memory driver (and the check of a backup copy) on a copy in memory.
+ * drivers run these on a copy of the chosen bytes in memory (the browser's file handles read page
+ * by page, far slower than memory); the worker then writes the prepared file beside the live one.
  *
  * A file is a ledger when it is an SQLite database whose four tables have exactly the columns of
  * the four table statements (names and declared types, read with PRAGMA table_xinfo), that holds
@@ -12,7 +12,7 @@
  */
 import { LEDGER_TABLES, ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
 import { ledgerIndexStatements } from './ledger_indexes';
-import { isCorruption, type OoDb, type Sqlite3 } from './sqlite_core';
+import { isCorruption, openBytesInMemory, type OoDb, type Sqlite3 } from './sqlite_core';
 
 /** Why a file was not accepted as a ledger. */
 export type ImportRejection =
@@ -178,4 +178,33 @@ export function prepareImportedLedger(db: OoDb, { buildIndexes = true }: Prepare
 /** Both steps on an open, writable handle: the schema check, then the preparation. */
 export function acceptLedger(sqlite3: Sqlite3, db: OoDb, options?: PrepareOptions): ImportRejection | null {
   return inspectLedgerSchema(sqlite3, db) ?? prepareImportedLedger(db, options);
+}
+
+export type AcceptedLedger = { db: OoDb; rejection: null } | { db: null; rejection: ImportRejection };
+
+/**
+ * The whole check of chosen bytes, on a copy in memory: the header, then the schema, then the
+ * preparation (with the app's indexes built unless only a verdict is wanted). An accepted copy is
+ * handed back open; the caller closes it.
+ */
+export function openAcceptedLedger(sqlite3: Sqlite3, bytes: Uint8Array, options?: PrepareOptions): AcceptedLedger {
+  const early = checkFileHeader(bytes);
+  if (early !== null) return { db: null, rejection: early };
+  let candidate: OoDb;
+  try {
+    candidate = openBytesInMemory(sqlite3, asRollbackJournalFile(bytes));
+  } catch {
+    return { db: null, rejection: 'damaged' };
+  }
+  let rejection: ImportRejection | null;
+  try {
+    rejection = acceptLedger(sqlite3, candidate, options);
+  } catch (err) {
+    candidate.close();
+    if (isCorruption(err)) return { db: null, rejection: 'damaged' };
+    throw err;
+  }
+  if (rejection === null) return { db: candidate, rejection: null };
+  candidate.close();
+  return { db: null, rejection };
 }

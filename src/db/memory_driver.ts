@@ -6,7 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../model/values';
 import type { SqlDriver, Statement } from './connection';
 import { LedgerDamagedError } from './database_status';
-import { acceptLedger, asRollbackJournalFile, checkFileHeader, ImportRejectedError, type ImportRejection } from './ledger_check';
+import { ImportRejectedError, openAcceptedLedger, type ImportRejection } from './ledger_check';
 import { ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
 import {
   getPreference,
@@ -128,37 +128,14 @@ export class MemoryDriver implements SqlDriver {
     return this.damagedBytes?.slice() ?? (this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array);
   }
 
-  /** The chosen bytes, checked and made ready as a ledger, in a handle of their own. */
-  private accepted(bytes: Uint8Array, buildIndexes: boolean): { db: OoDb; rejection: null } | { db: null; rejection: ImportRejection } {
-    const early = checkFileHeader(bytes);
-    if (early !== null) return { db: null, rejection: early };
-    let candidate: OoDb;
-    try {
-      candidate = openBytesInMemory(this.sqlite3, asRollbackJournalFile(bytes));
-    } catch {
-      return { db: null, rejection: 'damaged' };
-    }
-    let rejection: ImportRejection | null;
-    try {
-      rejection = acceptLedger(this.sqlite3, candidate, { buildIndexes });
-    } catch (err) {
-      candidate.close();
-      if (isCorruption(err)) return { db: null, rejection: 'damaged' };
-      throw err;
-    }
-    if (rejection === null) return { db: candidate, rejection: null };
-    candidate.close();
-    return { db: null, rejection };
-  }
-
   async importBytes(bytes: Uint8Array): Promise<void> {
-    const outcome = this.accepted(bytes, true);
+    const outcome = openAcceptedLedger(this.sqlite3, bytes);
     if (outcome.rejection !== null) throw new ImportRejectedError(outcome.rejection);
     this.replaceLedger(outcome.db);
   }
 
   async checkBytes(bytes: Uint8Array): Promise<ImportRejection | null> {
-    const outcome = this.accepted(bytes, false);
+    const outcome = openAcceptedLedger(this.sqlite3, bytes, { buildIndexes: false });
     outcome.db?.close();
     return outcome.rejection;
   }

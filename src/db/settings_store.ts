@@ -17,6 +17,7 @@ export const settingsStatements: readonly string[] = [
 
 /** App-state keys. */
 const LIVE_LEDGER = 'ledger';
+const CHECKED_LEDGER = 'checked-ledger';
 const PREFERENCES_MOVED = 'preferences-moved';
 
 /** A statement the caller builds, run inside one of the steps below. */
@@ -99,12 +100,25 @@ export function liveLedgerName(db: OoDb): string | null {
 }
 
 /**
- * Makes `name` the live ledger file: the one write that switches a restore over. With a
- * `resetFlag`, that preference reads "0" again in the same transaction.
+ * Makes `name` the live ledger file: the one write that switches a restore over. The new file was
+ * checked in full before, and is marked so. With a `resetFlag`, that preference reads "0" again
+ * in the same transaction.
  */
 export function switchLiveLedger(db: OoDb, name: string, resetFlag?: string): void {
   atomically(db, () => {
     setState(db, LIVE_LEDGER, name);
+    setState(db, CHECKED_LEDGER, name);
     if (resetFlag !== undefined) setPreference(db, resetFlag, '0');
   });
+}
+
+/** Whether the live file `name` has passed the full check since it became live. */
+export function ledgerChecked(db: OoDb, name: string): boolean {
+  return stateValue(db, CHECKED_LEDGER) === name;
+}
+
+/** Marks the live file `name` as checked in full, or (with null) as due for the full check at the next start. */
+export function markLedgerChecked(db: OoDb, name: string | null): void {
+  if (name === null) db.exec({ sql: 'DELETE FROM prefs.AppState WHERE key = ?', bind: [CHECKED_LEDGER] });
+  else setState(db, CHECKED_LEDGER, name);
 }

@@ -5,25 +5,32 @@
  *
  * Files in the pool:
  * - two ledger files, "/Zorvaldin.db" and "/Zorvaldin-2.db", of which one is live. A restore
- *   writes the chosen bytes to the other one, checks that file and makes it ready, and only then
- *   switches; until the switch the live file is not touched, after it the new file is whole.
- * - "/settings.db": the preferences and the name of the live ledger file. Writing that name is
- *   the switch: one SQLite commit, so a kill leaves the old name or the new one.
+ *   checks and prepares the chosen bytes in memory, writes them to the other file, makes sure that
+ *   file opens as written, and only then switches; until the switch the live file is not touched,
+ *   after it the new file is whole.
+ * - "/settings.db": the preferences, the name of the live ledger file and whether it has passed
+ *   the full check. Writing that name is the switch: one SQLite commit, so a kill leaves the old
+ *   name or the new one.
  *
  * The one connection has the live ledger as its main database and the settings file attached as
- * `prefs`. When the live file cannot be read at start (SQLite's quick check of its structure
- * fails) the connection keeps only the settings: preferences go on working, ledger statements are
- * refused, and a restore replaces the damaged file without opening it.
+ * `prefs`. A live file is checked in full (SQLite's quick check, on a copy in memory) the first
+ * time it opens and every time its bytes are copied out (the daily copy at each start among them);
+ * other starts read its first pages only, and any statement that meets a damaged page marks it
+ * damaged too. A damaged file is closed and the connection keeps only the settings: preferences
+ * go on working, ledger statements are refused, the next start checks it in full, and a restore
+ * replaces it without opening it.
  *
  * Only one tab can hold the pool; another tab can ask for it over the hand-over channel, and this
  * worker then lets go once no transaction is open.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { acceptLedger, asRollbackJournalFile, checkFileHeader, ImportRejectedError, type ImportRejection } from './ledger_check';
-import { ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
+import { ImportRejectedError, openAcceptedLedger, type ImportRejection } from './ledger_check';
+import { LEDGER_TABLES, ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
 import {
   getPreference,
+  ledgerChecked,
   liveLedgerName,
+  markLedgerChecked,
   movePreferences,
   removePreference,
   runOnceWithFlag,
@@ -115,6 +122,7 @@ function attachSettings(handle: OoDb): void {
 function openSettingsOnly(): OoDb {
   const handle = new (engine().oo1.DB)({ filename: ':memory:', vfs: pool.vfsName });
   try {
+    handle.exec('PRAGMA locking_mode = EXCLUSIVE');
     attachSettings(handle);
     for (const statement of settingsStatements) handle.exec(statement);
   } catch (err) {
@@ -125,15 +133,15 @@ function openSettingsOnly(): OoDb {
 }
 
 /**
- * Opens a ledger file with the settings attached. The ledger keeps its lock for as long as it is
- * open: the pool lets only this worker reach the file anyway, and in SQLite's normal locking mode
+ * Opens a ledger file with the settings attached. Both keep their locks for as long as they are
+ * open: the pool lets only this worker reach the files anyway, and in SQLite's normal locking mode
  * every statement outside a transaction would read the file header again, about a millisecond per
- * statement in Chromium. Its journal then stays in the pool with its header cleared.
+ * statement in Chromium. Their journals then stay in the pool with their headers cleared.
  */
 function openLedger(name: LedgerFile): OoDb {
   const handle = new pool.OpfsSAHPoolDb(name);
   try {
-    handle.exec('PRAGMA main.locking_mode = EXCLUSIVE');
+    handle.exec('PRAGMA locking_mode = EXCLUSIVE');
     attachSettings(handle);
   } catch (err) {
     handle.close();
@@ -142,12 +150,51 @@ function openLedger(name: LedgerFile): OoDb {
   return handle;
 }
 
-/** The ledger file opened, when SQLite's check of its structure passes; null when it cannot be read. */
-function openSoundLedger(name: LedgerFile): OoDb | null {
+/**
+ * The full check of a live file's bytes: SQLite's quick check on a copy in memory (one read of
+ * the file, where SQLite's own reads would go page by page through the file handle).
+ */
+function passesQuickCheck(bytes: Uint8Array): boolean {
+  if (bytes.byteLength === 0) return true;
+  let copy: OoDb;
+  try {
+    copy = openBytesInMemory(engine(), bytes);
+  } catch {
+    return false;
+  }
+  try {
+    return copy.selectValue('PRAGMA main.quick_check(1)') === 'ok';
+  } catch (err) {
+    if (isCorruption(err)) return false;
+    throw err;
+  } finally {
+    copy.close();
+  }
+}
+
+/** The full check of an open live file. */
+function passesFullCheck(handle: OoDb, name: LedgerFile): boolean {
+  // The first statement rolls back a transaction a kill left half done; the file is then whole.
+  handle.selectValue('PRAGMA main.schema_version');
+  return passesQuickCheck(pool.exportFile(name) as Uint8Array);
+}
+
+/** A start's light check: the schema and the first page of each ledger table read. */
+function passesLightCheck(handle: OoDb): boolean {
+  const tables = handle.selectValues("SELECT name FROM main.sqlite_master WHERE type = 'table'") as string[];
+  for (const table of tables.filter((t) => (LEDGER_TABLES as readonly string[]).includes(t))) handle.selectValue(`SELECT 1 FROM main.${table} LIMIT 1`);
+  return true;
+}
+
+/** The live file opened, when its check passes (in full once, light afterwards); null when it cannot be read. */
+function openSoundLedger(name: LedgerFile, checkedBefore: boolean): OoDb | null {
   let handle: OoDb | null = null;
   try {
     handle = openLedger(name);
-    if (handle.selectValue('PRAGMA main.quick_check(1)') === 'ok') return handle;
+    if (checkedBefore ? passesLightCheck(handle) : passesFullCheck(handle, name)) {
+      if (!checkedBefore) markLedgerChecked(handle, name);
+      return handle;
+    }
   } catch (err) {
     if (!isCorruption(err)) {
       handle?.close();
@@ -182,15 +229,17 @@ async function open(retry: boolean): Promise<void> {
     console.warn('the database pool could not grow', err);
   }
   const settings = openSettingsOnly();
+  let checkedBefore: boolean;
   try {
     const named = liveLedgerName(settings);
     liveFile = LEDGER_FILES.find((f) => f === named) ?? LEDGER_FILES[0];
+    checkedBefore = ledgerChecked(settings, liveFile);
   } finally {
     settings.close();
   }
   // A restore that did not reach its switch leaves its new file behind.
   discard(otherFile(liveFile));
-  const ledger = openSoundLedger(liveFile);
+  const ledger = openSoundLedger(liveFile, checkedBefore);
   if (ledger) {
     db = ledger;
     damaged = false;
@@ -208,10 +257,35 @@ function requireOpen(): OoDb {
   throw err;
 }
 
-/** The connection for ledger work: refused while the live file cannot be read. */
-function ledgerConnection(): OoDb {
-  if (damaged) throw new LedgerDamagedError();
-  return requireOpen();
+/** From now on the live file counts as unreadable: the connection keeps the settings only. */
+function enterDamaged(): void {
+  if (db) {
+    try {
+      db.close();
+    } catch (err) {
+      console.error('the damaged ledger did not close cleanly', err);
+    }
+  }
+  db = openSettingsOnly();
+  damaged = true;
+  // The next start checks the file in full and so finds the damage at once.
+  markLedgerChecked(db, null);
+}
+
+/**
+ * Runs `work` on the connection. A damaged page met on the way closes the ledger: ledger work then
+ * fails with `LedgerDamagedError`, settings work runs again without the ledger.
+ */
+function onConnection<T>(needsLedger: boolean, work: (handle: OoDb) => T): T {
+  if (needsLedger && damaged) throw new LedgerDamagedError();
+  try {
+    return work(requireOpen());
+  } catch (err) {
+    if (damaged || !isCorruption(err)) throw err;
+    enterDamaged();
+    if (needsLedger) throw new LedgerDamagedError();
+    return work(requireOpen());
+  }
 }
 
 /** Writes bytes as a pool file in pieces; a failed write leaves no file of that name. */
@@ -254,59 +328,50 @@ function switchTo(next: LedgerFile, resetFlag?: string): void {
   damaged = false;
 }
 
-/** Restore: write the bytes beside the live file, check and prepare that file, then switch. */
+/** Makes sure a written file opens as the bytes it was written from: its schema reads, its size matches. */
+function opensAsWritten(name: LedgerFile, bytes: Uint8Array): boolean {
+  const handle = new pool.OpfsSAHPoolDb(name);
+  try {
+    handle.selectValue('SELECT count(*) FROM main.sqlite_master');
+    const pages = Number(handle.selectValue('PRAGMA main.page_count'));
+    const size = Number(handle.selectValue('PRAGMA main.page_size'));
+    return pages * size === bytes.byteLength;
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Restore: the chosen bytes checked and prepared in memory, written beside the live file, the
+ * written file opened, then the switch.
+ */
 async function importLedger(bytes: Uint8Array): Promise<void> {
-  const early = checkFileHeader(bytes);
-  if (early !== null) throw new ImportRejectedError(early);
+  const accepted = openAcceptedLedger(engine(), bytes);
+  if (accepted.rejection !== null) throw new ImportRejectedError(accepted.rejection);
+  let prepared: Uint8Array;
+  try {
+    prepared = engine().capi.sqlite3_js_db_export(accepted.db) as Uint8Array;
+  } finally {
+    accepted.db.close();
+  }
   requireOpen();
   const next = otherFile(liveFile);
   discard(next);
   try {
-    await writePoolFile(next, bytes);
+    await writePoolFile(next, prepared);
+    if (!opensAsWritten(next, prepared)) throw new Error('the written ledger file does not open as it was written');
   } catch (err) {
     discard(next);
     throw writeFailure(err);
-  }
-  let failure: unknown = null;
-  let candidate: OoDb | null = null;
-  try {
-    candidate = new pool.OpfsSAHPoolDb(next);
-    const rejection = acceptLedger(engine(), candidate);
-    if (rejection !== null) failure = new ImportRejectedError(rejection);
-  } catch (err) {
-    failure = err;
-  } finally {
-    try {
-      candidate?.close();
-    } catch (err) {
-      failure ??= err;
-    }
-  }
-  if (failure !== null) {
-    discard(next);
-    throw writeFailure(failure);
   }
   switchTo(next);
 }
 
 /** The verdict on bytes without writing them anywhere: a copy is checked in memory. */
 function checkLedger(bytes: Uint8Array): ImportRejection | null {
-  const early = checkFileHeader(bytes);
-  if (early !== null) return early;
-  let copy: OoDb;
-  try {
-    copy = openBytesInMemory(engine(), asRollbackJournalFile(bytes));
-  } catch {
-    return 'damaged';
-  }
-  try {
-    return acceptLedger(engine(), copy, { buildIndexes: false });
-  } catch (err) {
-    if (isCorruption(err)) return 'damaged';
-    throw err;
-  } finally {
-    copy.close();
-  }
+  const outcome = openAcceptedLedger(engine(), bytes, { buildIndexes: false });
+  outcome.db?.close();
+  return outcome.rejection;
 }
 
 /** Replaces the live file by an empty ledger, and the first-run flag reads "0" again. */
@@ -358,14 +423,19 @@ async function handle(msg: WorkerRequest): Promise<void> {
         done();
         return;
       case 'run': {
-        const result = runStatement(engine(), ledgerConnection(), msg.sql, msg.params);
+        const result = onConnection(true, (h) => runStatement(engine(), h, msg.sql, msg.params));
         done({ result });
         if (releaseWanted && !inTransaction()) releaseNow();
         return;
       }
       case 'export': {
-        ledgerConnection();
-        const bytes = pool.exportFile(liveFile) as Uint8Array;
+        // Every copy that leaves the pool (daily copy, named copy, share, the copy kept before a
+        // restore) is checked first: a damaged file never replaces a good copy.
+        const bytes = onConnection(true, () => pool.exportFile(liveFile) as Uint8Array);
+        if (!passesQuickCheck(bytes)) {
+          enterDamaged();
+          throw new LedgerDamagedError();
+        }
         done({ bytes }, [bytes.buffer]);
         return;
       }
@@ -387,21 +457,21 @@ async function handle(msg: WorkerRequest): Promise<void> {
         done();
         return;
       case 'getPreference':
-        done({ value: getPreference(requireOpen(), msg.key) });
+        done({ value: onConnection(false, (h) => getPreference(h, msg.key)) });
         return;
       case 'setPreference':
-        setPreference(requireOpen(), msg.key, msg.value);
+        onConnection(false, (h) => setPreference(h, msg.key, msg.value));
         done();
         return;
       case 'removePreference':
-        removePreference(requireOpen(), msg.key);
+        onConnection(false, (h) => removePreference(h, msg.key));
         done();
         return;
       case 'movePreferences':
-        done({ value: movePreferences(requireOpen(), msg.values) });
+        done({ value: onConnection(false, (h) => movePreferences(h, msg.values)) });
         return;
       case 'runOnceWithFlag':
-        done({ value: runOnceWithFlag(engine(), ledgerConnection(), msg.flagKey, msg.statements) });
+        done({ value: onConnection(true, (h) => runOnceWithFlag(engine(), h, msg.flagKey, msg.statements)) });
         return;
       case 'close':
         if (db) {

@@ -28,12 +28,17 @@ export type DamagedLedgerPhase =
   | { kind: 'done'; text: string }
   | { kind: 'failed'; text: string };
 
+/** A path inside an Arabic line keeps its left-to-right order (isolated). */
+const ltr = (text: string) => `\u2066${text}\u2069`;
+/** A file name inside an Arabic line takes the direction of its own first letter (isolated). */
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
 export const DamagedLedgerTexts = {
   title: 'تعذّر فتح ملف الحسابات',
   explanation: 'ملف الحسابات على هذا الجهاز تالف ولا يمكن قراءته، لذلك لم يُفتح دفتر فارغ مكانه.',
-  searching: `جارٍ البحث عن أحدث نسخة احتياطية سليمة في المجلد ${Utils.exDBPath}…`,
-  found: `أحدث نسخة احتياطية سليمة في المجلد ${Utils.exDBPath}:`,
-  none: `لا توجد نسخة احتياطية سليمة في المجلد ${Utils.exDBPath}.`,
+  searching: `جارٍ البحث عن أحدث نسخة احتياطية سليمة في المجلد ${ltr(Utils.exDBPath)}…`,
+  found: `أحدث نسخة احتياطية سليمة في المجلد ${ltr(Utils.exDBPath)}:`,
+  none: `لا توجد نسخة احتياطية سليمة في المجلد ${ltr(Utils.exDBPath)}.`,
   keptNote: 'يُحفظ الملف التالف في المجلد نفسه قبل استبداله، فلا يضيع منه شيء.',
   restore: 'استرجاع هذه النسخة',
   startEmpty: 'البدء بدفتر فارغ',
@@ -42,8 +47,8 @@ export const DamagedLedgerTexts = {
   retry: 'إعادة المحاولة',
   notKeptFull: 'لا توجد مساحة تخزين كافية لحفظ نسخة من الملف التالف قبل استبداله، لذلك لم يُستبدل. أفرغ بعض المساحة ثم أعد المحاولة.',
   notKept: 'تعذر حفظ نسخة من الملف التالف قبل استبداله، لذلك لم يُستبدل. أعد المحاولة.',
-  restored: (name: string, kept: string | null) => `تم استرجاع النسخة «${name}».${kept ? ` الملف التالف محفوظ باسم «${kept}».` : ''}`,
-  emptied: (kept: string | null) => `بدأ دفتر فارغ.${kept ? ` الملف التالف محفوظ باسم «${kept}».` : ''}`,
+  restored: (name: string, kept: string | null) => `تم استرجاع النسخة «${isolated(name)}».${kept ? ` الملف التالف محفوظ باسم «${ltr(kept)}».` : ''}`,
+  emptied: (kept: string | null) => `بدأ دفتر فارغ.${kept ? ` الملف التالف محفوظ باسم «${ltr(kept)}».` : ''}`,
 } as const;
 
 /** The copy's time as the user reads it: "2024-05-02 09:05". */

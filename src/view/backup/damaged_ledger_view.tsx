@@ -38,7 +38,7 @@ function DamagedLedgerCard({ restart }: { restart: () => void }) {
           <>
             <p>{DamagedLedgerTexts.found}</p>
             <p className="damaged-ledger-copy">
-              <span className="damaged-ledger-copy-name">{phase.copy.name}</span>
+              <bdi className="damaged-ledger-copy-name">{phase.copy.name}</bdi>
               <span className="ltr-number">{copyTimeText(phase.copy.modified)}</span>
             </p>
             <p className="damaged-ledger-note">{DamagedLedgerTexts.keptNote}</p>
