@@ -19,7 +19,7 @@ export function SettingTitleBar({ title }: { title: string }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="رجوع" onClick={() => void nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} className="setting-back-icon" />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="setting-back-icon" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
@@ -162,7 +162,7 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton className="setting-add-button" aria-label="إضافة" onClick={() => state.openAdd()}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>
