@@ -89,6 +89,8 @@ for (const viewport of SIZES) {
       await expectWholeTexts(page.locator('.row-item'), 'the home lines');
       await expectWholeTexts(page.locator('.home-bar'), 'the totals bar');
       await checkA11y(page, 'the home screen');
+      // Pinch zoom stays allowed.
+      await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
 
       await page.getByRole('button', { name: 'الذهاب إلى' }).click();
       const dialog = page.locator('ion-modal.app-dialog').filter({ visible: true });
@@ -174,20 +176,34 @@ for (const viewport of SIZES) {
       });
     }
 
-    test('settings menu and security options', async ({ page }) => {
+    test('settings menu and its screens', async ({ context, page }) => {
+      await seedLongFigures(context);
       await startPastSplash(page);
       await openDrawer(page);
       await drawerEntry(page, 'الإعدادات').click();
       await settle(page);
       await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');
-      await checkA11y(page, 'the settings menu');
       await shot(page, 'settings');
-      await topPage(page).getByRole('button', { name: 'خيارات الأمان' }).click();
-      await page.clock.runFor(1100);
-      await settle(page);
-      await expect(topPage(page).locator('ion-title')).toHaveText('خيارات الأمان');
-      await checkA11y(page, 'the security options');
-      await shot(page, 'settings-security');
+      await checkA11y(page, 'the settings menu');
+      const screens = [
+        { entry: 'البيانات الشخصية', name: 'settings-information', rows: '' },
+        { entry: 'خيارات الأمان', name: 'settings-security', rows: '' },
+        { entry: 'التصنيفات', name: 'settings-categories', rows: '.setting-list-row, .setting-list-header' },
+        { entry: 'العملات', name: 'settings-currencies', rows: '.setting-list-row, .setting-list-header' },
+      ];
+      for (const screen of screens) {
+        await topPage(page).getByRole('button', { name: screen.entry }).click();
+        await page.clock.runFor(2100);
+        await settle(page);
+        const shown = topPage(page);
+        await expect(shown.locator('ion-title')).toHaveText(screen.entry);
+        await shot(page, screen.name);
+        if (screen.rows) await expectWholeTexts(shown.locator(screen.rows), `the rows of ${screen.entry}`);
+        await checkA11y(page, screen.entry);
+        await shown.getByRole('button', { name: 'رجوع' }).click();
+        await settle(page);
+        await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');
+      }
     });
   });
 }
