@@ -1,6 +1,7 @@
 import { chromium } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { openProbe, type Probe } from './support';
+import { restoreStorageQuota, shrinkStorageQuota } from './storage_quota';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,4 +105,33 @@ test('a second tab is told the ledger is open elsewhere, the first keeps working
   });
   expect(takenOver).toEqual(['سامي', 'أحمد']);
   await expect.poll(() => first.evaluate(() => (window as unknown as Probe).probe.databaseStatus.get())).toBe('released');
+});
+
+test('with storage full a write fails and changes nothing; once there is room again it goes through', async ({ page }) => {
+  await openProbe(page);
+  await page.evaluate(async () => {
+    const { probe } = window as unknown as Probe;
+    await probe.firstRun();
+    await new probe.DatabaseHelper().addNewClient(new probe.ClientModel('سامي', '', 1));
+  });
+  const addRecord = () =>
+    page.evaluate(async () => {
+      const { probe } = window as unknown as Probe;
+      const helper = new probe.DatabaseHelper();
+      let outcome: string;
+      try {
+        outcome = `written ${await helper.addNewClientMoney(new probe.ClientMoneyModel(1, 1, 1, 1500.25, '2021-05-02', 'قرض '.repeat(2000), 1, ''))}`;
+      } catch (err) {
+        outcome = `${(err as Error).name}: ${(err as Error).message}`;
+      }
+      return { outcome, records: (await helper.getClientMoneyByClient(1, 1)).length };
+    });
+
+  await shrinkStorageQuota(page, 0);
+  const full = await addRecord();
+  expect(full.outcome).toMatch(/^SQLite3Error: SQLITE_(IOERR|FULL)/);
+  expect(full.records).toBe(0);
+
+  await restoreStorageQuota(page);
+  expect(await addRecord()).toEqual({ outcome: 'written 1', records: 1 });
 });

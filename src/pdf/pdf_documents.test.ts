@@ -41,7 +41,11 @@ describe('number texts of documents', () => {
     [12.75, '12.75', '12.75'],
     [0, '0.0', '0.0'],
     [1e21, '1e+21', '1e+21'],
-    [-1e-7, '-1e-7', '1e7'],
+    // Below a millionth a figure rounds to zero: no exponent form whose "-" the magnitude would drop.
+    [-1e-7, '0.0', '0.0'],
+    [0.1 + 0.2, '0.3', '0.3'],
+    [-(0.1 + 0.2), '-0.3', '0.3'],
+    [-1.5e22, '-1.5e+22', '1.5e+22'],
   ])('%s gives default %s and magnitude %s', (value, def, magnitude) => {
     expect(pdfDefaultText(value)).toBe(def);
     expect(pdfMagnitudeText(value)).toBe(magnitude);
@@ -128,6 +132,15 @@ describe('statement document', () => {
     expect(all.flat()).not.toContain('999.0');
     expect(all.flat()).not.toContain('دولار');
   });
+
+  it('prints no floating-point noise: 0.1 + 0.2 totals 0.3, and 0.1 + 0.2 - 0.3 is a zero balance', async () => {
+    const records = [record(1, 1, 0.1, 1, 'أ', '2021-05-01'), record(2, 1, 0.2, 1, 'ب', '2021-05-02'), record(3, 1, 0.3, 2, 'ج', '2021-05-03')];
+    const page = pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records }))[0] as PdfPage;
+    const all = lines(page);
+    expect(all).toContainEqual(['0.3', '0.3', 'إجمالي العمليات']);
+    expect(all).toContainEqual(['محلي', '0.0', 'عليه', BALANCE_LABEL]);
+    expect(all.flat().join(' ')).not.toMatch(/0000|e-/);
+  });
 });
 
 describe('page flow', () => {
@@ -156,6 +169,21 @@ describe('page flow', () => {
     expect(lines(pages[0] as PdfPage)).toContainEqual(['عام / محلي', 'تفاصيل المبالغ']);
     expect(lines(pages[1] as PdfPage)).not.toContainEqual(['عام / محلي', 'تفاصيل المبالغ']);
     expect(lineStartingWith(pages[pages.length - 1] as PdfPage, BALANCE_LABEL)).toBeDefined();
+  });
+
+  it('shares the columns fairly: one long details text leaves every client name on one line', async () => {
+    const rows = (long: boolean) =>
+      Array.from({ length: 90 }, (_, i) => new ItemReportModel(`عبد الرحمن بن محمد ${i}`, long && i === 7 ? 'تفاصيل طويلة جدا '.repeat(60) : 'قرض', '2021-05-02', (i % 2) + 1, 1234.5 + i));
+    const plain = pagesOf(await amountDetailsPdf({ header, categoryName: 'عام', currencyName: 'محلي', rows: rows(false) }));
+    const pages = pagesOf(await amountDetailsPdf({ header, categoryName: 'عام', currencyName: 'محلي', rows: rows(true) }));
+    // The long text wraps in its own column, a few lines more than the plain table.
+    expect(pages.length).toBeLessThanOrEqual(plain.length + 1);
+    // Every name with its number on one line: a wrapped name would leave a line with part of it.
+    const nameLines = pages.flatMap((page) => linesOf(page).map((runs) => runs.map(runText).join('')).filter((l) => l.includes('عبد') || l.includes('محمد')));
+    expect(nameLines).toHaveLength(90);
+    for (const line of nameLines) expect(line).toMatch(/عبد الرحمن بن محمد \d+/);
+    // The details still wrap inside the page.
+    for (const page of pages) for (const run of page.runs) expect(run.x + run.width).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN + 0.01);
   });
 
   it('an empty profile shows the default logo and the three labels without values', async () => {
