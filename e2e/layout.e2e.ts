@@ -5,7 +5,7 @@
  * accessibility fault. Screenshots of each screen go to test-results/layout/.
  */
 import { expectFingerSizedTargets, expectNoSeriousA11yViolations } from './a11y';
-import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { expectWholeTexts } from './layout';
 import { drawerEntry, openDrawer, startPastSplash, withProbe, type Probe } from './support';
 
@@ -59,6 +59,39 @@ function topPage(page: Page) {
 async function checkA11y(page: Page, what: string): Promise<void> {
   await expectNoSeriousA11yViolations(page, what);
   await expectFingerSizedTargets(topPage(page), what);
+}
+
+/** The overlay on top: the last dialog, status dialog or popover on screen. */
+function topOverlay(page: Page) {
+  return page.locator('ion-modal, ion-popover').filter({ visible: true }).last();
+}
+
+/** Lets the overlay on top finish sliding in, then checks its texts, axe and its controls. */
+async function checkOverlay(page: Page, what: string, name: string): Promise<void> {
+  await settle(page);
+  const overlay = topOverlay(page);
+  await expect(overlay).toBeVisible();
+  await shot(page, name);
+  await expectWholeTexts(overlay.locator('.app-dialog-card, .status-dialog-card, ion-list, ion-datetime').first(), what);
+  await expectNoSeriousA11yViolations(overlay, what);
+  await expectFingerSizedTargets(overlay, what);
+}
+
+/** Presses and holds a row past the long-press time. */
+async function longPress(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+}
+
+/** The system back button; it closes the overlay on top. */
+async function back(page: Page): Promise<void> {
+  const count = await page.locator('ion-modal, ion-popover').filter({ visible: true }).count();
+  await page.goBack();
+  await settle(page);
+  await expect(page.locator('ion-modal, ion-popover').filter({ visible: true })).toHaveCount(count - 1);
 }
 
 async function settle(page: Page): Promise<void> {
@@ -217,6 +250,81 @@ for (const viewport of SIZES) {
         await settle(page);
         await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');
       }
+    });
+
+    test('dialogs of the home screen and the drawer', async ({ context, page }) => {
+      await seedLongFigures(context);
+      await openHome(page);
+      await longPress(page, page.locator('.row-item-line').first());
+      await checkOverlay(page, 'the client options', 'dialog-client-options');
+      await topOverlay(page).getByRole('button', { name: 'تعديل' }).click();
+      await checkOverlay(page, 'the client edit dialog', 'dialog-client-edit');
+      await back(page);
+      await page.getByRole('button', { name: 'حول البرنامج' }).click();
+      await checkOverlay(page, 'the about dialog', 'dialog-about');
+      await back(page);
+      await openDrawer(page);
+      await drawerEntry(page, 'خروج').click();
+      await checkOverlay(page, 'the exit question', 'dialog-exit');
+      await topOverlay(page).getByRole('button', { name: 'إلغاء' }).click();
+      await settle(page);
+    });
+
+    test('dialogs of the statement', async ({ context, page }) => {
+      await seedLongFigures(context);
+      await openHome(page);
+      await page.locator('.row-item-line').nth(1).click();
+      await page.clock.runFor(1100);
+      const statement = topPage(page);
+      await expect(statement.locator('.z-record-row')).toHaveCount(2);
+      await settle(page);
+
+      await longPress(page, statement.locator('.z-record-row').first());
+      await checkOverlay(page, 'the record options', 'dialog-record-options');
+      await topOverlay(page).getByRole('button', { name: 'حذف' }).click();
+      await checkOverlay(page, 'the delete question over the options', 'dialog-record-delete');
+      await back(page);
+      await topOverlay(page).getByRole('button', { name: 'تعديل' }).click();
+      await checkOverlay(page, 'the record edit dialog', 'dialog-record-edit');
+      await topOverlay(page).locator('ion-select').first().click();
+      await checkOverlay(page, 'the currency picker', 'dialog-currency-picker');
+      await back(page);
+      await back(page);
+
+      await statement.getByRole('button', { name: 'إضافة' }).click();
+      await checkOverlay(page, 'the record add dialog', 'dialog-record-add');
+      await back(page);
+      await statement.getByRole('button', { name: 'تحويل من حساب إلى حساب' }).click();
+      await checkOverlay(page, 'the transfer dialog', 'dialog-transfer');
+      await back(page);
+      await statement.getByRole('button', { name: 'المزيد' }).click();
+      await checkOverlay(page, 'the statement menu', 'dialog-statement-menu');
+      await topOverlay(page).getByText('إغلاق الرصيد').click();
+      await checkOverlay(page, 'the balance closing dialog', 'dialog-closing');
+      await back(page);
+    });
+
+    test('pickers of the add-amount screen and a report choice', async ({ context, page }) => {
+      await seedLongFigures(context);
+      await openHome(page);
+      await page.getByRole('button', { name: 'إضافة مبلغ' }).click();
+      await page.clock.runFor(2100);
+      const add = topPage(page);
+      await add.getByLabel('التاريخ').click();
+      await checkOverlay(page, 'the date picker', 'dialog-date');
+      await back(page);
+      await add.getByRole('button', { name: 'تحميل صورة' }).click();
+      await checkOverlay(page, 'the picture source dialog', 'dialog-picture-source');
+      await back(page);
+      await add.getByRole('button', { name: 'رجوع' }).click();
+      await settle(page);
+      await openDrawer(page);
+      await drawerEntry(page, 'تقرير إجمالي المبالغ').click();
+      await page.clock.runFor(2700);
+      await page.getByRole('button', { name: 'الذهاب إلى' }).click();
+      await checkOverlay(page, 'the report choice dialog', 'dialog-report-choice');
+      await topOverlay(page).getByRole('button', { name: 'إلغاء' }).click();
+      await settle(page);
     });
   });
 }

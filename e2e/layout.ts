@@ -38,6 +38,14 @@ export async function layoutFaults(parts: Locator, options: LayoutOptions = {}):
           if (text === '' || !owner || owner.closest('[aria-hidden="true"]')) continue;
           const style = getComputedStyle(owner);
           if (style.visibility === 'hidden' || style.display === 'none') continue;
+          // Text only screen readers get (clipped to a pixel on purpose) is not shown text.
+          let readerOnly = false;
+          for (let el: Element | null = owner; el && part.contains(el); el = el.parentElement) {
+            const s = getComputedStyle(el);
+            const r = el.getBoundingClientRect();
+            if ((s.clip !== 'auto' && s.clip !== '') || s.clipPath !== 'none' || (s.position === 'absolute' && r.width <= 1 && r.height <= 1)) readerOnly = true;
+          }
+          if (readerOnly) continue;
           const range = document.createRange();
           range.selectNodeContents(node);
           // A line box is as tall as the font's ascent and descent, which for Arabic with its marks
@@ -72,11 +80,15 @@ export async function layoutFaults(parts: Locator, options: LayoutOptions = {}):
           // Every ancestor up to the part that clips its content must hold the text whole.
           for (let el: Element | null = owner; el && part.contains(el); el = el.parentElement) {
             const s = getComputedStyle(el);
-            const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible' || s.textOverflow === 'ellipsis';
-            if (!clips) continue;
+            // A list or dialog body that scrolls up and down shows the rest on scrolling; across,
+            // and in anything that hides its overflow, a text that does not fit is cut.
+            const clipsAcross = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
+            const clipsDown = s.overflowY === 'hidden' || s.overflowY === 'clip';
+            if (!clipsAcross && !clipsDown) continue;
             const r = el.getBoundingClientRect();
-            const cut = boxes.some((b) => !inside(b, r)) || (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1;
-            if (cut) faults.push(`${where}: «${text}» is cut by ${el.className || el.tagName}`);
+            const across = boxes.some((b) => b.left < r.left - slack || b.right > r.right + slack) || (el as HTMLElement).scrollWidth > (el as HTMLElement).clientWidth + 1;
+            const down = boxes.some((b) => b.top < r.top - slack || b.bottom > r.bottom + slack);
+            if ((clipsAcross && across) || (clipsDown && down)) faults.push(`${where}: «${text}» is cut by ${el.className || el.tagName}`);
           }
         }
         for (let i = 0; i < texts.length; i++) {

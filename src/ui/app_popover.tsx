@@ -9,7 +9,8 @@ import { useOverlayPresence } from './overlay';
 export function AppPopover({ event, onDismiss, ariaLabel, children }: { event: Event; onDismiss: () => void; ariaLabel: string; children: ReactNode }) {
   const presence = useOverlayPresence(onDismiss);
   return (
-    <IonPopover isOpen={presence.isOpen} event={event} onDidDismiss={presence.onDidDismiss} aria-label={ariaLabel} className="app-overlay">
+    // The toolkit marks the popover modal; as a dialog it may be (and screen readers announce it so).
+    <IonPopover isOpen={presence.isOpen} event={event} onDidDismiss={presence.onDidDismiss} aria-label={ariaLabel} htmlAttributes={{ role: 'dialog' }} className="app-overlay">
       {children}
     </IonPopover>
   );

@@ -5,10 +5,11 @@
  * when today lies outside it (a clock far off), the picker opens at the nearest end.
  */
 import { IonDatetime } from '@ionic/react';
-import { useId, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { clampToPickable, DATE_MAX, DATE_MIN, isPickableDate } from '../utils/date_range';
 import { dateText } from '../utils/utils';
 import { AppDialog } from './app_dialog';
+import { announceChosenDays } from './datetime_day_states';
 import { Overlay } from './overlay';
 import './date_field.css';
 
@@ -24,6 +25,11 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
   const id = useId();
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState(() => clampToPickable(dateText()));
+  const stopAnnouncing = useRef<(() => void) | null>(null);
+  const pickerRef = useCallback((el: HTMLIonDatetimeElement | null) => {
+    stopAnnouncing.current?.();
+    stopAnnouncing.current = el ? announceChosenDays(el) : null;
+  }, []);
   const openPicker = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setPending(clampToPickable(dateText()));
@@ -60,6 +66,7 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
             ]}
           >
             <IonDatetime
+              ref={pickerRef}
               presentation="date"
               locale="ar-AE"
               min={DATE_MIN}

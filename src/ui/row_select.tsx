@@ -24,6 +24,22 @@ export interface RowSelectProps {
   fill?: 'outline' | 'solid';
 }
 
+const POPOVER_CLASS = 'z-row-select-popover';
+
+/**
+ * The toolkit draws the choices as a radio group inside a list, which a screen reader then reads
+ * as a list holding no items: the list around the group is made a plain box once the popover is
+ * about to show (the toolkit does not draw it again while it is open).
+ */
+if (typeof document !== 'undefined') {
+  document.addEventListener('ionPopoverWillPresent', (event) => {
+    const popover = event.target;
+    if (popover instanceof HTMLElement && popover.classList.contains(POPOVER_CLASS)) {
+      for (const list of popover.querySelectorAll('ion-list')) list.setAttribute('role', 'presentation');
+    }
+  });
+}
+
 export function RowSelect({ label, hint, rows, value, onChange, showLabel = true, className, fill }: RowSelectProps) {
   const chosen = chosenAmong(rows, value);
   return (
@@ -38,7 +54,7 @@ export function RowSelect({ label, hint, rows, value, onChange, showLabel = true
         aria-label={label}
         placeholder={hint}
         interface="popover"
-        interfaceOptions={{ cssClass: 'z-row-select-popover' }}
+        interfaceOptions={{ cssClass: POPOVER_CLASS, htmlAttributes: { role: 'dialog', 'aria-label': label } }}
         fill={fill}
         value={chosen ?? undefined}
         onIonChange={(e) => {

@@ -81,8 +81,9 @@ function StatusCard({ id, options, close }: { id: number; options: StatusDialogO
       enterAnimation={slideFromTop}
       leaveAnimation={slideToTop}
       onDidDismiss={presence.onDidDismiss}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
+      // The toolkit's dialog frame lies in its own shadow tree, where the title's id cannot be
+      // referenced: it is named by the title's text.
+      aria-label={options.title}
     >
       <div className="status-dialog-card" dir="rtl" role="alertdialog" aria-labelledby={titleId} aria-describedby={textId}>
         <div className={`status-dialog-head status-dialog-head-${options.kind}`}>
