@@ -13,6 +13,7 @@ import { startBackButtonBridge } from './platform/back_button';
 import { IonicNavigation, NavHost } from './platform/ionic_navigation';
 import { IonicToaster, ToastHost } from './platform/ionic_toaster';
 import { DatabaseLockView } from './ui/database_lock_view';
+import { UpdateNotice } from './ui/update_notice';
 import { StatusDialogHost, StatusDialogService } from './ui/status_dialog';
 import { Login } from './view/login';
 import { ClientMoneyViewModel } from './view_model/client_money_view_model';
@@ -71,6 +72,7 @@ export function MyApp() {
         <NavHost navigation={navigation} root={{ component: Login }} />
         <StatusDialogHost service={dialogs} />
         <ToastHost toaster={toaster} />
+        <UpdateNotice />
         <DatabaseLockView />
       </IonApp>
     </AppContext.Provider>
