@@ -7,9 +7,11 @@ import './update_notice.css';
 /** The notice of a new version, at the bottom until the user updates or puts it off. */
 export function UpdateNotice({ update = appUpdate }: { update?: AppUpdate }) {
   const waiting = useSyncExternalStore(update.subscribe, update.getSnapshot);
+  // In the page only while shown (a closed inline toast would stay in it).
+  if (!waiting) return null;
   return (
     <IonToast
-      isOpen={waiting}
+      isOpen
       className="app-toast update-notice"
       message="يتوفر إصدار جديد"
       position="bottom"
@@ -17,7 +19,8 @@ export function UpdateNotice({ update = appUpdate }: { update?: AppUpdate }) {
         { text: 'تحديث', handler: () => void update.update() },
         { text: 'لاحقاً', role: 'cancel' },
       ]}
-      onDidDismiss={() => update.later()}
+      // Unmounted on the next task, outside Ionic's own dismiss handling (as the app's toasts are).
+      onDidDismiss={() => setTimeout(() => update.later(), 0)}
     />
   );
 }
