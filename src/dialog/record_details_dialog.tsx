@@ -4,6 +4,7 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { AppDialog } from '../ui/app_dialog';
 import { shortNumberText } from '../utils/number_text';
+import { DIALOG_DETAILS_CHARS, shownText } from '../utils/shown_text';
 import { Utils } from '../utils/utils';
 import { RecordDialogFrame } from './record_form';
 import './record_dialogs.css';
@@ -42,7 +43,7 @@ export function RecordDetailsDialog(p: {
             <span className="ltr-number">{p.record.date ?? ''}</span>
           </span>
           <span className="z-details-label">التفاصيل</span>
-          <span>{p.record.details ?? ''}</span>
+          <span>{shownText(p.record.details ?? '', DIALOG_DETAILS_CHARS)}</span>
         </div>
         {p.image !== '' && (
           <>

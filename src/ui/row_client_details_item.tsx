@@ -5,6 +5,7 @@
 import { useRef, type ReactElement } from 'react';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { shortNumberText } from '../utils/number_text';
+import { ROW_DETAILS_CHARS, shownText } from '../utils/shown_text';
 import './row_client_details_item.css';
 
 /** How long a press must last to count as a long press, in milliseconds. */
@@ -71,7 +72,7 @@ export function RowClientDetailsItem({ record, onTap, onLongPress, balance }: Ro
       <span className="z-cell">
         <span className="ltr-number">{shortNumberText(record.amount ?? 0)}</span>
       </span>
-      <span className="z-cell z-cell-details">{record.details ?? ''}</span>
+      <span className="z-cell z-cell-details">{shownText(record.details ?? '', ROW_DETAILS_CHARS)}</span>
       <span className={`z-cell ${credit ? 'z-credit' : 'z-debit'}`} aria-label={credit ? 'له' : 'عليه'}>
         {credit ? '▲' : '▼'}
       </span>

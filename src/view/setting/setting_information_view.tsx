@@ -81,8 +81,8 @@ function TextDialog({ dialog, state }: { dialog: InformationTextDialog | null; s
 }
 
 export function SettingInformationView() {
-  const { toast } = useAppContext();
-  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast));
+  const { toast, dialogs } = useAppContext();
+  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast, dialogs));
   const snap = useSnapshot(state);
   useEffect(() => {
     state.start();
