@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
+import { e2ePort, PROBE_MODE, probeServerArgs } from './scripts/probe_build';
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; the tests never download a browser. */
 function findChromium(): string | undefined {
@@ -20,7 +21,7 @@ function findChromium(): string | undefined {
 const chromium = findChromium();
 if (!chromium && process.env.CI) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+const port = e2ePort();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,10 +48,11 @@ export default defineConfig({
       args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // The tests run on the probe build of the current sources, built here, on a port of their own.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --mode ${PROBE_MODE} --logLevel warn && npx ${probeServerArgs(port).join(' ')}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
   },
 });

@@ -1,6 +1,33 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PROBE_MODE, PROBE_OUT_DIR, PROBE_PAGES } from './scripts/probe_build.ts';
+
+/**
+ * The content-security policy of every page: only the app's own files run, WebAssembly may compile
+ * (SQLite), inline styles are allowed (the UI toolkit sets them).
+ */
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self' blob: data:; object-src 'none'; base-uri 'self'; form-action 'none'";
+
+/**
+ * Puts the content-security policy right after the character set of every page the build writes,
+ * ahead of every script and style; a page without `<meta charset="UTF-8" />` stops the build.
+ */
+function contentSecurityPolicy(): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { path }) {
+        if (!html.includes(charset)) throw new Error(`${path}: no ${charset} to put the content-security policy after`);
+        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`);
+      },
+    },
+  };
+}
 
 /**
  * Ionic's component modules declare no side-effect-free files, so the bundler would keep every
@@ -16,10 +43,11 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
+    contentSecurityPolicy(),
     // NO_ION_SHAKE=1 builds without it, to measure what it saves.
     ...(process.env.NO_ION_SHAKE ? [] : [ionicTreeShaking()]),
     VitePWA({
@@ -60,10 +88,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: {
-      // The probe page lets browser tests drive the real store modules; the app never links to it.
-      input: { main: 'index.html', probe: 'probe/store.html', bench: 'probe/bench.html', money: 'probe/money.html' },
-    },
+    // The probe pages let browser tests drive the real store and screens; only the probe build has them.
+    outDir: mode === PROBE_MODE ? PROBE_OUT_DIR : 'dist',
+    rollupOptions: { input: mode === PROBE_MODE ? { main: 'index.html', ...PROBE_PAGES } : { main: 'index.html' } },
   },
   preview: { headers: { 'Cache-Control': 'no-store' } },
-});
+}));

@@ -2,7 +2,7 @@
  * `npm run bench`: seeds 1,000 clients and 100,000 records, then times every case of
  * bench/*.bench.ts in Node (in-memory sqlite-wasm) and in headless Chromium (the app's worker on
  * OPFS), then opens the built app itself on the seeded ledger (cold start, statement screen), adds
- * the initial JavaScript size of the build, and prints one table of medians with each case's ratio
+ * the initial JavaScript size of the product build, and prints one table of medians with each case's ratio
  * to its definition and its target.
  * Options: BENCH_PORT=<port> for the preview server (default 4299); BENCH_SKIP_BROWSER=1 for Node
  * only; BENCH_ONLY=<text> to run matching cases (with their definitions); BENCH_SCREEN_RUNS=<n>
@@ -19,6 +19,7 @@ import { seedLedger } from './seed';
 import { freshLedger } from '../src/testing/memory_ledger';
 import { initialJavaScript } from './bundle_size';
 import { screenFigures, type ScreenFigures } from './screens';
+import { PROBE_MODE, PROBE_OUT_DIR, probeServerArgs } from '../scripts/probe_build';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH_ONLY;
@@ -52,12 +53,12 @@ type BrowserResults = Map<string, number> & { seedMs?: number; screens?: ScreenF
 async function browserFigures(cases: BenchCase[]): Promise<BrowserResults> {
   const results = new Map<string, number>() as BrowserResults;
   const executablePath = findChromium();
-  if (!executablePath || !existsSync(join(here, '..', 'dist', 'probe', 'bench.html'))) {
-    console.log('browser figures skipped: no Chromium or no build (run `npx vite build`)');
+  if (!executablePath || !existsSync(join(here, '..', PROBE_OUT_DIR, 'probe', 'bench.html'))) {
+    console.log(`browser figures skipped: no Chromium or no probe build (run \`npx vite build --mode ${PROBE_MODE}\`)`);
     return results;
   }
   const port = Number(process.env.BENCH_PORT ?? 4299);
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  const server = spawn('npx', probeServerArgs(port), { stdio: 'ignore', detached: true });
   try {
     const base = `http://127.0.0.1:${port}/`;
     for (let i = 0; i < 100; i++) {

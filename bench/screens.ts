@@ -34,8 +34,8 @@ async function skipUntil(page: Page, target: Locator, delayMs: number): Promise<
   }
   while (!(await target.first().isVisible())) {
     if (skipped > delayMs + 30_000) {
-      await page.screenshot({ path: '/tmp/bench-screen-stuck.png' });
-      throw new Error('the screen did not show (see /tmp/bench-screen-stuck.png)');
+      await page.screenshot({ path: 'test-results/bench-screen-stuck.png' });
+      throw new Error('the screen did not show (see test-results/bench-screen-stuck.png)');
     }
     await page.clock.runFor(16);
     skipped += 16;

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { openDrawerEntry, startPastSplash, withProbe, type Probe } from './support';
 
 const BACKUP_DIR = '/storage/emulated/0/Zorvaldin';
-const shot = (name: string) => `/tmp/backup-${name}.png`;
+const shot = (name: string) => test.info().outputPath(`backup-${name}.png`);
 
 /** The first run, and the client "سامي" with one amount. */
 async function seedSami(context: BrowserContext): Promise<void> {

@@ -46,7 +46,7 @@ test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠
     await expect(toast(page, message)).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(form.getByLabel('المبلغ')).toHaveValue(amount);
-    if (amount === 'NaN') await page.screenshot({ path: '/tmp/badinput-nan.png' });
+    if (amount === 'NaN') await page.screenshot({ path: test.info().outputPath('badinput-nan.png') });
   }
 
   await form.getByLabel('المبلغ').fill('١٥٠٠');
@@ -57,7 +57,7 @@ test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠
   await expect(rows(page).first()).toContainText('1500');
   await expect(form.getByLabel('المبلغ')).toHaveValue('');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/badinput-long.png' });
+  await page.screenshot({ path: test.info().outputPath('badinput-long.png') });
   // The row stays one card on the phone's width, however long its details.
   const box = (await rows(page).first().boundingBox())!;
   expect(box.width).toBeLessThanOrEqual(390);
@@ -83,6 +83,6 @@ test('a "%" typed as the name does not land on another client: the screen offers
   await page.getByRole('button', { name: 'موافق' }).click();
   await expect(page.locator('.status-dialog-card').filter({ visible: true })).toContainText('هل تريد إضافة الاسم %');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/badinput-percent.png' });
+  await page.screenshot({ path: test.info().outputPath('badinput-percent.png') });
   await expect(rows(page)).toHaveCount(0);
 });

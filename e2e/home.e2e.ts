@@ -87,7 +87,7 @@ test('lines, list types and search', async ({ context, page }) => {
   const dialog = page.locator('ion-modal').filter({ hasText: 'الذهاب إلى' });
   await expect(dialog.locator('.home-list-type')).toHaveText(['عام(محلي)', 'عام(دولار)', 'تجار(محلي)', 'تجار(دولار)']);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/home-list-types.png' });
+  await page.screenshot({ path: test.info().outputPath('home-list-types.png') });
   await dialog.getByRole('button', { name: 'عام(دولار)' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.locator('.home-totals-currency')).toHaveText('دولار');
@@ -150,7 +150,7 @@ async function samiOptions(context: BrowserContext, page: Page): Promise<Locator
 test('long press → تعديل: the phone is required, phone and category are stored', async ({ context, page }) => {
   const options = await samiOptions(context, page);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/home-options.png' });
+  await page.screenshot({ path: test.info().outputPath('home-options.png') });
   await options.getByRole('button', { name: 'تعديل' }).click();
   await expect(options).toBeHidden();
 
@@ -162,7 +162,7 @@ test('long press → تعديل: the phone is required, phone and category are s
   const phone = edit.locator('ion-input').nth(1).locator('input');
   await expect(phone).toHaveValue('0501234567');
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/home-edit.png' });
+  await page.screenshot({ path: test.info().outputPath('home-edit.png') });
   await phone.fill('');
   await edit.getByRole('button', { name: 'موافق' }).click();
   await expect(page.getByText('إدخل رقم الهاتف من فضلك')).toBeVisible();
@@ -279,11 +279,11 @@ test('a dozen clients on the home list', async ({ context, page }) => {
   // One screen on the stack is showing (ion-app and the navigation's own page wrappers aside).
   await expect(page.locator('ion-nav > .ion-page:visible')).toHaveCount(1);
   await expect(page.locator('.home-view:visible')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/home-list.png' });
+  await page.screenshot({ path: test.info().outputPath('home-list.png') });
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.screenshot({ path: '/tmp/home-list-360.png' });
+  await page.screenshot({ path: test.info().outputPath('home-list-360.png') });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'بحث' }).click();
   await page.getByPlaceholder('بحث...').fill('ن');
-  await page.screenshot({ path: '/tmp/home-search.png' });
+  await page.screenshot({ path: test.info().outputPath('home-search.png') });
 });

@@ -52,7 +52,7 @@ async function settle(page: Page) {
 
 async function shot(page: Page, name: string) {
   await settle(page);
-  await page.screenshot({ path: `/tmp/money-${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`money-${name}.png`) });
 }
 
 /** A 4×4 red PNG for the file chooser. */

@@ -112,7 +112,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await page.clock.runFor(500);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `/tmp/reports-${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`reports-${name}.png`) });
 }
 
 test.describe('report screens', () => {
@@ -282,7 +282,7 @@ test.describe('report screens', () => {
         for (const b of bytes) binary += String.fromCharCode(b);
         return { start: binary.slice(0, 5), size: bytes.length, base64: btoa(binary) };
       }, viewer.url());
-      writeFileSync(`/tmp/reports-pdf-${rows}-${entry.length}.pdf`, Buffer.from(head.base64, 'base64'));
+      writeFileSync(test.info().outputPath(`reports-pdf-${rows}-${entry.length}.pdf`), Buffer.from(head.base64, 'base64'));
       expect(head.start).toBe('%PDF-');
       expect(head.size).toBeGreaterThan(10_000);
       // The page stays as it was.

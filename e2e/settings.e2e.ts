@@ -2,8 +2,6 @@ import { expect, test, type Locator, type Page } from './fixtures';
 import { openDrawerEntry, startPastSplash } from './support';
 import { deflateSync } from 'node:zlib';
 
-const SHOTS = process.env.SETTINGS_SHOTS ?? '/tmp/settings';
-
 /** A solid-colour RGB PNG of w×h, made here so the test needs no picture file. */
 function pngOf(w: number, h: number, rgb: [number, number, number]): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -57,7 +55,7 @@ async function settle(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await page.clock.runFor(600);
   await settle(page);
-  await page.screenshot({ path: `${SHOTS}-${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`settings-${name}.png`) });
 }
 
 /** Starts the app, skips the splash and opens the settings menu through the drawer. */

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { drawerEntry, openDrawer, startPastSplash } from './support';
 import { spawn } from 'node:child_process';
+import { e2ePort, probeServerArgs } from '../scripts/probe_build';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 
 const DRAWER_LABELS = [
@@ -85,7 +86,7 @@ test.describe('start', () => {
     const field = page.getByLabel('كلمة السر');
     await expect(field).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/shell-gate-390.png' });
+    await page.screenshot({ path: test.info().outputPath('shell-gate-390.png') });
 
     const ok = page.getByRole('button', { name: 'موافق' });
     await ok.click();
@@ -148,7 +149,7 @@ test.describe('main frame', () => {
     expect(icons).toEqual(DRAWER_ICONS);
     await expect(page.locator('.main-drawer-header img')).toHaveAttribute('src', 'assets/bg_drawer.png');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shell-drawer-390.png' });
+    await page.screenshot({ path: test.info().outputPath('shell-drawer-390.png') });
   });
 
   for (const [label, title] of [
@@ -189,7 +190,7 @@ test.describe('main frame', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('هل تريد إغلاق التطبيق؟');
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/shell-exit-390.png' });
+    await page.screenshot({ path: test.info().outputPath('shell-exit-390.png') });
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await page.clock.runFor(600);
     await expect(dialog).toHaveCount(0);
@@ -222,7 +223,7 @@ test.describe('main frame', () => {
     await expect(page.getByRole('region', { name: 'مقدمة' })).toContainText('1- تسجيل ديونك ومديوناتك التي لـك أو عليـك .');
     await expect(page.getByRole('region', { name: 'البحث' })).toContainText("'2016'-'02'");
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/shell-help-390.png' });
+    await page.screenshot({ path: test.info().outputPath('shell-help-390.png') });
     await heads.nth(0).click();
     await expect(page.locator('.about-section-content')).toHaveCount(1);
     await expect(page.getByRole('region', { name: 'البحث' })).toBeVisible();
@@ -276,8 +277,8 @@ test.describe('settings menu', () => {
 test('after the first visit the app starts offline (its server gone)', async ({ page }) => {
   // A server of its own, stopped after the first visit. (Playwright's setOffline and routing also
   // switch the service worker off in Chromium, so they cannot show what the worker serves.)
-  const port = Number(process.env.E2E_PORT ?? 4173) + 90;
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
+  const port = e2ePort() + 90;
+  const server = spawn('npx', probeServerArgs(port), { stdio: 'ignore', detached: true });
   const stop = () => {
     try {
       if (server.pid) process.kill(-server.pid, 'SIGTERM');
@@ -323,17 +324,17 @@ test('screenshots at 360×640', async ({ page }) => {
   const verifier = `pbkdf2-sha256$600000$${salt.toString('base64')}$${pbkdf2Sync('x', salt, 600_000, 32, 'sha256').toString('base64')}`;
   await start(page, verifier);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/shell-gate-360.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-gate-360.png') });
   await page.getByLabel('كلمة السر').fill('x');
   await page.getByRole('button', { name: 'موافق' }).click();
   await expect(page.locator('.main-view')).toBeVisible();
   await page.clock.runFor(800);
   await openDrawer(page);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/shell-drawer-360.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-drawer-360.png') });
   await drawerEntry(page, 'خروج').click();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: '/tmp/shell-exit-360.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-exit-360.png') });
   await page.getByRole('button', { name: 'إلغاء' }).click();
   await page.clock.runFor(600);
   await page.waitForTimeout(300);
@@ -342,7 +343,7 @@ test('screenshots at 360×640', async ({ page }) => {
   await page.waitForTimeout(400);
   await page.locator('.about-section-head').nth(1).click();
   await page.waitForTimeout(200);
-  await page.screenshot({ path: '/tmp/shell-help-360.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-help-360.png') });
   // The square box scrolls when the sections do not fit; nothing spills out of the card.
   const box = await page.locator('.about-box').boundingBox();
   const card = await page.locator('.about-dialog .app-dialog-card').boundingBox();
@@ -355,5 +356,5 @@ test('screenshots at 360×640', async ({ page }) => {
   await page.waitForTimeout(400);
   await expect(page.locator('.contact-phone')).toHaveText(/^\d+\+$/);
   await page.waitForTimeout(1000);
-  await page.screenshot({ path: '/tmp/shell-contact-360.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-contact-360.png') });
 });

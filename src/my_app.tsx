@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import 'vazirmatn/Vazirmatn-font-face.css';
+import './fonts.css';
 import './theme.css';
 import './my_app.css';
 import { useEffect, useState } from 'react';

@@ -16,6 +16,7 @@ import type { Row } from '../model/values';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import type { DBClientModel } from '../model/db/db_client_model';
 import type { SqlExecutor } from './connection';
+import { moneySign } from '../utils/number_text';
 import { DatabaseHelper } from './database_helper';
 import { ensureLedgerIndexes } from './ledger_indexes';
 
@@ -59,7 +60,7 @@ export function homeTotals(items: readonly ItemModel[]): { payable_total: number
   let payable_total = 0;
   let receivable_total = 0;
   for (const item of items) {
-    if (item.balance > 0) payable_total += item.balance;
+    if (item.balance_kind === 1) payable_total += item.balance;
     else receivable_total += item.balance;
   }
   return { payable_total, receivable_total };
@@ -101,7 +102,7 @@ export async function homeLinesPerClient(
   let receivable_total = 0;
   for (const client of clients) {
     const { record_count, balance } = await viewModel.getCount(client.id ?? 0, currencyId);
-    if (balance > 0) payable_total += balance;
+    if (moneySign(balance) > 0) payable_total += balance;
     else receivable_total += balance;
     if (record_count < 1) continue;
     items.push(new ItemModel(client.id ?? 0, client.name ?? '', balance, record_count, categoryId, currencyId));

@@ -1,6 +1,8 @@
+import { moneySign } from '../utils/number_text';
+
 /** One client line with its balance in one currency. */
 export class ItemModel {
-  /** 1 when the balance is above zero, otherwise 2. */
+  /** 1 when the balance as shown is above zero, otherwise 2. */
   readonly balance_kind: number;
 
   constructor(
@@ -11,6 +13,6 @@ export class ItemModel {
     public category_id: number,
     public currency_id: number,
   ) {
-    this.balance_kind = balance > 0 ? 1 : 2;
+    this.balance_kind = moneySign(balance) > 0 ? 1 : 2;
   }
 }

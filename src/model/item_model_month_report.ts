@@ -1,6 +1,8 @@
+import { moneySign } from '../utils/number_text';
+
 /** One line of the monthly totals report. */
 export class ItemModelMonthReport {
-  /** 1 when the month's amount is above zero, otherwise 2. */
+  /** 1 when the month's amount as shown is above zero, otherwise 2. */
   readonly balance_kind: number;
 
   constructor(
@@ -10,6 +12,6 @@ export class ItemModelMonthReport {
     /** Running total of `amount` over this and all earlier months. */
     public balance: number,
   ) {
-    this.balance_kind = amount > 0 ? 1 : 2;
+    this.balance_kind = moneySign(amount) > 0 ? 1 : 2;
   }
 }

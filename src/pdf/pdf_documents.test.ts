@@ -41,7 +41,11 @@ describe('number texts of documents', () => {
     [12.75, '12.75', '12.75'],
     [0, '0.0', '0.0'],
     [1e21, '1e+21', '1e+21'],
-    [-1e-7, '-1e-7', '1e7'],
+    // Below a millionth a figure rounds to zero: no exponent form whose "-" the magnitude would drop.
+    [-1e-7, '0.0', '0.0'],
+    [0.1 + 0.2, '0.3', '0.3'],
+    [-(0.1 + 0.2), '-0.3', '0.3'],
+    [-1.5e22, '-1.5e+22', '1.5e+22'],
   ])('%s gives default %s and magnitude %s', (value, def, magnitude) => {
     expect(pdfDefaultText(value)).toBe(def);
     expect(pdfMagnitudeText(value)).toBe(magnitude);
@@ -127,6 +131,15 @@ describe('statement document', () => {
     expect(all).toContainEqual(['محلي', '-75.0', 'عليه', BALANCE_LABEL]);
     expect(all.flat()).not.toContain('999.0');
     expect(all.flat()).not.toContain('دولار');
+  });
+
+  it('prints no floating-point noise: 0.1 + 0.2 totals 0.3, and 0.1 + 0.2 - 0.3 is a zero balance', async () => {
+    const records = [record(1, 1, 0.1, 1, 'أ', '2021-05-01'), record(2, 1, 0.2, 1, 'ب', '2021-05-02'), record(3, 1, 0.3, 2, 'ج', '2021-05-03')];
+    const page = pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records }))[0] as PdfPage;
+    const all = lines(page);
+    expect(all).toContainEqual(['0.3', '0.3', 'إجمالي العمليات']);
+    expect(all).toContainEqual(['محلي', '0.0', 'عليه', BALANCE_LABEL]);
+    expect(all.flat().join(' ')).not.toMatch(/0000|e-/);
   });
 });
 

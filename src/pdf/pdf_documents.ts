@@ -6,6 +6,7 @@
  */
 import { isolated } from './bidi_layout';
 import { loadPdfFonts } from './pdf_font';
+import { moneySign } from '../utils/number_text';
 import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
 import { renderPageFlow } from './pdf_page_flow';
 import type {
@@ -56,7 +57,7 @@ export async function totalsByClientPdf(doc: TotalsByClientDocument): Promise<Ui
       rows: doc.rows.map((r) => [r.balance_kind === 2 ? num(r.balance) : '', r.balance_kind === 1 ? num(r.balance) : '', r.name]),
       totals: [` ${mag(debit)}`, ` ${mag(credit)}`, TOTALS_LABEL],
     },
-    balanceParts: [`${doc.currencyName} `, ` ${mag(overall)}`, overall > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+    balanceParts: [`${doc.currencyName} `, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
   });
 }
 
@@ -79,7 +80,7 @@ export async function amountDetailsPdf(doc: AmountDetailsDocument): Promise<Uint
       ]),
       totals: [` ${mag(debit)}`, ` ${mag(credit)}`, '', '', TOTALS_LABEL],
     },
-    balanceParts: [doc.currencyName, ` ${mag(overall)}`, overall > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+    balanceParts: [doc.currencyName, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
   });
 }
 
@@ -94,7 +95,7 @@ export async function monthlyTotalsPdf(doc: MonthlyTotalsDocument): Promise<Uint
       rows: doc.rows.map((r) => [mag(r.balance), r.balance_kind === 1 ? CREDIT : DEBIT, num(r.amount), day(r.month)]),
       totals: [mag(overall), ' ', ' ', TOTALS_LABEL],
     },
-    balanceParts: [` ${doc.currencyName}`, ` ${mag(overall)}`, overall > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+    balanceParts: [` ${doc.currencyName}`, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
   });
 }
 
@@ -112,7 +113,7 @@ export async function categoryTotalsPdf(doc: CategoryTotalsDocument): Promise<Ui
       totals: ['', ` ${mag(credit)}`, ` ${mag(debit)}`, ' إجمالي العمليات  '],
     },
     // Here a positive figure is a net debit.
-    balanceParts: [doc.currencyName, ` ${mag(overall)}`, overall > 0 ? ` ${DEBIT}` : ` ${CREDIT}`],
+    balanceParts: [doc.currencyName, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${DEBIT}` : ` ${CREDIT}`],
   });
 }
 
@@ -135,6 +136,6 @@ export async function statementPdf(doc: StatementDocument): Promise<Uint8Array> 
       ]),
       totals: [num(debit), num(credit), '', 'إجمالي العمليات '],
     },
-    balanceParts: [` ${doc.currencyName}`, ` ${num(balance)}`, balance > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+    balanceParts: [` ${doc.currencyName}`, ` ${num(balance)}`, moneySign(balance) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
   });
 }

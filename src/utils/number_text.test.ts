@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberText, shortNumberText } from './number_text';
+import { moneySign, numberText, roundMoney, shortNumberText, storedAmountText } from './number_text';
 
 describe('number text', () => {
   it.each([
@@ -7,14 +7,75 @@ describe('number text', () => {
     [12.5, '12.5', '12.5'],
     [-300, '-300.0', '-300'],
     [0, '0.0', '0'],
+    [-0, '0.0', '0'],
     [1e21, '1e+21', '1e+21'],
     [1.5e21, '1.5e+21', '1.5e+21'],
-    [0.0000001, '1e-7', '1e-7'],
     [0.000001, '0.000001', '0.000001'],
-    [0.1 + 0.2, '0.30000000000000004', '0.30000000000000004'],
     [123456789012345680000, '123456789012345680000.0', '123456789012345683968'],
+    [-999999999999.99, '-999999999999.99', '-999999999999.99'],
+    [999999999999999, '999999999999999.0', '999999999999999'],
+    // Floating-point noise never shows.
+    [0.1 + 0.2, '0.3', '0.3'],
+    [0.1 + 0.2 - 0.3, '0.0', '0'],
+    [-(0.1 + 0.2 - 0.3), '0.0', '0'],
+    [0.0000001, '0.0', '0'],
+    [1.1 + 2.2, '3.3', '3.3'],
+    // A figure that rounds to a whole number is shown whole, not truncated below it.
+    [2.9999999999, '3.0', '3'],
+    [-2.9999999999, '-3.0', '-3'],
   ])('%s gives %s and short %s', (value, text, short) => {
     expect(numberText(value)).toBe(text);
     expect(shortNumberText(value)).toBe(short);
+  });
+
+  it('keeps a stored amount exact in the field that edits it', () => {
+    expect(storedAmountText(1.1234567)).toBe('1.1234567');
+    expect(storedAmountText(1500)).toBe('1500.0');
+    expect(numberText(1.1234567)).toBe('1.123457');
+  });
+});
+
+describe('money rounding', () => {
+  it.each([
+    // Half away from zero at the sixth place, on the digits as written.
+    [0.0000005, 0.000001],
+    [-0.0000005, -0.000001],
+    [0.00000049, 0],
+    [1.0000005, 1.000001],
+    [-2.5000005, -2.500001],
+    [0.1234564, 0.123456],
+    [0.9999995, 1],
+    [-0.9999995, -1],
+    [5.551115123125783e-17, 0],
+    [-5.551115123125783e-17, 0],
+    // Already within six places, or too large to have any: unchanged.
+    [12.5, 12.5],
+    [0.000001, 0.000001],
+    [999999999999999, 999999999999999],
+    [-999999999999.99, -999999999999.99],
+    [1234567890.1234565, 1234567890.123457],
+    [1e21, 1e21],
+    [-1.5e22, -1.5e22],
+    [Infinity, Infinity],
+    [-Infinity, -Infinity],
+  ])('%s rounds to %s', (value, rounded) => {
+    expect(roundMoney(value)).toBe(rounded);
+  });
+
+  it('gives plain zero, never -0, for what rounds to zero', () => {
+    for (const value of [-0, -1e-9, -5.551115123125783e-17]) expect(Object.is(roundMoney(value), 0)).toBe(true);
+    expect(Number.isNaN(roundMoney(NaN))).toBe(true);
+  });
+
+  it.each([
+    [0.1 + 0.2 - 0.3, 0],
+    [-(0.1 + 0.2 - 0.3), 0],
+    [0.0000004, 0],
+    [0.0000005, 1],
+    [-0.0000005, -1],
+    [-300, -1],
+    [12.5, 1],
+  ])('the sign of %s as shown is %s', (value, sign) => {
+    expect(moneySign(value)).toBe(sign);
   });
 });

@@ -1,9 +1,50 @@
 /**
- * Number texts. The number text of a double is its shortest round-trip decimal, with ".0" after
- * integral values and exponent form at or above 1e21 and below 1e-6. The short number text drops
- * a fraction of exactly "0".
+ * Money figures and their texts. Every figure the app shows, prints or exports goes through
+ * `roundMoney` first, so the noise of binary floating point (0.1 + 0.2 = 0.30000000000000004,
+ * 0.1 + 0.2 - 0.3 = 5.551115123125783e-17) never reaches the user; sums and stored amounts keep
+ * their full value.
+ *
+ * The number text of a figure is the shortest round-trip decimal of its rounded value, with ".0"
+ * after integral values and exponent form at or above 1e21. The short number text drops a
+ * fraction of exactly "0".
  */
-export function numberText(value: number): string {
+
+/** Decimal places a money figure is shown with, at most. */
+export const MONEY_DECIMALS = 6;
+
+const DECIMAL = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * Rounds to `MONEY_DECIMALS` places, half away from zero, on the number's shortest decimal text
+ * (the digits a person reads: 0.0000005 gives 0.000001, -2.5000005 gives -2.500001). A value that
+ * rounds to zero is plain 0, never -0; other values keep their sign. Values without digits past the
+ * sixth place, and NaN and the infinities, come back unchanged.
+ */
+export function roundMoney(value: number): number {
+  if (!Number.isFinite(value)) return value;
+  const match = DECIMAL.exec(String(Math.abs(value)));
+  if (!match) return value;
+  const [, whole = '', fraction = '', exponent = '0'] = match;
+  const digits = whole + fraction;
+  // Digits kept: those before the point, then six after it.
+  const kept = whole.length + Number(exponent) + MONEY_DECIMALS;
+  if (digits.length <= kept) return value === 0 ? 0 : value;
+  if (kept < 0) return 0;
+  const up = (digits.charCodeAt(kept) ?? 48) >= 53 ? 1n : 0n;
+  const scaled = BigInt(digits.slice(0, kept) || '0') + up;
+  if (scaled === 0n) return 0;
+  const magnitude = Number(`${scaled}e-${MONEY_DECIMALS}`);
+  return value < 0 ? -magnitude : magnitude;
+}
+
+/** -1, 0 or 1: the sign of a figure as shown, so a balance that rounds to zero counts as zero. */
+export function moneySign(value: number): -1 | 0 | 1 {
+  const rounded = roundMoney(value);
+  return rounded > 0 ? 1 : rounded < 0 ? -1 : 0;
+}
+
+/** The exact text of a double: shortest round-trip decimal, ".0" after integral values. */
+function exactText(value: number): string {
   if (Number.isNaN(value)) return 'NaN';
   if (value === Infinity) return 'Infinity';
   if (value === -Infinity) return '-Infinity';
@@ -13,12 +54,23 @@ export function numberText(value: number): string {
   return `${text}.0`;
 }
 
+export function numberText(value: number): string {
+  return exactText(roundMoney(value));
+}
+
+/** The number text, or the value truncated to an integer when its fraction is exactly "0". */
 export function shortNumberText(value: number): string {
-  const text = numberText(value);
+  const rounded = roundMoney(value);
+  const text = exactText(rounded);
   const dot = text.lastIndexOf('.');
-  if (dot >= 0 && text.slice(dot + 1) === '0') {
-    const whole = BigInt(Math.trunc(value)).toString();
-    return Object.is(value, -0) ? '0' : whole;
-  }
+  if (dot >= 0 && text.slice(dot + 1) === '0') return BigInt(Math.trunc(rounded)).toString();
   return text;
+}
+
+/**
+ * The text of a stored amount in a field that edits it: exact, not rounded, so that saving the
+ * field unchanged writes the amount back as it was typed.
+ */
+export function storedAmountText(value: number): string {
+  return exactText(value);
 }

@@ -8,6 +8,7 @@ import type { ItemModel } from '../model/item_model';
 import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../testing/memory_ledger';
 import { Delays } from '../utils/delays';
+import { shortNumberText } from '../utils/number_text';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import type { FirstRun } from './first_run';
 import { HomeViewState, totalsLine, totalText } from './home_view_state';
@@ -67,7 +68,9 @@ describe('totals text', () => {
     [-50, '50'],
     [70.25, '70.25'],
     [1e21, '1e+21'],
-    [-1e-7, '1e7'],
+    [-1e-7, '0'],
+    [0.1 + 0.2, '0.3'],
+    [0.1 + 0.2 - 0.3, '0'],
   ])('%s shows %s', (value, text) => {
     expect(totalText(value)).toBe(text);
   });
@@ -117,6 +120,24 @@ describe('home list loading', () => {
       ['أحمد', 1, -50, 2],
     ]);
     expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 70,لك = 50');
+  });
+
+  it('floating-point noise is no balance: a line that sums to almost zero counts as zero', async () => {
+    const state = await loadedState();
+    // 0.1 + 0.2 - 0.3 is 5.551115123125783e-17 in binary floating point; -(…) the other way.
+    await records(await client('سامي'), [1, 0.1, 1], [1, 0.2, 1], [1, 0.3, 2]);
+    await records(await client('أحمد'), [1, 0.1, 2], [1, 0.2, 2], [1, 0.3, 1]);
+    await records(await client('خالد'), [1, 0.1, 1], [1, 0.2, 1]);
+    await reload(state);
+    expect(state.shown_items.map((i) => [i.name, i.balance_kind])).toEqual([
+      ['سامي', 2],
+      ['أحمد', 2],
+      ['خالد', 1],
+    ]);
+    expect(state.shown_items.map((i) => shortNumberText(i.balance))).toEqual(['0', '0', '0.3']);
+    expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 0.3,لك = 0');
+    state.filterSearchResults('0.3');
+    expect(state.shown_items.map((i) => i.name)).toEqual(['خالد']);
   });
 
   it('a client with records only in currency 2 is listed only for a list type with currency 2', async () => {

@@ -50,6 +50,9 @@ describe('statement load', () => {
     [[[12.5, 1]], 'له = 12.5', 'له = 12.5', 'لك = 12.5'],
     [[[300, 2]], 'عليه = -300.0', 'عليه = -300', 'عليك = -300.0'],
     [[[1000, 1], [500, 1]], 'له = 1500.0', 'له = 1500', 'لك = 1500.0'],
+    // Floating-point noise: 0.1 + 0.2 - 0.3 is a balance of zero, and 0.1 + 0.2 is 0.3.
+    [[[0.1, 1], [0.2, 1], [0.3, 2]], 'عليه = 0.0', 'عليه = 0', 'عليك = 0.0'],
+    [[[0.1, 1], [0.2, 1]], 'له = 0.3', 'له = 0.3', 'لك = 0.3'],
   ])('records %j give %s, shown as %s', async (records, balanceText, short, message) => {
     const id = await client('علي');
     for (const [amount, type] of records as Array<[number, number]>) await db.addNewClientMoney(rec(id, amount, type, '2021-01-01'));
@@ -227,6 +230,19 @@ describe('details, add, edit and delete', () => {
     expect(toast.texts.at(-1)).toBe('تم تعديل السجل بنجاح');
     expect(state.dialog).toBeNull();
     expect((await db.getClientMoneyByClient(id, 1))[0]).toMatchObject({ amount: 1500, money_type: 2, details: 'b', image: 'iVBORw0KGgo=' });
+  });
+
+  it('edit: an amount typed with more than six decimals shows rounded in the row and is saved back as typed', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 1.1234567, 1, '2021-01-01'));
+    const { state } = await loaded(id, 'علي');
+    expect(state.balanceText).toBe('له = 1.123457');
+    await state.openEdit(state.records[0]!);
+    expect(state.amountText).toBe('1.1234567');
+    state.getCurrencyValue('1');
+    state.setDetailsText('b');
+    await state._onUpdatePressed();
+    expect((await db.getClientMoneyByClient(id, 1))[0]).toMatchObject({ amount: 1.1234567, details: 'b' });
   });
 
   it('edit of a record deleted meanwhile says it failed and stays open', async () => {

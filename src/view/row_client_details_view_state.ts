@@ -14,7 +14,7 @@ import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { parseAmountText } from '../utils/amount_text';
 import { isPickableDate } from '../utils/date_range';
 import { Delays } from '../utils/delays';
-import { numberText } from '../utils/number_text';
+import { moneySign, numberText, storedAmountText } from '../utils/number_text';
 import { dateText, Utils } from '../utils/utils';
 import { ChangeNotifier } from '../view_model/change_notifier';
 import { NOT_SAVED, WriteGuard } from './write_guard';
@@ -313,7 +313,7 @@ export abstract class RecordScreenState extends RecordFormState {
       this.longDetails = null;
       this.detailsText = details;
     }
-    this.amountText = numberText(record.amount ?? 0);
+    this.amountText = storedAmountText(record.amount ?? 0);
     this.dateText = record.date ?? '';
     this.heldMoneyType = record.money_type ?? 1;
     this.heldCurrency = '';
@@ -500,8 +500,9 @@ export class RowClientDetailsViewState extends RecordScreenState {
     this.currencyName = currencyName;
     this.loading = false;
     const text = numberText(this.balance);
-    this.balanceText = this.balance > 0 ? `له = ${text}` : `عليه = ${text}`;
-    this.messageText = this.balance > 0 ? `لك = ${text}` : `عليك = ${text}`;
+    const credit = moneySign(this.balance) > 0;
+    this.balanceText = credit ? `له = ${text}` : `عليه = ${text}`;
+    this.messageText = credit ? `لك = ${text}` : `عليك = ${text}`;
     const phone = clientRows[0]?.phone;
     this.clientPhone = typeof phone === 'string' ? phone : '';
     const cate = clientRows[0]?.cate_id;
@@ -804,7 +805,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
       Math.abs(balance),
       day,
       `إغلاق رصيد-${today}`,
-      balance > 0 ? 1 : 2,
+      moneySign(balance) > 0 ? 1 : 2,
       'no image',
     );
   }
