@@ -1,5 +1,5 @@
 /** Helpers the browser tests share: the store probe page and starting the app past its splash. */
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** The probe page's window: the store's classes and the first-run step under `probe`. */
 export type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -67,4 +67,13 @@ export async function openDrawerEntry(page: Page, label: string): Promise<void> 
   await openDrawerFromHome(page);
   await drawerEntry(page, label).click();
   await page.clock.runFor(600);
+}
+
+/** Presses and holds the middle of an element past the long-press time, with the page's clock. */
+export async function pressAndHold(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
 }

@@ -135,7 +135,7 @@ export class AddNewMoneyRecordState extends RecordFormState {
       }
       if (this.readAmountAndDate(true) === null) return;
       await this._checkNameFromDB(this.nameText);
-    });
+    }, 'amount');
   }
 
   async _checkNameFromDB(name: string): Promise<void> {

@@ -348,7 +348,7 @@ export class HomeViewState extends ChangeNotifier {
       }
       void this._getData();
       this.ports.toast.show('تم حذف السجل بنجاح', 'long');
-    });
+    }, 'delete');
     this.lastDelete = run;
     return run;
   }

@@ -346,7 +346,7 @@ export abstract class RecordScreenState extends RecordFormState {
       }
       await this.reload();
       this.ports.toast.show(Texts.recordDeleted);
-    });
+    }, 'delete');
   }
 
   /** Shows the records again after a change. */
@@ -617,7 +617,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
         this.pickedImage,
       );
       await this._addNewRec(record);
-    });
+    }, 'amount');
   }
 
   /** The amount of a new record in the held currency, or null after telling why there is none. */

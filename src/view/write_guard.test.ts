@@ -97,10 +97,26 @@ describe('the write guard', () => {
     expect(ran).toEqual(['first', 'third']);
   });
 
-  it('frees itself when an action fails', async () => {
+  it('tells the user of an action that failed before anything was written, and frees itself', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const guard = new WriteGuard(dialogs);
-    await expect(guard.once(() => Promise.reject(new Error('read failed')))).rejects.toThrow('read failed');
+    expect(await guard.once(() => Promise.reject(new DatabaseBusyError()), 'delete')).toBeUndefined();
+    expect(dialogs.shown).toMatchObject([{ title: WriteFailureTexts.title.delete, text: writeFailureText('locked', 'delete') }]);
     expect(await guard.once(async () => 'again')).toBe('again');
+  });
+
+  it.each([
+    ['a write went through', () => Promise.resolve(1), []],
+    ['a failed write was told', () => Promise.reject(new DOMException('quota', 'QuotaExceededError')), [writeFailureText('full', 'save')]],
+  ])('passes on a later failure once %s, and says no more', async (_case, write, told) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const guard = new WriteGuard(dialogs);
+    const action = guard.once(async () => {
+      await guard.write(write);
+      throw new Error('the list could not be read again');
+    });
+    await expect(action).rejects.toThrow('the list could not be read again');
+    expect(dialogs.shown.map((d) => d.text)).toEqual(told);
   });
 });
 

@@ -32,6 +32,9 @@ export const NOT_SAVED: unique symbol = Symbol('not saved');
 
 export class WriteGuard {
   private running = false;
+  /** Whether a write of the running action has gone through, and whether the user was told of a failure. */
+  private wrote = false;
+  private told = false;
 
   constructor(
     private readonly dialogs: Dialogs,
@@ -46,13 +49,21 @@ export class WriteGuard {
   /**
    * Runs a writing action (everything a press of its button does) and yields its result, unless one
    * is running already: a second press while the first runs is ignored and yields undefined.
-   * Errors pass through to the caller.
+   * When the action fails before any of its writes went through (a read it needed, say), nothing
+   * was saved and the user is told so, as of a failed write of `kind`; a failure after a write went
+   * through passes on to the caller, for that write stands.
    */
-  async once<T>(action: () => Promise<T>): Promise<T | undefined> {
+  async once<T>(action: () => Promise<T>, kind: WriteKind = 'save'): Promise<T | undefined> {
     if (this.running) return undefined;
     this.running = true;
+    this.wrote = false;
+    this.told = false;
     try {
       return await action();
+    } catch (err) {
+      if (this.wrote || this.told) throw err;
+      await this.tell(err, kind);
+      return undefined;
     } finally {
       this.running = false;
     }
@@ -63,18 +74,22 @@ export class WriteGuard {
    * the user is told that nothing was saved and why, and it yields `NOT_SAVED`.
    */
   async write<T>(write: () => Promise<T>, kind: WriteKind = 'save'): Promise<T | typeof NOT_SAVED> {
+    let result: T;
     try {
-      return await write();
+      result = await write();
     } catch (err) {
-      // The name and message only: a preference write may carry a password verifier.
-      console.error('a write failed', err instanceof Error ? `${err.name}: ${err.message}` : String(err));
       await this.tell(err, kind);
       return NOT_SAVED;
     }
+    this.wrote = true;
+    return result;
   }
 
   /** Tells the user that a write failed and why; the dialog stays until the user closes it. */
   async tell(err: unknown, kind: WriteKind = 'save'): Promise<void> {
+    this.told = true;
+    // The name and message only: a preference write may carry a password verifier.
+    console.error('a write failed', err instanceof Error ? `${err.name}: ${err.message}` : String(err));
     const failure = await classifyWriteFailure(err, this.files());
     void this.dialogs.showStatus({
       kind: 'warning',

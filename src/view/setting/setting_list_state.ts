@@ -277,6 +277,6 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
         await this.load();
         this.toast.show(deleteTexts.done, 'long');
       }
-    });
+    }, 'delete');
   }
 }
