@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { AppDialog } from '../ui/app_dialog';
+import { Figure } from '../ui/figure';
 import { shortNumberText } from '../utils/number_text';
 import { DIALOG_DETAILS_CHARS, shownText } from '../utils/shown_text';
 import { Utils } from '../utils/utils';
@@ -33,15 +34,11 @@ export function RecordDetailsDialog(p: {
       <div className="z-dialog-body">
         <div className="z-details-grid">
           <span className="z-details-label">المبلغ</span>
-          <span>
-            <span className="ltr-number">{shortNumberText(p.record.amount ?? 0)}</span>
-          </span>
+          <Figure text={shortNumberText(p.record.amount ?? 0)} />
           <span className="z-details-label">العملة</span>
           <span>{p.currencyName}</span>
           <span className="z-details-label">التاريخ</span>
-          <span>
-            <span className="ltr-number">{p.record.date ?? ''}</span>
-          </span>
+          <Figure text={p.record.date ?? ''} />
           <span className="z-details-label">التفاصيل</span>
           <span>{shownText(p.record.details ?? '', DIALOG_DETAILS_CHARS)}</span>
         </div>

@@ -29,6 +29,7 @@ import { ClientOptionsDialog } from '../dialog/client_options_dialog';
 import { EditClientDialog } from '../dialog/edit_client_dialog';
 import { AdBannerBox, useAdSlots } from '../platform/ionic_ad_banner';
 import { AppDialog } from '../ui/app_dialog';
+import { FigureText } from '../ui/figure';
 import { rowItem } from '../ui/row_item';
 import { useWindowWidth } from '../ui/use_window_width';
 import { AddNewMoneyRecord } from './add_new_money_record';
@@ -99,7 +100,7 @@ export function HomeView() {
         <IonToolbar className="home-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="القائمة" onClick={() => void menuController.open('main-drawer')}>
-              <IonIcon slot="icon-only" icon={menu} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
           {state.searching ? (
@@ -120,11 +121,11 @@ export function HomeView() {
           <IonButtons slot="end">
             {state.searching ? (
               <IonButton aria-label="إغلاق البحث" onClick={() => state._handleSearchEnd()}>
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
               </IonButton>
             ) : (
               <IonButton aria-label="بحث" onClick={() => state.openSearch()}>
-                <IonIcon slot="icon-only" icon={search} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
               </IonButton>
             )}
             <IonButton aria-label="الذهاب إلى" onClick={() => state._showMyDialogForListType()}>
@@ -168,12 +169,14 @@ export function HomeView() {
       <IonFooter className="home-footer">
         <div className="home-bar">
           <button type="button" className="home-bar-add" aria-label="إضافة مبلغ" onClick={() => state.onAddPressed()}>
-            <IonIcon icon={addCircleOutline} />
+            <IonIcon aria-hidden="true" icon={addCircleOutline} />
           </button>
           <div className="home-totals">
-            <div className="home-totals-line">
-              عليك = <span className="ltr-number">{totalText(state.payable_total)}</span>,لك ={' '}
-              <span className="ltr-number">{totalText(state.receivable_total)}</span>
+            {/* Each total shrinks to the bar's width; when both do not fit side by side, the second
+                goes to a line of its own and the bar grows. */}
+            <div className="home-totals-line z-figure-box">
+              <FigureText label="عليك = " text={totalText(state.payable_total)} />
+              <FigureText label=",لك = " text={totalText(state.receivable_total)} />
             </div>
             <div className="home-totals-currency">{state.currency_label}</div>
           </div>

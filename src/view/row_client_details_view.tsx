@@ -28,6 +28,7 @@ import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
 import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
 import { logError, RowClientDetailsViewState, Texts, type RecordScreenState } from './row_client_details_view_state';
+import { FigureText } from '../ui/figure';
 import { SearchRecord } from './search_record';
 import './row_client_details_view.css';
 
@@ -197,7 +198,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           </svg>
         </IonButton>
         <IonButton aria-label="المزيد" onClick={(e) => setMenu(e.nativeEvent)}>
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       </BackHeader>
       <IonContent scrollY={false}>
@@ -231,16 +232,16 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
       <IonFooter>
         <div className="z-bottom-bar">
           <button type="button" aria-label="إضافة" onClick={() => state.openAdd()}>
-            <IonIcon icon={addCircleOutline} />
+            <IonIcon aria-hidden="true" icon={addCircleOutline} />
           </button>
           <button type="button" aria-label="تحويل من حساب إلى حساب" onClick={() => state.openTransfer()}>
             <img src="assets/icon/icon_transfer.png" alt="" />
           </button>
-          <span className="z-balance-text" aria-live="polite">
+          <span className="z-balance-text z-figure-box" aria-live="polite">
             <BalanceText text={state.shortBalanceText} />
           </span>
           <button type="button" aria-label="اتصال" onClick={() => state.call()}>
-            <IonIcon icon={call} />
+            <IonIcon aria-hidden="true" icon={call} />
           </button>
           <button type="button" aria-label="رسالة" onClick={() => state.message()}>
             <img src="assets/icon/icon_message.png" alt="" />
@@ -300,16 +301,11 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
   );
 }
 
-/** A balance text with its number isolated left to right. */
+/** A balance text, its number isolated left to right, shrinking to the width it is given. */
 export function BalanceText({ text }: { text: string }) {
   const at = text.indexOf('= ');
-  if (at < 0) return <>{text}</>;
-  return (
-    <>
-      {text.slice(0, at + 2)}
-      <span className="ltr-number">{text.slice(at + 2)}</span>
-    </>
-  );
+  if (at < 0) return <FigureText label={text} text="" />;
+  return <FigureText label={text.slice(0, at + 2)} text={text.slice(at + 2)} />;
 }
 
 export function blurActive(): void {

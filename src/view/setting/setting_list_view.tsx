@@ -7,6 +7,7 @@ import { add, arrowBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../../app_context';
 import { AppDialog } from '../../ui/app_dialog';
+import { Figure } from '../../ui/figure';
 import { Utils } from '../../utils/utils';
 import { SettingListState, useSnapshot, type SettingListItem, type SettingListKind } from './setting_list_state';
 import './setting_list_view.css';
@@ -19,7 +20,7 @@ export function SettingTitleBar({ title }: { title: string }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="رجوع" onClick={() => void nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} className="setting-back-icon" />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="setting-back-icon" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
@@ -78,7 +79,7 @@ function SettingListRow({ item, onLongPress }: { item: SettingListItem; onLongPr
         {item.name}
       </div>
       <div className="setting-list-cell" role="cell">
-        <span className="ltr-number">{String(item.number)}</span>
+        <Figure text={item.number} />
       </div>
     </div>
   );
@@ -138,6 +139,7 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
     <IonPage className="setting-list-page">
       <SettingTitleBar title={kind.title} />
       <IonContent>
+        <div role="table" aria-label={kind.title}>
         <div className="setting-list-header" role="row">
           <div className="setting-list-cell" role="columnheader">
             {kind.nameHeader}
@@ -146,7 +148,7 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
             {kind.countHeader}
           </div>
         </div>
-        <div className="setting-list-area" role="table" aria-label={kind.title}>
+        <div className="setting-list-area">
           {snap.items === null ? (
             <div className="setting-list-loading">
               <IonSpinner name="circular" aria-label="جار التحميل" />
@@ -160,9 +162,10 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
           )}
           {snap.loadFailed && <p className="setting-list-failed">تعذر تحميل القائمة</p>}
         </div>
+        </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton className="setting-add-button" aria-label="إضافة" onClick={() => state.openAdd()}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

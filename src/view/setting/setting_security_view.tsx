@@ -100,7 +100,7 @@ export function SettingSecurityView() {
             ref={toggle}
             className="setting-security-toggle"
             checked={snap.switchOn}
-            aria-labelledby="setting-security-switch-title"
+            aria-label={securityTexts.switchTitle}
             onIonChange={(e) => {
               const wanted = e.detail.checked;
               e.target.checked = snap.switchOn;
