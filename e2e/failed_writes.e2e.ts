@@ -173,12 +173,14 @@ for (const viewport of VIEWPORTS) {
       await shrinkStorageQuota(page, 0);
       await statusCard(page).getByRole('button', { name: 'نعم' }).tap();
       await page.clock.runFor(500);
-      await expect(statusCard(page).locator('.status-dialog-title')).toHaveText('لم يتم الحذف');
-      await expect(statusCard(page).locator('.status-dialog-text')).toHaveText(NOT_DELETED_FULL);
+      // The question leaves as the answer comes.
+      const told = statusCard(page).filter({ hasText: 'لم يتم الحذف' });
+      await expect(told.locator('.status-dialog-text')).toHaveText(NOT_DELETED_FULL);
+      await expect(statusCard(page)).toHaveCount(1);
       await shot(page, 'home-delete-full');
-      await expectNoSeriousA11yViolations(statusCard(page), 'the dialog that says nothing was deleted');
+      await expectNoSeriousA11yViolations(told, 'the dialog that says nothing was deleted');
       // Closed by its own button.
-      await statusCard(page).getByRole('button', { name: 'موافق' }).tap();
+      await told.getByRole('button', { name: 'موافق' }).tap();
       await page.clock.runFor(500);
       await expect(statusCard(page)).toHaveCount(0);
       await restoreStorageQuota(page);
