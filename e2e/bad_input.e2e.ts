@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { startPastSplash, withProbe, type Probe } from './support';
+import { choose, pickerChoices, startPastSplash, withProbe, type Probe } from './support';
 
 const LONG_DETAILS = 'تفاصيل طويلة '.repeat(7_700).slice(0, 100_000);
 /** The longest details text the forms take: 500 characters. */
@@ -22,10 +22,10 @@ async function openAddAmount(page: Page): Promise<void> {
   await expect(page.locator('ion-title').filter({ hasText: 'إضافة مبلغ' })).toBeVisible();
   await page.clock.runFor(2100);
   await page.clock.resume();
-  await expect(page.getByLabel('العملة').locator('option')).toHaveCount(2);
+  await expect(pickerChoices(page, 'العملة')).toHaveCount(1);
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ visible: true }).getByText(text);
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ visible: true }).getByText(text).last();
 const rows = (page: Page) => page.locator('.z-record-row').filter({ visible: true });
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -36,7 +36,7 @@ test('the add-amount screen refuses NaN, -0 and a 100,000-character details text
   const form = page.locator('.z-add-form');
   await form.getByLabel('الاسم').fill('سامي');
   await form.getByLabel('التفاصيل').fill('قرض');
-  await page.getByLabel('العملة').selectOption({ label: 'محلي' });
+  await choose(page, 'العملة', 'محلي');
 
   for (const [amount, message] of [
     ['NaN', 'الرجاء إدخال مبلغ صحيح'],
@@ -85,7 +85,7 @@ test('a "%" typed as the name does not land on another client: the screen offers
   await form.getByLabel('الاسم').fill('%');
   await form.getByLabel('المبلغ').fill('10');
   await form.getByLabel('التفاصيل').fill('x');
-  await page.getByLabel('العملة').selectOption({ label: 'محلي' });
+  await choose(page, 'العملة', 'محلي');
   await page.getByRole('button', { name: 'موافق' }).click();
   await expect(page.locator('.status-dialog-card').filter({ visible: true })).toContainText('هل تريد إضافة الاسم %');
   await page.waitForTimeout(400);

@@ -7,7 +7,7 @@
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { restoreStorageQuota, shrinkStorageQuota } from './storage_quota';
-import { pressAndHold, startPastSplash, withProbe, type Probe } from './support';
+import { choose, pressAndHold, startPastSplash, withProbe, type Probe } from './support';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -96,7 +96,7 @@ async function fillAddDialog(page: Page, amount: string, details: string): Promi
   await page.clock.runFor(500);
   await typeInto(dialog(page).getByLabel('المبلغ'), amount);
   await typeInto(dialog(page).getByLabel('التفاصيل'), details);
-  await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+  await choose(dialog(page), 'العملة', 'محلي');
 }
 
 for (const viewport of VIEWPORTS) {
@@ -112,7 +112,7 @@ for (const viewport of VIEWPORTS) {
       await typeInto(form.getByLabel('الاسم'), NAME);
       await typeInto(form.getByLabel('المبلغ'), '-250');
       await typeInto(form.getByLabel('التفاصيل'), 'بضاعة');
-      await form.getByLabel('العملة').selectOption({ label: 'محلي' });
+      await choose(form, 'العملة', 'محلي');
       await page.getByRole('button', { name: 'موافق' }).tap();
       // A negative figure is refused before anything is written.
       await expect(toast(page, 'المبلغ يجب أن يكون أكبر من صفر، واختر له أو عليه لاتجاهه')).toBeVisible();
@@ -201,7 +201,7 @@ for (const viewport of VIEWPORTS) {
       await typeInto(dialog(page).getByLabel('الحساب الثاني'), 'سامي');
       await typeInto(dialog(page).getByLabel('المبلغ'), '99999999.99');
       await typeInto(dialog(page).getByLabel('التفاصيل'), 'قرض');
-      await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+      await choose(dialog(page), 'العملة', 'محلي');
       await dialog(page).getByRole('button', { name: 'موافق' }).dblclick();
       await expect(dialog(page)).toHaveCount(0);
       await expect(statementRows(page)).toHaveCount(3);
@@ -226,7 +226,7 @@ for (const viewport of VIEWPORTS) {
       await page.clock.runFor(500);
       await typeInto(dialog(page).getByLabel('المبلغ'), '5');
       await dialog(page).getByLabel('التفاصيل').fill('ت'.repeat(501));
-      await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+      await choose(dialog(page), 'العملة', 'محلي');
       await dialog(page).getByRole('button', { name: 'موافق' }).tap();
       await expect(toast(page, DETAILS_TOO_LONG)).toBeVisible();
       await shot(page, 'details-too-long');
@@ -243,7 +243,7 @@ for (const viewport of VIEWPORTS) {
       await shot(page, 'details-shortened');
       await expectNoSeriousA11yViolations(dialog(page), 'the edit dialog of a record with long details');
       await typeInto(dialog(page).getByLabel('المبلغ'), '100.25');
-      await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+      await choose(dialog(page), 'العملة', 'محلي');
       await dialog(page).getByRole('button', { name: 'موافق' }).tap();
       await expect(toast(page, 'تم تعديل السجل بنجاح')).toBeVisible();
       const [kept] = await storedRecords(context, page);

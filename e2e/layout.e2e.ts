@@ -92,6 +92,14 @@ for (const viewport of SIZES) {
       // Pinch zoom stays allowed.
       await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute('content', /user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
 
+      await page.getByRole('button', { name: 'بحث' }).click();
+      await page.getByRole('searchbox', { name: 'بحث' }).pressSequentially('99');
+      await expect(page.locator('.row-item')).toHaveCount(2);
+      await shot(page, 'home-search');
+      await checkA11y(page, 'the home search');
+      await page.getByRole('button', { name: 'إغلاق البحث' }).click();
+      await expect(page.locator('.row-item')).toHaveCount(2);
+
       await page.getByRole('button', { name: 'الذهاب إلى' }).click();
       const dialog = page.locator('ion-modal.app-dialog').filter({ visible: true });
       await expect(dialog.getByRole('button', { name: `${LONG_CATEGORY}(محلي)` })).toBeVisible();
@@ -176,10 +184,15 @@ for (const viewport of SIZES) {
       });
     }
 
-    test('settings menu and its screens', async ({ context, page }) => {
+    test('drawer, settings menu and its screens', async ({ context, page }) => {
       await seedLongFigures(context);
       await startPastSplash(page);
       await openDrawer(page);
+      await settle(page);
+      await expect(page.locator('ion-menu.main-drawer .custom-list-title').first()).toBeInViewport({ ratio: 1 });
+      await shot(page, 'drawer');
+      await expectNoSeriousA11yViolations(page.locator('ion-menu.main-drawer'), 'the drawer');
+      await expectFingerSizedTargets(page.locator('ion-menu.main-drawer'), 'the drawer');
       await drawerEntry(page, 'الإعدادات').click();
       await settle(page);
       await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');

@@ -77,3 +77,26 @@ export async function pressAndHold(page: Page, target: Locator): Promise<void> {
   await page.clock.runFor(700);
   await page.mouse.up();
 }
+
+/**
+ * Chooses `option` in the picker named `label` the way a person does: a tap on the picker, then a
+ * tap on the choice in the list it opens, which then closes.
+ */
+export async function choose(scope: Page | Locator, label: string, option: string): Promise<void> {
+  const page = 'page' in scope ? scope.page() : scope;
+  await picker(scope, label).click();
+  const list = page.locator('ion-popover.z-row-select-popover').last();
+  await list.getByRole('radio', { name: option, exact: true }).click();
+  await expect(list).toBeHidden();
+}
+
+/** The picker named `label` (a person taps it anywhere). */
+export function picker(scope: Page | Locator, label: string): Locator {
+  const page = 'page' in scope ? scope.page() : scope;
+  return scope.locator('ion-select').filter({ has: page.getByRole('button', { name: label }) });
+}
+
+/** The choices the picker named `label` holds. */
+export function pickerChoices(scope: Page | Locator, label: string): Locator {
+  return picker(scope, label).locator('ion-select-option');
+}

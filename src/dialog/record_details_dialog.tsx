@@ -11,7 +11,6 @@ import { RecordDialogFrame } from './record_form';
 import './record_dialogs.css';
 
 export function RecordDetailsDialog(p: {
-  isOpen: boolean;
   onDismiss: () => void;
   name: string;
   record: DBClientMoneyModel;
@@ -22,7 +21,6 @@ export function RecordDetailsDialog(p: {
   const picture = p.image !== '' ? Utils.imageFromBase64String(p.image) : null;
   return (
     <RecordDialogFrame
-      isOpen={p.isOpen}
       onDismiss={p.onDismiss}
       name={p.name}
       moneyType={p.record.money_type}
@@ -53,9 +51,9 @@ export function RecordDetailsDialog(p: {
   );
 }
 
-export function RecordOptionsDialog(p: { isOpen: boolean; onDismiss: () => void; backdropDismiss: boolean; onEdit: () => void; onDelete: () => void }) {
+export function RecordOptionsDialog(p: { onDismiss: () => void; backdropDismiss: boolean; onEdit: () => void; onDelete: () => void }) {
   return (
-    <AppDialog isOpen={p.isOpen} onDismiss={p.onDismiss} title="الخيارات" titleColor="#000" backdropDismiss={p.backdropDismiss}>
+    <AppDialog onDismiss={p.onDismiss} title="الخيارات" titleColor="#000" backdropDismiss={p.backdropDismiss}>
       <div className="z-option-row">
         <IonIcon icon={createOutline} aria-hidden="true" />
         <button type="button" style={{ background: Utils.confirmGreen }} onClick={p.onEdit}>
@@ -73,10 +71,9 @@ export function RecordOptionsDialog(p: { isOpen: boolean; onDismiss: () => void;
 }
 
 /** The closing dialog: the warning and the closing day. */
-export function CloseBalanceDialog(p: { isOpen: boolean; onDismiss: () => void; day: string; onDay: (day: string) => void; onYes: () => void; children: React.ReactNode }) {
+export function CloseBalanceDialog(p: { onDismiss: () => void; onYes: () => void; children: React.ReactNode }) {
   return (
     <AppDialog
-      isOpen={p.isOpen}
       onDismiss={p.onDismiss}
       title="إغلاق الرصيد"
       backdropDismiss

@@ -4,10 +4,12 @@
  * replaces the text, cancelling leaves it as it was. A day outside the range is never passed on;
  * when today lies outside it (a clock far off), the picker opens at the nearest end.
  */
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonDatetime } from '@ionic/react';
 import { useId, useState } from 'react';
 import { clampToPickable, DATE_MAX, DATE_MIN, isPickableDate } from '../utils/date_range';
 import { dateText } from '../utils/utils';
+import { AppDialog } from './app_dialog';
+import { Overlay } from './overlay';
 import './date_field.css';
 
 export { DATE_MAX, DATE_MIN };
@@ -40,9 +42,23 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
           if (e.key === 'Enter' || e.key === ' ') openPicker();
         }}
       />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="z-date-modal">
-        <div className="z-date-card">
-          {open && (
+      <Overlay open={open}>
+        {() => (
+          <AppDialog
+            onDismiss={() => setOpen(false)}
+            className="z-date-modal"
+            ariaLabel={label}
+            actions={[
+              {
+                text: 'موافق',
+                onClick: () => {
+                  if (isPickableDate(pending)) onChange(pending);
+                  setOpen(false);
+                },
+              },
+              { text: 'إلغاء', onClick: () => setOpen(false) },
+            ]}
+          >
             <IonDatetime
               presentation="date"
               locale="ar-AE"
@@ -54,23 +70,9 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
                 if (typeof v === 'string') setPending(v.slice(0, 10));
               }}
             />
-          )}
-          <div className="z-date-actions">
-            <IonButton fill="clear" onClick={() => setOpen(false)}>
-              إلغاء
-            </IonButton>
-            <IonButton
-              fill="clear"
-              onClick={() => {
-                if (isPickableDate(pending)) onChange(pending);
-                setOpen(false);
-              }}
-            >
-              موافق
-            </IonButton>
-          </div>
-        </div>
-      </IonModal>
+          </AppDialog>
+        )}
+      </Overlay>
     </div>
   );
 }

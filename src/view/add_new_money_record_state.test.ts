@@ -64,6 +64,20 @@ describe('finding the client', () => {
     state.pickSuggestion('علي');
     expect([state.nameText, state.suggestions]).toEqual(['علي', []]);
   });
+
+  it('closes the names when the field loses them, and a lookup still under way shows none; the field\'s focus offers them again', async () => {
+    for (const n of ['علي حسن', 'علي']) await db.addNewClient(new ClientModel(n, '', 1));
+    const { state } = await screen();
+    state.setNameText('عل');
+    state.closeSuggestions();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.suggestions).toEqual([]);
+    state.showSuggestions();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.suggestions).toEqual(['علي حسن', 'علي']);
+    state.closeSuggestions();
+    expect(state.suggestions).toEqual([]);
+  });
 });
 
 describe('saving', () => {

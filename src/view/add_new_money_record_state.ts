@@ -46,7 +46,7 @@ export class AddNewMoneyRecordState extends RecordFormState {
   currencyRows: Row[] = [];
   clientRecords: ListedMoneyRecord[] = [];
   balances: number[] = [];
-  /** Names of the clients that contain the typed name, offered under the name field. */
+  /** Names of the clients that contain the typed name, offered under the name field while it has the focus. */
   suggestions: string[] = [];
   addClientOpen = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -99,8 +99,19 @@ export class AddNewMoneyRecordState extends RecordFormState {
   }
 
   pickSuggestion(name: string): void {
-    this.suggestionTurn++;
     this.nameText = name;
+    this.closeSuggestions();
+  }
+
+  /** The name field has the focus again: its matching names are offered again. */
+  showSuggestions(): void {
+    void this.suggest(this.nameText).catch(logError);
+  }
+
+  /** Another field took the focus, or a tap landed elsewhere: the offered names go, and a lookup still under way shows none. */
+  closeSuggestions(): void {
+    this.suggestionTurn++;
+    if (this.suggestions.length === 0) return;
     this.suggestions = [];
     this.changed();
   }

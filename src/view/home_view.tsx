@@ -30,6 +30,7 @@ import { EditClientDialog } from '../dialog/edit_client_dialog';
 import { AdBannerBox, useAdSlots } from '../platform/ionic_ad_banner';
 import { AppDialog } from '../ui/app_dialog';
 import { FigureText } from '../ui/figure';
+import { Overlay } from '../ui/overlay';
 import { rowItem } from '../ui/row_item';
 import { useWindowWidth } from '../ui/use_window_width';
 import { AddNewMoneyRecord } from './add_new_money_record';
@@ -90,9 +91,6 @@ export function HomeView() {
       .then(() => state.lastLoad)
       .finally(() => event.detail.complete());
   };
-
-  const optionsOpen = state.optionsItem !== null;
-  const editItem = state.editItem;
 
   return (
     <IonPage className="home-view">
@@ -187,49 +185,50 @@ export function HomeView() {
         <AdBannerBox slots={adSlots} />
       </IonFooter>
 
-      <AppDialog
-        isOpen={state.listTypeDialogOpen}
-        onDismiss={() => state.closeListTypeDialog()}
-        title="الذهاب إلى"
-        backdropDismiss={false}
-        actions={[{ text: 'إلغاء', onClick: () => state.closeListTypeDialog() }]}
-      >
-        <div className="home-list-types">
-          {state.list_types.map((entry) => (
-            <button
-              type="button"
-              key={`${entry.category_id}-${entry.currency_id}`}
-              className="home-list-type"
-              onClick={() => state.chooseListType(entry)}
-            >
-              {entry.label}
-            </button>
-          ))}
-        </div>
-      </AppDialog>
+      <Overlay open={state.listTypeDialogOpen}>
+        {() => (
+          <AppDialog
+            onDismiss={() => state.closeListTypeDialog()}
+            title="الذهاب إلى"
+            backdropDismiss={false}
+            actions={[{ text: 'إلغاء', onClick: () => state.closeListTypeDialog() }]}
+          >
+            <div className="home-list-types">
+              {state.list_types.map((entry) => (
+                <button
+                  type="button"
+                  key={`${entry.category_id}-${entry.currency_id}`}
+                  className="home-list-type"
+                  onClick={() => state.chooseListType(entry)}
+                >
+                  {entry.label}
+                </button>
+              ))}
+            </div>
+          </AppDialog>
+        )}
+      </Overlay>
 
-      <ClientOptionsDialog
-        isOpen={optionsOpen}
-        onDismiss={() => state.closeOptions()}
-        onEdit={() => state.onOptionEdit()}
-        onDelete={() => void state.onOptionDelete()}
-      />
+      <Overlay open={state.optionsItem}>
+        {() => <ClientOptionsDialog onDismiss={() => state.closeOptions()} onEdit={() => state.onOptionEdit()} onDelete={() => void state.onOptionDelete()} />}
+      </Overlay>
 
-      <EditClientDialog
-        isOpen={editItem !== null}
-        onDismiss={() => state.closeEdit()}
-        name={state.name_input}
-        phone={state.phone_input}
-        onPhoneChange={(text) => state.setPhone(text)}
-        categories={state.categories}
-        chosenCategory={state.chosen_category}
-        onChooseCategory={(id) => state.chooseCategory(id)}
-        onConfirm={() => {
-          if (editItem) void state._onUpdatePressed(editItem.client_id);
-        }}
-      />
+      <Overlay open={state.editItem}>
+        {(editItem) => (
+          <EditClientDialog
+            onDismiss={() => state.closeEdit()}
+            name={state.name_input}
+            phone={state.phone_input}
+            onPhoneChange={(text) => state.setPhone(text)}
+            categories={state.categories}
+            chosenCategory={state.chosen_category}
+            onChooseCategory={(id) => state.chooseCategory(id)}
+            onConfirm={() => void state._onUpdatePressed(editItem.client_id)}
+          />
+        )}
+      </Overlay>
 
-      <AboutApplicationDialog isOpen={state.aboutDialogOpen} onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />
+      <Overlay open={state.aboutDialogOpen}>{() => <AboutApplicationDialog onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />}</Overlay>
     </IonPage>
   );
 }

@@ -9,7 +9,7 @@ import { ClientModel } from '../model/client_model';
 import type { DBClientModel } from '../model/db/db_client_model';
 import type { ItemModel } from '../model/item_model';
 import type { ListTypeModel } from '../model/list_type_model';
-import type { Row } from '../model/values';
+import { chosenAmong, type Row } from '../model/values';
 import { getBannerAdUnitId, getInterstitialAdUnitId, getRewardBasedVideoAdUnitId, type AdEvent } from '../platform/ad_service';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { Delays } from '../utils/delays';
@@ -392,8 +392,10 @@ export class HomeViewState extends ChangeNotifier {
         this.ports.toast.show('إدخل رقم الهاتف من فضلك', 'long');
         return;
       }
-      if (this.chosen_category === undefined) return;
-      const cateId = Number.parseInt(this.chosen_category, 10);
+      // What the category picker shows: a category chosen earlier that is gone since counts as none.
+      const chosen = chosenAmong(this.categories, this.chosen_category);
+      if (chosen === null) return;
+      const cateId = Number.parseInt(chosen, 10);
       const client = new ClientModel(this.name_input, this.phone_input, cateId, clientId);
       const changed = await this.guard.write(() => new DatabaseHelper().updateClient(client));
       if (changed === NOT_SAVED) return;

@@ -8,7 +8,7 @@ import { closeBalance, ListedMoneyRecord, recordImage, runningBalances, statemen
 import { ClientMoneyModel } from '../model/client_money_model';
 import { generateStatementPdfAndView } from '../pdf/pdf_production';
 import type { ItemModel } from '../model/item_model';
-import type { Row } from '../model/values';
+import { chosenAmong, type Row } from '../model/values';
 import { platform } from '../platform/platform';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { parseAmountText } from '../utils/amount_text';
@@ -264,9 +264,11 @@ export abstract class RecordScreenState extends RecordFormState {
     this.changed();
   }
 
+  /** Closes the open record dialog; a picture picked in it goes with it. */
   closeDialog(): void {
     this.dialog = null;
     this.imageSourceOpen = false;
+    this.pickedImage = '';
     this.changed();
   }
 
@@ -296,8 +298,8 @@ export abstract class RecordScreenState extends RecordFormState {
   }
 
   /**
-   * Opens the edit dialog with the record's texts. The held currency is cleared, so the record is
-   * written in the currency the user picks in this dialog and never in one left over from another.
+   * Opens the edit dialog with the record's texts, its money type and its own currency (none when
+   * that currency is gone), so that the record is written as the dialog shows it.
    */
   async openEdit(record: ListedMoneyRecord): Promise<void> {
     const image = record.has_image && record.id !== undefined ? await recordImage(record.id) : '';
@@ -316,7 +318,8 @@ export abstract class RecordScreenState extends RecordFormState {
     this.amountText = storedAmountText(record.amount ?? 0);
     this.dateText = record.date ?? '';
     this.heldMoneyType = record.money_type ?? 1;
-    this.heldCurrency = '';
+    this.heldCurrency = chosenAmong(this.currencyRows, record.currency_id === undefined ? null : String(record.currency_id)) ?? '';
+    this.pickedImage = '';
     this.dialog = { kind: 'edit', record, image };
     this.changed();
   }
@@ -384,6 +387,11 @@ export abstract class RecordScreenState extends RecordFormState {
   protected abstract editCategory(): number;
 }
 
+/** A statement's title: the client's name, then the currency's name in parentheses once it is known ("" until then). */
+export function statementTitle(name: string, currencyName: string): string {
+  return currencyName === '' ? name : `${name}(${currencyName})`;
+}
+
 export function logError(err: unknown): void {
   console.error(err);
 }
@@ -446,8 +454,9 @@ export class RowClientDetailsViewState extends RecordScreenState {
     if (this.timer !== null) clearTimeout(this.timer);
   }
 
+  /** The client's name, and once the statement's currency is known its name in parentheses. */
   get title(): string {
-    return `${this.item.name}(${this.currencyName})`;
+    return statementTitle(this.item.name, this.loading || this.missingCurrency ? '' : this.currencyName);
   }
 
   /** The balance text as the bottom bar shows it. */
@@ -593,6 +602,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
     this.detailsText = '';
     this.dateText = dateText(this.now());
     this.heldMoneyType = 1;
+    this.pickedImage = '';
     this.dialog = { kind: 'add' };
     this.changed();
   }
@@ -630,17 +640,16 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   /**
-   * After new records are written: says so, shows them and empties the dialog. The held money type
-   * goes back to "له" only now: a dialog left open by a failed write still writes what it shows.
+   * After new records are written: says so, shows them and empties the dialog; the next one
+   * starts at "له" again. Until then the dialog keeps showing the money type that was written.
    */
   private async added(): Promise<void> {
-    this.heldMoneyType = 1;
     this.ports.toast.show(Texts.amountAdded);
     await this.reload();
     this.amountText = '';
     this.detailsText = '';
-    this.pickedImage = '';
     this.heldCurrency = '';
+    this.heldMoneyType = 1;
     this.closeDialog();
   }
 
@@ -698,6 +707,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
     this.fromText = this.item.name;
     this.dateText = dateText(this.now());
     this.heldMoneyType = 2;
+    this.pickedImage = '';
     this.dialog = { kind: 'transfer' };
     this.changed();
   }

@@ -1,7 +1,7 @@
 /** Screen logic of the record search over one statement. */
 import { ListedMoneyRecord, runningBalances, statementRecords } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
-import { isBlank, logError, RecordScreenState, Texts, type RecordScreenPorts } from './row_client_details_view_state';
+import { isBlank, logError, RecordScreenState, statementTitle, Texts, type RecordScreenPorts } from './row_client_details_view_state';
 
 export interface SearchRecordPorts extends RecordScreenPorts {
   /** The back arrow: a fresh statement for the same line. */
@@ -33,7 +33,7 @@ export class SearchRecordState extends RecordScreenState {
   }
 
   get title(): string {
-    return `${this.clientName}(${this.currencyName})`;
+    return statementTitle(this.clientName, this.currencyName);
   }
 
   /** Opening: the currency rows the edit dialog offers. */

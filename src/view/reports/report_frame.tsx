@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, 
 import { useAppContext, type AppContextValue } from '../../app_context';
 import { AppDialog } from '../../ui/app_dialog';
 import { Figure } from '../../ui/figure';
+import { Overlay } from '../../ui/overlay';
 import { Utils } from '../../utils/utils';
 import { compactAmountText } from './compact_amount_text';
 import type { ReportFrameState } from './report_frame_state';
@@ -202,24 +203,27 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
           </div>
         )}
       </IonContent>
-      <AppDialog
-        isOpen={state.dialogOpen}
-        onDismiss={() => state.closeDialog()}
-        title="الذهاب إلى"
-        backdropDismiss={false}
-        className="report-choice-dialog"
-        actions={[{ text: 'إلغاء', onClick: () => state.closeDialog() }]}
-      >
-        <div className="report-choices">
-          {state.entries.map((entry, i) => (
-            <div key={i} className="report-choice-card">
-              <button type="button" className="report-choice" onClick={() => void state.choose(entry)}>
-                {state.entryText(entry)}
-              </button>
+      <Overlay open={state.dialogOpen}>
+        {() => (
+          <AppDialog
+            onDismiss={() => state.closeDialog()}
+            title="الذهاب إلى"
+            backdropDismiss={false}
+            className="report-choice-dialog"
+            actions={[{ text: 'إلغاء', onClick: () => state.closeDialog() }]}
+          >
+            <div className="report-choices">
+              {state.entries.map((entry, i) => (
+                <div key={i} className="report-choice-card">
+                  <button type="button" className="report-choice" onClick={() => void state.choose(entry)}>
+                    {state.entryText(entry)}
+                  </button>
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-      </AppDialog>
+          </AppDialog>
+        )}
+      </Overlay>
     </IonPage>
   );
 }

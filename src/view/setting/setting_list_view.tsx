@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../../app_context';
 import { AppDialog } from '../../ui/app_dialog';
 import { Figure } from '../../ui/figure';
+import { Overlay } from '../../ui/overlay';
 import { Utils } from '../../utils/utils';
 import { SettingListState, useSnapshot, type SettingListItem, type SettingListKind } from './setting_list_state';
 import './setting_list_view.css';
@@ -102,19 +103,9 @@ function SettingNameField({ label, value, onChange, onEnter }: { label: string; 
   );
 }
 
-function NameDialog({
-  isOpen,
-  title,
-  children,
-  onDismiss,
-}: {
-  isOpen: boolean;
-  title: string;
-  children: ReactNode;
-  onDismiss: () => void;
-}) {
+function NameDialog({ title, children, onDismiss }: { title: string; children: ReactNode; onDismiss: () => void }) {
   return (
-    <AppDialog isOpen={isOpen} onDismiss={onDismiss} title={title} titleColor={Utils.primaryLight} backdropDismiss={false} className="setting-name-dialog">
+    <AppDialog onDismiss={onDismiss} title={title} titleColor={Utils.primaryLight} backdropDismiss={false} className="setting-name-dialog">
       <div className="setting-name-dialog-body">{children}</div>
     </AppDialog>
   );
@@ -129,11 +120,6 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
   }, [state]);
 
   const dialog = snap.dialog;
-  const options = dialog?.kind === 'options' ? dialog.item : null;
-  const editing = dialog?.kind === 'edit' ? dialog.item : null;
-  // The edit dialog keeps showing its row's name while it closes.
-  const lastEdited = useRef<SettingListItem | null>(null);
-  if (editing) lastEdited.current = editing;
 
   return (
     <IonPage className="setting-list-page">
@@ -170,33 +156,40 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
         </IonFab>
       </IonContent>
 
-      <NameDialog isOpen={dialog?.kind === 'add'} title={kind.addTitle} onDismiss={() => state.closeDialog()}>
-        <SettingNameField label={kind.fieldLabel} value={snap.addText} onChange={(v) => state.setAddText(v)} onEnter={() => void state.confirmAdd()} />
-        <SettingOkButton onClick={() => void state.confirmAdd()} />
-      </NameDialog>
+      <Overlay open={dialog?.kind === 'add'}>
+        {() => (
+          <NameDialog title={kind.addTitle} onDismiss={() => state.closeDialog()}>
+            <SettingNameField label={kind.fieldLabel} value={snap.addText} onChange={(v) => state.setAddText(v)} onEnter={() => void state.confirmAdd()} />
+            <SettingOkButton onClick={() => void state.confirmAdd()} />
+          </NameDialog>
+        )}
+      </Overlay>
 
-      <AppDialog isOpen={options !== null} onDismiss={() => state.closeDialog()} title="الخيارات" backdropDismiss={false} className="setting-options-dialog">
-        <div className="setting-options">
-          <button type="button" className="setting-option setting-option-edit" onClick={() => state.chooseEdit()}>
-            <IonIcon icon={createOutline} aria-hidden="true" />
-            <span>تعديل</span>
-          </button>
-          <button type="button" className="setting-option setting-option-delete" onClick={() => void state.chooseDelete()}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            <span>حذف</span>
-          </button>
-        </div>
-      </AppDialog>
+      <Overlay open={dialog?.kind === 'options' ? dialog : null}>
+        {() => (
+          <AppDialog onDismiss={() => state.closeDialog()} title="الخيارات" backdropDismiss={false} className="setting-options-dialog">
+            <div className="setting-options">
+              <button type="button" className="setting-option setting-option-edit" onClick={() => state.chooseEdit()}>
+                <IonIcon icon={createOutline} aria-hidden="true" />
+                <span>تعديل</span>
+              </button>
+              <button type="button" className="setting-option setting-option-delete" onClick={() => void state.chooseDelete()}>
+                <IonIcon icon={trashOutline} aria-hidden="true" />
+                <span>حذف</span>
+              </button>
+            </div>
+          </AppDialog>
+        )}
+      </Overlay>
 
-      <NameDialog isOpen={editing !== null} title={kind.editTitle} onDismiss={() => state.closeDialog()}>
-        <SettingNameField
-          label={(editing ?? lastEdited.current)?.name ?? ''}
-          value={snap.editText}
-          onChange={(v) => state.setEditText(v)}
-          onEnter={() => void state.confirmEdit()}
-        />
-        <SettingOkButton onClick={() => void state.confirmEdit()} />
-      </NameDialog>
+      <Overlay open={dialog?.kind === 'edit' ? dialog : null}>
+        {(editing) => (
+          <NameDialog title={kind.editTitle} onDismiss={() => state.closeDialog()}>
+            <SettingNameField label={editing.item.name} value={snap.editText} onChange={(v) => state.setEditText(v)} onEnter={() => void state.confirmEdit()} />
+            <SettingOkButton onClick={() => void state.confirmEdit()} />
+          </NameDialog>
+        )}
+      </Overlay>
     </IonPage>
   );
 }
