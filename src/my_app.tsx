@@ -16,6 +16,7 @@ import { DatabaseLockView } from './ui/database_lock_view';
 import { OverlayHost } from './ui/overlay';
 import { OverlayService } from './ui/overlay_service';
 import { StatusDialogService } from './ui/status_dialog';
+import { UpdateNotice } from './ui/update_notice';
 import { Login } from './view/login';
 import { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
@@ -84,6 +85,7 @@ export function MyApp() {
       <IonApp>
         <NavHost navigation={navigation} root={{ component: Login }} />
         <ServiceHosts />
+        <UpdateNotice />
         <DatabaseLockView />
       </IonApp>
     </AppContext.Provider>
