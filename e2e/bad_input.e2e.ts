@@ -2,6 +2,8 @@ import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { choose, pickerChoices, startPastSplash, withProbe, type Probe } from './support';
 
 const LONG_DETAILS = 'تفاصيل طويلة '.repeat(7_700).slice(0, 100_000);
+/** The longest details text the forms take: 500 characters. */
+const LONGEST_DETAILS = LONG_DETAILS.slice(0, 500);
 
 /** The first run and the client "سامي", written through the store probe. */
 async function seedSami(context: BrowserContext): Promise<void> {
@@ -28,7 +30,7 @@ const rows = (page: Page) => page.locator('.z-record-row').filter({ visible: tru
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠٠ with a 100,000-character details text', async ({ page, context }) => {
+test('the add-amount screen refuses NaN, -0 and a 100,000-character details text with a message, and writes ١٥٠٠ with 500 characters of details', async ({ page, context }) => {
   await seedSami(context);
   await openAddAmount(page);
   const form = page.locator('.z-add-form');
@@ -52,6 +54,10 @@ test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠
   await form.getByLabel('المبلغ').fill('١٥٠٠');
   await form.getByLabel('التفاصيل').fill(LONG_DETAILS);
   await page.getByRole('button', { name: 'موافق' }).click();
+  await expect(toast(page, 'التفاصيل طويلة جداً، الحد الأعلى 500 حرف')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await form.getByLabel('التفاصيل').fill(LONGEST_DETAILS);
+  await page.getByRole('button', { name: 'موافق' }).click();
   await expect(toast(page, 'تم إضافة المبلغ بنجاح')).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('1500');
@@ -69,7 +75,7 @@ test('the add-amount screen refuses NaN and -0 with a message, and writes ١٥٠
     const db = await probe.DatabaseHelper.connection();
     return db.select('SELECT amount, length(details) AS n FROM ClientMoneyTable');
   });
-  expect(stored).toEqual([{ amount: 1500, n: 100_000 }]);
+  expect(stored).toEqual([{ amount: 1500, n: 500 }]);
 });
 
 test('a "%" typed as the name does not land on another client: the screen offers to add it', async ({ page, context }) => {

@@ -69,6 +69,15 @@ export async function openDrawerEntry(page: Page, label: string): Promise<void> 
   await page.clock.runFor(600);
 }
 
+/** Presses and holds the middle of an element past the long-press time, with the page's clock. */
+export async function pressAndHold(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+}
+
 /**
  * Chooses `option` in the picker named `label` the way a person does: a tap on the picker, then a
  * tap on the choice in the list it opens, which then closes.

@@ -5,6 +5,7 @@ import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { AppDialog } from '../ui/app_dialog';
 import { Figure } from '../ui/figure';
 import { shortNumberText } from '../utils/number_text';
+import { DIALOG_DETAILS_CHARS, shownText } from '../utils/shown_text';
 import { Utils } from '../utils/utils';
 import { RecordDialogFrame } from './record_form';
 import './record_dialogs.css';
@@ -37,7 +38,7 @@ export function RecordDetailsDialog(p: {
           <span className="z-details-label">التاريخ</span>
           <Figure text={p.record.date ?? ''} />
           <span className="z-details-label">التفاصيل</span>
-          <span>{p.record.details ?? ''}</span>
+          <span>{shownText(p.record.details ?? '', DIALOG_DETAILS_CHARS)}</span>
         </div>
         {p.image !== '' && (
           <>

@@ -61,6 +61,11 @@ export class FileMissingError extends Error {
 export class MemoryFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['']);
+  /**
+   * How many bytes all files together may hold; a write beyond it is refused as the browser refuses
+   * one beyond the origin's quota. No limit when null.
+   */
+  capacity: number | null = null;
 
   private norm(path: string): string {
     return splitPath(path).join('/');
@@ -69,7 +74,13 @@ export class MemoryFiles implements AppFiles {
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const parts = splitPath(path);
     if (!this.dirs.has(parts.slice(0, -1).join('/'))) throw new FileMissingError(path);
-    this.files.set(parts.join('/'), bytes.slice());
+    const key = parts.join('/');
+    if (this.capacity !== null) {
+      let used = bytes.byteLength;
+      for (const [k, b] of this.files) if (k !== key) used += b.byteLength;
+      if (used > this.capacity) throw new DOMException('the storage quota is used up', 'QuotaExceededError');
+    }
+    this.files.set(key, bytes.slice());
   }
   async readFile(path: string): Promise<Uint8Array> {
     const b = this.files.get(this.norm(path));

@@ -28,8 +28,16 @@ export interface TestLedger {
   };
   /** How many times the database file was opened. */
   opens: () => number;
-  /** Makes the n-th statement from now (1 = the next) fail, to test what an interruption leaves behind. */
-  failStatement: (n: number, match?: RegExp) => void;
+  /**
+   * Makes the n-th statement from now (1 = the next, counting those that match) fail, to test what
+   * an interruption leaves behind; with `error`, it fails with that error.
+   */
+  failStatement: (n: number, match?: RegExp, error?: Error) => void;
+  /**
+   * Lets the ledger file grow no more, as a full disk does: a write that needs a new page fails with
+   * the engine's own error. Yields the step that gives the room back.
+   */
+  fillStorage: () => Promise<() => Promise<void>>;
   /** The file's bytes as last closed or exported. */
   fileBytes: () => Promise<Uint8Array | null>;
 }
@@ -38,6 +46,7 @@ export interface TestLedger {
 class FaultyDriver implements SqlDriver {
   countdown = 0;
   match: RegExp | undefined;
+  error: Error | undefined;
   constructor(
     private readonly inner: MemoryDriver,
     private readonly onClose: (bytes: Uint8Array) => void,
@@ -45,7 +54,7 @@ class FaultyDriver implements SqlDriver {
   async run(sql: string, params: SqlValue[]) {
     if (this.countdown > 0 && (this.match === undefined || this.match.test(sql))) {
       this.countdown--;
-      if (this.countdown === 0) throw new Error(`injected failure at: ${sql}`);
+      if (this.countdown === 0) throw this.error ?? new Error(`injected failure at: ${sql}`);
     }
     return this.inner.run(sql, params);
   }
@@ -87,10 +96,17 @@ export async function freshLedger(options: { permission?: FixedPermission; prefe
   return {
     platform,
     opens: () => opens,
-    failStatement: (n, match) => {
+    failStatement: (n, match, error) => {
       if (!current) throw new Error('the ledger is not open yet');
       current.countdown = n;
       current.match = match;
+      current.error = error;
+    },
+    fillStorage: async () => {
+      const db = await DatabaseHelper.connection();
+      const pages = Number((await db.select('PRAGMA page_count'))[0]?.page_count ?? 0);
+      await db.execute(`PRAGMA max_page_count = ${pages}`);
+      return () => db.execute('PRAGMA max_page_count = 1073741823');
     },
     fileBytes: async () => (current ? await current.exportBytes() : file),
   };

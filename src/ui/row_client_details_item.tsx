@@ -5,6 +5,7 @@
 import { useRef, type ReactElement } from 'react';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { shortNumberText } from '../utils/number_text';
+import { ROW_DETAILS_CHARS, shownText } from '../utils/shown_text';
 import { Figure } from './figure';
 import './row_client_details_item.css';
 
@@ -68,7 +69,7 @@ export function RowClientDetailsItem({ record, onTap, onLongPress, balance }: Ro
     >
       <Figure className="z-cell" text={record.date ?? ''} />
       <Figure className="z-cell" text={shortNumberText(record.amount ?? 0)} />
-      <span className="z-cell z-cell-details">{record.details ?? ''}</span>
+      <span className="z-cell z-cell-details">{shownText(record.details ?? '', ROW_DETAILS_CHARS)}</span>
       <span className={`z-cell ${credit ? 'z-credit' : 'z-debit'}`} role="img" aria-label={credit ? 'له' : 'عليه'}>
         {credit ? '▲' : '▼'}
       </span>

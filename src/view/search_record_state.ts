@@ -70,25 +70,27 @@ export class SearchRecordState extends RecordScreenState {
     return this.item.category_id;
   }
 
-  async _onUpdatePressed(): Promise<void> {
-    const dialog = this.dialog;
-    if (dialog?.kind !== 'edit') return;
-    if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText) || this.heldCurrency === '') {
-      this.ports.toast.show(Texts.mustFillFields);
-      return;
-    }
-    const record = this.editedRecord(dialog.record, dialog.image);
-    if (record === null) return;
-    const changed = await this.helper.updateClientMoney(record);
-    this.closeDialog();
-    if (changed < 1) {
-      this.ports.toast.show(Texts.updateFailed);
-      return;
-    }
-    this.ports.toast.show(Texts.recordUpdated);
-    this.amountText = '';
-    this.detailsText = '';
-    this.heldCurrency = '';
-    await this.reload();
+  /** "موافق" of the edit dialog. */
+  _onUpdatePressed(): Promise<void> {
+    return this.guard.once(async () => {
+      const dialog = this.dialog;
+      if (dialog?.kind !== 'edit') return;
+      if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText) || this.heldCurrency === '') {
+        this.ports.toast.show(Texts.mustFillFields);
+        return;
+      }
+      const changed = await this.writeEdit(dialog);
+      if (changed === null) return;
+      this.closeDialog();
+      if (changed < 1) {
+        this.ports.toast.show(Texts.updateFailed);
+        return;
+      }
+      this.ports.toast.show(Texts.recordUpdated);
+      this.amountText = '';
+      this.detailsText = '';
+      this.heldCurrency = '';
+      await this.reload();
+    });
   }
 }

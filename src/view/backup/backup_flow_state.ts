@@ -10,6 +10,7 @@ import type { AppFiles } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
 import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { dateText, Utils } from '../../utils/utils';
+import { NOT_SAVED, WriteGuard } from '../write_guard';
 import { SQLITE_MIME, type FolderPicker, type FolderTarget } from './folder_picker';
 
 /** A file chosen for a restore: from the backup folder or from the device. */
@@ -52,6 +53,9 @@ export const BackupTexts = {
   rejectedTitle: 'تنبيه',
 } as const;
 
+/** What saving a named copy came to; "ignored" when another save was still running. */
+export type NamedCopyOutcome = 'saved' | 'empty' | 'bad-name' | 'failed' | 'ignored';
+
 export type RestoreFailure = ImportRejection | 'unreadable' | 'failed';
 export type RestoreOutcome = 'restored' | RestoreFailure;
 
@@ -86,8 +90,12 @@ function timeText(when: Date): string {
 export class BackupFlowState {
   /** The folder chosen last in this run. */
   pickedFolder: FolderTarget | null = null;
+  /** Saving a named copy runs through it: one at a time, failures told. */
+  private readonly guard: WriteGuard;
 
-  constructor(private readonly ports: BackupFlowPorts) {}
+  constructor(private readonly ports: BackupFlowPorts) {
+    this.guard = new WriteGuard(ports.dialogs, () => ports.files);
+  }
 
   private get now(): Date {
     return this.ports.now?.() ?? new Date();
@@ -136,26 +144,26 @@ export class BackupFlowState {
    * Writes the live file as "<name>.db" into the chosen folder and into the backup folder (where
    * the restore picker finds it), replacing files of that name. An empty name writes nothing.
    */
-  async saveNamedCopy(target: FolderTarget, name: string): Promise<'saved' | 'empty' | 'bad-name' | 'failed'> {
-    if (name === '') return 'empty';
-    const fileName = `${name}.db`;
-    if (name.trim() === '' || !isPlainFileName(fileName)) {
-      this.ports.toast.show(BackupTexts.badName);
-      return 'bad-name';
-    }
-    try {
-      const bytes = await this.ports.helper.exportDatabase();
-      const { files } = this.ports;
-      if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);
-      await files.writeFile(`${Utils.exDBPath}/${fileName}`, bytes);
-      await target.write(fileName, bytes);
-    } catch (err) {
-      console.error('the named copy could not be written', err);
-      this.ports.toast.show(BackupTexts.saveFailed);
-      return 'failed';
-    }
-    this.ports.toast.show(BackupTexts.saved, 'short');
-    return 'saved';
+  async saveNamedCopy(target: FolderTarget, name: string): Promise<NamedCopyOutcome> {
+    const outcome = await this.guard.once(async (): Promise<NamedCopyOutcome> => {
+      if (name === '') return 'empty';
+      const fileName = `${name}.db`;
+      if (name.trim() === '' || !isPlainFileName(fileName)) {
+        this.ports.toast.show(BackupTexts.badName);
+        return 'bad-name';
+      }
+      const written = await this.guard.write(async () => {
+        const bytes = await this.ports.helper.exportDatabase();
+        const { files } = this.ports;
+        if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);
+        await files.writeFile(`${Utils.exDBPath}/${fileName}`, bytes);
+        await target.write(fileName, bytes);
+      });
+      if (written === NOT_SAVED) return 'failed';
+      this.ports.toast.show(BackupTexts.saved, 'short');
+      return 'saved';
+    });
+    return outcome ?? 'ignored';
   }
 
   /** Drawer entry "استرجاع قاعدة البيانات". */

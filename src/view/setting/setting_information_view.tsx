@@ -75,8 +75,8 @@ function TextDialog({ shown, state }: { shown: InformationTextDialog; state: Set
 }
 
 export function SettingInformationView() {
-  const { toast } = useAppContext();
-  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast));
+  const { toast, dialogs } = useAppContext();
+  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast, dialogs));
   const snap = useSnapshot(state);
   useEffect(() => {
     state.start();

@@ -56,8 +56,8 @@ function titleOf(dialog: SecurityDialog): string {
 }
 
 export function SettingSecurityView() {
-  const { toast } = useAppContext();
-  const [state] = useState(() => new SettingSecurityState(platform().preferences, passwordVerifier, toast));
+  const { toast, dialogs } = useAppContext();
+  const [state] = useState(() => new SettingSecurityState(platform().preferences, passwordVerifier, toast, dialogs));
   const snap = useSnapshot(state);
   useEffect(() => {
     state.start();
