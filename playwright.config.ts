@@ -1,25 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+import { findChromium, machineFacts, NO_CHROMIUM } from './scripts/chromium';
 import { e2ePort, PROBE_MODE, probeServerArgs } from './scripts/probe_build';
 
-/** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; the tests never download a browser. */
-function findChromium(): string | undefined {
-  const named = process.env.CHROMIUM_PATH;
-  if (named && existsSync(named)) return named;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
-const chromium = findChromium();
-if (!chromium && process.env.CI) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+// `npm test` provides a Chromium and names it in CHROMIUM_PATH (scripts/with_chromium.ts); run
+// directly, the tests take the one the same lookup finds. They never download a browser themselves.
+const chromium = findChromium(machineFacts());
+if (!chromium) throw new Error(NO_CHROMIUM);
 
 const port = e2ePort();
 
@@ -44,7 +30,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     trace: 'off',
     launchOptions: {
-      executablePath: chromium,
+      executablePath: chromium.path,
       args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },

@@ -51,8 +51,9 @@ export default defineConfig(({ mode }) => ({
     // NO_ION_SHAKE=1 builds without it, to measure what it saves.
     ...(process.env.NO_ION_SHAKE ? [] : [ionicTreeShaking()]),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits until the user takes it (src/platform/app_update.ts registers the worker).
+      registerType: 'prompt',
+      injectRegister: false,
       // The glob below already takes every public file; listing the icons again breaks the precache.
       includeManifestIcons: false,
       manifest: {
@@ -77,8 +78,9 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,ttf,woff2,webp,ico}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first worker takes the page that installed it, so that page's lazy files come from the
+        // precache too; a later one waits for the user (no skipWaiting).
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

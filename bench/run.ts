@@ -6,9 +6,10 @@
  * to its definition and its target.
  * Options: BENCH_PORT=<port> for the preview server (default 4299); BENCH_SKIP_BROWSER=1 for Node
  * only; BENCH_ONLY=<text> to run matching cases (with their definitions); BENCH_SCREEN_RUNS=<n>
- * app openings for the screen figures (default 5); CHROMIUM_PATH=<path> for the browser.
+ * app openings for the screen figures (default 5); CHROMIUM_PATH=<path> for the browser (`npm run bench`
+ * provides one as `npm test` does).
  */
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 import { availableParallelism, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +20,7 @@ import { seedLedger } from './seed';
 import { freshLedger } from '../src/testing/memory_ledger';
 import { initialJavaScript } from './bundle_size';
 import { screenFigures, type ScreenFigures } from './screens';
+import { findChromium, machineFacts } from '../scripts/chromium';
 import { PROBE_MODE, PROBE_OUT_DIR, probeServerArgs } from '../scripts/probe_build';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -39,20 +41,11 @@ async function loadCases(): Promise<BenchCase[]> {
   return only ? out.filter((c) => c.name.includes(only) || out.some((o) => o.compareWith === c.name && o.name.includes(only))) : out;
 }
 
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 type BrowserResults = Map<string, number> & { seedMs?: number; screens?: ScreenFigures; chromium?: string };
 
 async function browserFigures(cases: BenchCase[]): Promise<BrowserResults> {
   const results = new Map<string, number>() as BrowserResults;
-  const executablePath = findChromium();
+  const executablePath = findChromium(machineFacts())?.path;
   if (!executablePath || !existsSync(join(here, '..', PROBE_OUT_DIR, 'probe', 'bench.html'))) {
     console.log(`browser figures skipped: no Chromium or no probe build (run \`npx vite build --mode ${PROBE_MODE}\`)`);
     return results;

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
-import { startPastSplash, withProbe, type Probe } from './support';
+import { pressAndHold, startPastSplash, withProbe, type Probe } from './support';
 
 /** [name, category, records as [currency, amount, money type]] */
 type Seed = Array<[string, number, Array<[number, number, number]>]>;
@@ -42,15 +42,8 @@ const rows = (page: Page) => page.locator('.row-item');
 const names = (page: Page) => page.locator('.row-item-name').allTextContents();
 const totals = (page: Page) => page.locator('.home-totals-line');
 
-/** Presses and holds a card past the long-press time. */
-async function longPress(page: Page, name: string): Promise<void> {
-  const card = rows(page).filter({ hasText: name });
-  const box = (await card.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(700);
-  await page.mouse.up();
-}
+/** Presses and holds a client's card past the long-press time. */
+const longPress = (page: Page, name: string) => pressAndHold(page, rows(page).filter({ hasText: name }));
 
 test('a fresh start shows the empty list, zero totals and the default currency', async ({ page }) => {
   await openHome(page);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { openProbe, type Probe } from './support';
+import { choose, openProbe, pickerChoices, type Probe } from './support';
 
 /** Seeds categories, currencies, clients and records through the real store. */
 async function seed(page: Page, clients: Array<{ name: string; phone?: string; records?: Array<[number, number, string, string]> }>) {
@@ -41,9 +41,10 @@ async function onePage(page: Page) {
 }
 
 const rows = (page: Page) => page.locator('.z-record-row').filter({ visible: true });
-const dialog = (page: Page) => page.locator('ion-modal.app-dialog').filter({ visible: true });
-const status = (page: Page) => page.locator('.status-dialog-card').filter({ visible: true });
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
+/** The dialog on top (one that is closing may still be on screen under it for a moment). */
+const dialog = (page: Page) => page.locator('ion-modal.app-dialog').filter({ visible: true }).last();
+const status = (page: Page) => page.locator('.status-dialog-card').filter({ visible: true }).last();
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
 const balance = (page: Page) => page.locator('.z-balance-text');
 
 async function settle(page: Page) {
@@ -65,19 +66,19 @@ test('add an amount for a new client through the dialogs, with the date and imag
   await page.goto('probe/money.html?screen=add');
   await expect(page.locator('ion-title').filter({ hasText: 'إضافة مبلغ' })).toBeVisible();
   // Within the first two seconds the currency list has no entries.
-  await expect(page.getByLabel('العملة').locator('option')).toHaveCount(1);
+  await expect(pickerChoices(page, 'العملة')).toHaveCount(0);
   await page.clock.runFor(2100);
   await page.clock.resume();
-  await expect(page.getByLabel('العملة').locator('option')).toHaveCount(3);
+  await expect(pickerChoices(page, 'العملة')).toHaveCount(2);
 
   await page.getByLabel('الاسم').fill('خالد');
   await page.getByLabel('المبلغ').fill('١٥٠٠');
   await page.getByLabel('التفاصيل').fill('بضاعة');
   await page.getByLabel('عليه').check();
-  await page.getByLabel('العملة').selectOption({ label: 'محلي' });
+  await choose(page, 'العملة', 'محلي');
 
   // Date picker: a picked day replaces the text; cancel keeps it.
-  const dateField = page.getByLabel('التاريخ');
+  const dateField = page.getByRole('textbox', { name: 'التاريخ' });
   await dateField.click();
   const picker = page.locator('ion-datetime').filter({ visible: true });
   await expect(picker).toBeVisible();
@@ -108,7 +109,7 @@ test('add an amount for a new client through the dialogs, with the date and imag
   await dialog(page).getByRole('button', { name: 'موافق' }).click();
   await expect(toast(page, 'إدخل رقم الهاتف من فضلك')).toBeVisible();
   await dialog(page).getByLabel('رقم الهاتف').fill('0999');
-  await dialog(page).getByLabel('الصنف').selectOption({ label: 'تجار' });
+  await choose(dialog(page), 'الصنف', 'تجار');
   await shot(page, 'add-client');
   await dialog(page).getByRole('button', { name: 'موافق' }).click();
   await expect(toast(page, 'تم إضافة الاسم بنجاح')).toBeVisible();
@@ -156,9 +157,8 @@ test('statement of 30 records: sort, details, edit, delete', async ({ page }) =>
   await dialog(page).getByRole('button', { name: 'تعديل' }).click();
   await expect(dialog(page).getByLabel('المبلغ')).toHaveValue('10.0');
   await shot(page, 'edit');
-  await dialog(page).getByRole('button', { name: 'موافق' }).click();
-  await expect(toast(page, 'الرجاء تحديد نوع العملة')).toBeVisible();
-  await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+  // The edit starts from the record's own currency.
+  await expect(dialog(page).getByRole('button', { name: 'العملة, محلي' })).toBeVisible();
   await dialog(page).getByLabel('المبلغ').fill('15');
   await dialog(page).getByRole('button', { name: 'موافق' }).click();
   await expect(toast(page, 'تم تعديل السجل بنجاح')).toBeVisible();
@@ -182,7 +182,7 @@ test('statement of 30 records: sort, details, edit, delete', async ({ page }) =>
   await shot(page, 'add-dialog');
   await dialog(page).getByLabel('المبلغ').fill('5');
   await dialog(page).getByLabel('التفاصيل').fill('جديد');
-  await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+  await choose(dialog(page), 'العملة', 'محلي');
   await dialog(page).getByRole('button', { name: 'موافق' }).click();
   await expect(toast(page, 'تم إضافة المبلغ بنجاح')).toBeVisible();
   await expect(balance(page)).toHaveText('له = 1340');
@@ -207,7 +207,7 @@ test('transfer, balance closing and search', async ({ page }) => {
   await expect(dialog(page).getByLabel('الحساب الأول')).toHaveValue('أحمد');
   await dialog(page).getByLabel('الحساب الثاني').fill('خالد');
   await dialog(page).getByLabel('المبلغ').fill('50');
-  await dialog(page).getByLabel('العملة').selectOption({ label: 'محلي' });
+  await choose(dialog(page), 'العملة', 'محلي');
   await dialog(page).getByLabel('التفاصيل').fill('قرض');
   await shot(page, 'transfer');
   await dialog(page).getByRole('button', { name: 'موافق' }).click();

@@ -177,7 +177,7 @@ for (const list of lists) {
     await expect(options).toBeVisible();
     await options.getByRole('button', { name: 'حذف' }).click();
     await page.clock.runFor(600);
-    await page.getByRole('button', { name: 'نعم', exact: true }).click();
+    await page.getByRole('alertdialog').last().getByRole('button', { name: 'نعم', exact: true }).click();
     await page.clock.runFor(600);
     await expect(options).toBeHidden();
     await expect(page.getByText('تم حذف السجل بنجاح')).toBeVisible();

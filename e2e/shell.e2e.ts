@@ -90,14 +90,14 @@ test.describe('start', () => {
 
     const ok = page.getByRole('button', { name: 'موافق' });
     await ok.click();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
     await expect(ok).toHaveAttribute('aria-busy', 'false');
     await expect(page.locator('.main-view')).toHaveCount(0);
 
     await field.fill('sesame 9');
     await field.press('Enter');
     await expect(ok).toHaveAttribute('aria-busy', 'false');
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'كلمة السر  غير صحيحة');
     await expect(field).toHaveValue('sesame 9');
     await expect(page.locator('.main-view')).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 /** Helpers the browser tests share: the store probe page and starting the app past its splash. */
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 /** The probe page's window: the store's classes and the first-run step under `probe`. */
 export type Probe = Window & { probe: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -84,4 +84,36 @@ export async function openDrawerEntry(page: Page, label: string): Promise<void> 
   await openDrawerFromHome(page);
   await drawerEntry(page, label).click();
   await page.clock.runFor(600);
+}
+
+/** Presses and holds the middle of an element past the long-press time, with the page's clock. */
+export async function pressAndHold(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+}
+
+/**
+ * Chooses `option` in the picker named `label` the way a person does: a tap on the picker, then a
+ * tap on the choice in the list it opens, which then closes.
+ */
+export async function choose(scope: Page | Locator, label: string, option: string): Promise<void> {
+  const page = 'page' in scope ? scope.page() : scope;
+  await picker(scope, label).click();
+  const list = page.locator('ion-popover.z-row-select-popover').last();
+  await list.getByRole('radio', { name: option, exact: true }).click();
+  await expect(list).toBeHidden();
+}
+
+/** The picker named `label` (a person taps it anywhere). */
+export function picker(scope: Page | Locator, label: string): Locator {
+  const page = 'page' in scope ? scope.page() : scope;
+  return scope.locator('ion-select').filter({ has: page.getByRole('button', { name: label }) });
+}
+
+/** The choices the picker named `label` holds. */
+export function pickerChoices(scope: Page | Locator, label: string): Locator {
+  return picker(scope, label).locator('ion-select-option');
 }

@@ -14,11 +14,9 @@ import { ClientModel } from '../src/model/client_model';
 import { ClientMoneyModel } from '../src/model/client_money_model';
 import { CurrencyModel } from '../src/model/currency_model';
 import { ItemModel } from '../src/model/item_model';
-import { appServices } from '../src/my_app';
+import { appServices, ServiceHosts } from '../src/my_app';
 import { NavHost, type IonicNavigation } from '../src/platform/ionic_navigation';
-import { ToastHost, type IonicToaster } from '../src/platform/ionic_toaster';
 import { installWebPlatform } from '../src/platform/web_platform';
-import { StatusDialogHost, type StatusDialogService } from '../src/ui/status_dialog';
 import { AddNewMoneyRecord } from '../src/view/add_new_money_record';
 import { RowClientDetailsView } from '../src/view/row_client_details_view';
 import type { ScreenSpec } from '../src/platform/ui_ports';
@@ -50,8 +48,7 @@ if (root && el) {
         IonApp,
         null,
         createElement(NavHost, { navigation: appServices.nav as IonicNavigation, root }),
-        createElement(StatusDialogHost, { service: appServices.dialogs as StatusDialogService }),
-        createElement(ToastHost, { toaster: appServices.toast as IonicToaster }),
+        createElement(ServiceHosts),
       ),
       ),
     ),

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Dialogs, Navigation, Toaster } from './platform/ui_ports';
+import type { OverlayService } from './ui/overlay_service';
 import type { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
 /** What the app root offers every screen below it. */
@@ -10,6 +11,8 @@ export interface AppContextValue {
   nav: Navigation;
   toast: Toaster;
   dialogs: Dialogs;
+  /** Dialogs shown from plain code, such as the drawer's backup flow. */
+  overlays: OverlayService;
   /** Replaces the navigation stack by a fresh main frame on the home page (the title bars' back arrows). */
   openMainView: () => Promise<void>;
 }

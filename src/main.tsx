@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { initAdService } from './platform/ad_service';
+import { appUpdate } from './platform/app_update';
 import { installWebPlatform } from './platform/web_platform';
 
 installWebPlatform();
@@ -15,3 +16,4 @@ if (root) {
     </StrictMode>,
   );
 }
+appUpdate.start();

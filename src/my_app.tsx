@@ -15,7 +15,10 @@ import { startBackButtonBridge } from './platform/back_button';
 import { IonicNavigation, NavHost } from './platform/ionic_navigation';
 import { IonicToaster, ToastHost } from './platform/ionic_toaster';
 import { DatabaseLockView } from './ui/database_lock_view';
-import { StatusDialogHost, StatusDialogService } from './ui/status_dialog';
+import { OverlayHost } from './ui/overlay';
+import { OverlayService } from './ui/overlay_service';
+import { StatusDialogService } from './ui/status_dialog';
+import { UpdateNotice } from './ui/update_notice';
 import { DamagedLedgerView } from './view/backup/damaged_ledger_view';
 import { Login } from './view/login';
 import { ClientMoneyViewModel } from './view_model/client_money_view_model';
@@ -27,7 +30,8 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 const viewModel = new ClientMoneyViewModel();
 const navigation = new IonicNavigation();
 const toaster = new IonicToaster();
-const dialogs = new StatusDialogService();
+const overlays = new OverlayService();
+const dialogs = new StatusDialogService(overlays);
 
 /** The main frame and its pages load apart from the gate, while the splash is shown. */
 const loadMainView = () => import('./view/main_view');
@@ -52,6 +56,7 @@ export const appServices: AppContextValue = {
   nav: navigation,
   toast: toaster,
   dialogs,
+  overlays,
   openMainView: async () => {
     // A ledger file that cannot be read is never shown as an empty ledger: its notice covers the gate instead.
     if (databaseStatus.get() !== 'damaged') {
@@ -61,6 +66,16 @@ export const appServices: AppContextValue = {
     gate.pass();
   },
 };
+
+/** The overlays shown from plain code (status and backup dialogs) and the toasts, over every screen. */
+export function ServiceHosts() {
+  return (
+    <>
+      <OverlayHost service={overlays} />
+      <ToastHost toaster={toaster} />
+    </>
+  );
+}
 
 /** Shown once the app has been closed and the browser kept the window open. */
 function AppClosedView() {
@@ -93,8 +108,8 @@ export function MyApp() {
     <AppContext.Provider value={appServices}>
       <IonApp>
         <NavHost navigation={navigation} root={{ component: Login }} />
-        <StatusDialogHost service={dialogs} />
-        <ToastHost toaster={toaster} />
+        <ServiceHosts />
+        <UpdateNotice />
         <DatabaseLockView />
         <DamagedLedgerView shown={gatePassed} />
       </IonApp>

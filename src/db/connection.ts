@@ -147,19 +147,20 @@ export class Connection implements SqlExecutor, PreferenceOperations {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
       await this.driver.run('BEGIN IMMEDIATE', []);
-      let result: T;
       try {
-        result = await work(this.direct);
+        const result = await work(this.direct);
+        await this.driver.run('COMMIT', []);
+        return result;
       } catch (err) {
+        // A failed COMMIT (a full disk refuses the journal or the pages) can leave the transaction
+        // open; it is rolled back too, so nothing of it lands and the next transaction can begin.
         try {
           await this.driver.run('ROLLBACK', []);
         } catch (rollbackErr) {
-          console.error('rollback failed', rollbackErr);
+          if (!/no transaction is active/.test(String(rollbackErr))) console.error('rollback failed', rollbackErr);
         }
         throw err;
       }
-      await this.driver.run('COMMIT', []);
-      return result;
     });
   }
 

@@ -41,15 +41,13 @@ export class LedgerDamagedError extends Error {
   }
 }
 
-/** Storage refused to hold a new ledger file; the live ledger is as it was. */
+/**
+ * Storage refused to hold a new ledger file; the live ledger is as it was. It carries the name the
+ * browser gives a write beyond the quota, so the app's write classification reads it as full.
+ */
 export class StorageFullError extends Error {
   constructor(message = 'the storage is full') {
     super(message);
-    this.name = 'StorageFullError';
+    this.name = 'QuotaExceededError';
   }
-}
-
-/** A write the browser's storage refused for lack of room. */
-export function isStorageFull(err: unknown): boolean {
-  return err instanceof StorageFullError || (err instanceof Error && err.name === 'QuotaExceededError');
 }

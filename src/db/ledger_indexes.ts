@@ -24,9 +24,18 @@ export const ledgerIndexStatements: readonly string[] = [homeIndexStatement, sta
 
 const indexed = new WeakSet<object>();
 
-/** Makes sure every ledger index exists on this connection's file (once per connection). */
+/**
+ * Makes sure every ledger index exists on this connection's file (once per connection). An index
+ * only speeds queries up: when the file cannot take one now (a full disk), the queries run without
+ * it and the next call tries again.
+ */
 export async function ensureLedgerIndexes(executor: SqlExecutor): Promise<void> {
   if (indexed.has(executor)) return;
-  for (const statement of ledgerIndexStatements) await executor.execute(statement);
+  try {
+    for (const statement of ledgerIndexStatements) await executor.execute(statement);
+  } catch (err) {
+    console.warn('a ledger index could not be created now', err instanceof Error ? err.message : err);
+    return;
+  }
   indexed.add(executor);
 }

@@ -75,6 +75,22 @@ export async function recordImage(recordId: number): Promise<string> {
   return typeof image === 'string' ? image : '';
 }
 
+/** Undoes a transaction one of whose writes took no row; the caller then yields "nothing written". */
+class NothingWritten extends Error {}
+
+/**
+ * Runs `work` as one transaction and yields its result, or `none` when it was undone because one
+ * of its writes took no row. Failures of the store itself pass through.
+ */
+async function allOrNothing<T>(work: (tx: SqlExecutor) => Promise<T>, none: T): Promise<T> {
+  try {
+    return await (await DatabaseHelper.connection()).transaction(work);
+  } catch (err) {
+    if (err instanceof NothingWritten) return none;
+    throw err;
+  }
+}
+
 async function countClientRecords(tx: SqlExecutor, clientId: number): Promise<number> {
   const rows = await tx.select('SELECT COUNT(*) AS n FROM ClientMoneyTable WHERE client_id = ?', [clientId]);
   return Number(rows[0]?.n ?? 0);
@@ -94,28 +110,43 @@ export async function addRecordRaisingCurrency(
   });
 }
 
-/** Adds a client and raises its category's counter together; neither happens when one fails. */
+/**
+ * Adds a client and raises its category's counter together; neither happens when one fails. When
+ * the client took no row or the category no longer exists, it yields id 0 and changes nothing.
+ */
 export async function addClientRaisingCategory(
   client: ClientModel,
   raiseCategory: (categoryId: number, tx: SqlExecutor) => Promise<number>,
 ): Promise<{ id: number; raised: number }> {
-  return (await DatabaseHelper.connection()).transaction(async (tx) => {
-    const id = await tx.insert('ClientTable', client.toMap());
-    const raised = await raiseCategory(client.cate_id, tx);
-    if (id <= 0 || raised <= 0) throw new Error('the client or its category counter was not written');
-    return { id, raised };
-  });
+  return allOrNothing(
+    async (tx) => {
+      const id = await tx.insert('ClientTable', client.toMap());
+      let raised: number;
+      try {
+        raised = await raiseCategory(client.cate_id, tx);
+      } catch (err) {
+        if (err instanceof RangeError) throw new NothingWritten('the category no longer exists');
+        throw err;
+      }
+      if (id <= 0 || raised <= 0) throw new NothingWritten('the client or its category counter was not written');
+      return { id, raised };
+    },
+    { id: 0, raised: 0 },
+  );
 }
 
-/** Writes both records of a transfer, or neither. */
+/** Writes both records of a transfer, or neither (then both ids are 0). */
 export async function writeTransfer(debit: ClientMoneyModel, credit: ClientMoneyModel): Promise<{ debitId: number; creditId: number }> {
-  return (await DatabaseHelper.connection()).transaction(async (tx) => {
-    const debitId = await tx.insert('ClientMoneyTable', debit.toMap());
-    if (debitId <= 0) throw new Error('the first transfer record was not written');
-    const creditId = await tx.insert('ClientMoneyTable', credit.toMap());
-    if (creditId <= 0) throw new Error('the second transfer record was not written');
-    return { debitId, creditId };
-  });
+  return allOrNothing(
+    async (tx) => {
+      const debitId = await tx.insert('ClientMoneyTable', debit.toMap());
+      if (debitId <= 0) throw new NothingWritten('the first transfer record was not written');
+      const creditId = await tx.insert('ClientMoneyTable', credit.toMap());
+      if (creditId <= 0) throw new NothingWritten('the second transfer record was not written');
+      return { debitId, creditId };
+    },
+    { debitId: 0, creditId: 0 },
+  );
 }
 
 /** The record that replaces a client's records up to a day, built from the closed balance. */

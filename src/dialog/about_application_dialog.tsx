@@ -60,7 +60,6 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
 ];
 
 export interface AboutApplicationDialogProps {
-  isOpen: boolean;
   onDismiss: () => void;
   /** The screen width, which sizes the title and the content box. */
   screenWidth: number;
@@ -100,10 +99,9 @@ function AboutBody({ screenWidth }: { screenWidth: number }) {
 }
 
 /** The about dialog, which doubles as the app's help. A tap outside closes it. */
-export function AboutApplicationDialog({ isOpen, onDismiss, screenWidth }: AboutApplicationDialogProps) {
+export function AboutApplicationDialog({ onDismiss, screenWidth }: AboutApplicationDialogProps) {
   return (
     <AppDialog
-      isOpen={isOpen}
       onDismiss={onDismiss}
       className="about-dialog"
       ariaLabel="حول البرنامج"
@@ -114,7 +112,7 @@ export function AboutApplicationDialog({ isOpen, onDismiss, screenWidth }: About
       }
       actions={[{ text: 'موافق', onClick: onDismiss }]}
     >
-      {isOpen && <AboutBody screenWidth={screenWidth} />}
+      <AboutBody screenWidth={screenWidth} />
     </AppDialog>
   );
 }

@@ -1,37 +1,25 @@
 /**
- * `AddNewRecordDialog`: a thin view over the owning screen's texts and choices. It shows its own
- * money type (starting at "له") and currency; each choice is passed on to the owner.
+ * `AddNewRecordDialog`: a thin view over the owning screen's texts and choices. Its currency and
+ * money type are the ones the owner holds (the money type starts at "له" when the owner opens it);
+ * each choice goes to the owner, and the dialog shows what the owner then holds.
  */
-import { useEffect, useState } from 'react';
 import { AppDialog } from '../ui/app_dialog';
-import { MoneyTypeRadios, NewRecordFields, okCancelActions, PickImageRow, type NewRecordFieldProps } from './record_form';
+import { MoneyTypeRadios, okCancelActions, PickImageRow, RecordFields, type HeldMoneyTypeProps, type NewRecordFieldProps } from './record_form';
 import './record_dialogs.css';
 
-export interface AddNewRecordDialogProps extends NewRecordFieldProps {
-  isOpen: boolean;
+export interface AddNewRecordDialogProps extends NewRecordFieldProps, HeldMoneyTypeProps {
   onDismiss: () => void;
   /** The client's name, shown as title. */
   name: string;
-  funcCategory: (type: number) => void;
   funcAddPressed: () => void;
 }
 
 export function AddNewRecordDialog(p: AddNewRecordDialogProps) {
-  const [type, setType] = useState(1);
-  useEffect(() => {
-    if (p.isOpen) setType(1);
-  }, [p.isOpen]);
   return (
-    <AppDialog isOpen={p.isOpen} onDismiss={p.onDismiss} title={p.name} backdropDismiss actions={okCancelActions(p.funcAddPressed, p.onDismiss)}>
+    <AppDialog onDismiss={p.onDismiss} title={p.name} backdropDismiss actions={okCancelActions(p.funcAddPressed, p.onDismiss)}>
       <div className="z-dialog-body">
-        <NewRecordFields {...p} />
-        <MoneyTypeRadios
-          value={type}
-          onChange={(t) => {
-            setType(t);
-            p.funcCategory(t);
-          }}
-        />
+        <RecordFields {...p} />
+        <MoneyTypeRadios value={p.heldMoneyType} onChange={p.funcCategory} />
         <PickImageRow onPickImage={p.onPickImage} hasPicture={p.hasPicture} />
       </div>
     </AppDialog>

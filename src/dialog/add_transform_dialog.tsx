@@ -1,10 +1,9 @@
 /** `AddTransformDialog`: the transfer form "تحويل من حساب إلى حساب", a thin view over the statement's texts. */
 import { AppDialog } from '../ui/app_dialog';
-import { LabelRow, NewRecordFields, okCancelActions, PickImageRow, TextField, type NewRecordFieldProps } from './record_form';
+import { LabelRow, okCancelActions, PickImageRow, RecordFields, TextField, type NewRecordFieldProps } from './record_form';
 import './record_dialogs.css';
 
 export interface AddTransformDialogProps extends NewRecordFieldProps {
-  isOpen: boolean;
   onDismiss: () => void;
   fromUser: string;
   toUser: string;
@@ -14,7 +13,7 @@ export interface AddTransformDialogProps extends NewRecordFieldProps {
 
 export function AddTransformDialog(p: AddTransformDialogProps) {
   return (
-    <AppDialog isOpen={p.isOpen} onDismiss={p.onDismiss} title="تحويل من حساب إلى حساب" backdropDismiss actions={okCancelActions(p.funcTransformPressed, p.onDismiss)}>
+    <AppDialog onDismiss={p.onDismiss} title="تحويل من حساب إلى حساب" backdropDismiss actions={okCancelActions(p.funcTransformPressed, p.onDismiss)}>
       <div className="z-dialog-body">
         <LabelRow label="من">
           <TextField label="الحساب الأول" value={p.fromUser} readOnly />
@@ -22,7 +21,7 @@ export function AddTransformDialog(p: AddTransformDialogProps) {
         <LabelRow label="إلى">
           <TextField label="الحساب الثاني" value={p.toUser} onChange={p.onTo} />
         </LabelRow>
-        <NewRecordFields {...p} />
+        <RecordFields {...p} />
         <PickImageRow onPickImage={p.onPickImage} hasPicture={p.hasPicture} />
       </div>
     </AppDialog>

@@ -8,15 +8,14 @@ import { AppDialog } from '../ui/app_dialog';
 import './client_dialogs.css';
 
 export interface ClientOptionsDialogProps {
-  isOpen: boolean;
   onDismiss: () => void;
   onEdit: () => void;
   onDelete: () => void;
 }
 
-export function ClientOptionsDialog({ isOpen, onDismiss, onEdit, onDelete }: ClientOptionsDialogProps) {
+export function ClientOptionsDialog({ onDismiss, onEdit, onDelete }: ClientOptionsDialogProps) {
   return (
-    <AppDialog isOpen={isOpen} onDismiss={onDismiss} title="الخيارات" titleColor="#000000" backdropDismiss={false}>
+    <AppDialog onDismiss={onDismiss} title="الخيارات" titleColor="#000000" backdropDismiss={false}>
       <div className="client-options">
         <button type="button" className="client-option client-option-edit" onClick={onEdit}>
           <IonIcon icon={createOutline} aria-hidden="true" />

@@ -2,14 +2,14 @@
  * The edit dialog of a client: the name (shown, not editable), the phone number and the category.
  * A tap outside does not close it; the back action does.
  */
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import type { Row } from '../model/values';
 import { AppDialog } from '../ui/app_dialog';
+import { RowSelect } from '../ui/row_select';
 import { Utils } from '../utils/utils';
 import './client_dialogs.css';
 
 export interface EditClientDialogProps {
-  isOpen: boolean;
   onDismiss: () => void;
   name: string;
   phone: string;
@@ -21,10 +21,9 @@ export interface EditClientDialogProps {
 }
 
 export function EditClientDialog(props: EditClientDialogProps) {
-  const { isOpen, onDismiss, name, phone, onPhoneChange, categories, chosenCategory, onChooseCategory, onConfirm } = props;
+  const { onDismiss, name, phone, onPhoneChange, categories, chosenCategory, onChooseCategory, onConfirm } = props;
   return (
     <AppDialog
-      isOpen={isOpen}
       onDismiss={onDismiss}
       title="تعديل بيانات الاسم"
       titleColor={Utils.primaryLight}
@@ -43,24 +42,7 @@ export function EditClientDialog(props: EditClientDialogProps) {
           value={phone}
           onIonInput={(e) => onPhoneChange(String(e.detail.value ?? ''))}
         />
-        <IonSelect
-          className="edit-client-field"
-          aria-label="الصنف"
-          placeholder="الصنف"
-          fill="outline"
-          interface="popover"
-          value={chosenCategory}
-          onIonChange={(e) => {
-            const value: unknown = e.detail.value;
-            if (value !== undefined && value !== null) onChooseCategory(String(value));
-          }}
-        >
-          {categories.map((c) => (
-            <IonSelectOption key={String(c.id)} value={String(c.id)}>
-              {String(c.name ?? '')}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <RowSelect className="edit-client-field" label="الصنف" hint="الصنف" rows={categories} value={chosenCategory} onChange={onChooseCategory} showLabel={false} fill="outline" />
         <button type="button" className="edit-client-ok" onClick={onConfirm}>
           موافق
         </button>

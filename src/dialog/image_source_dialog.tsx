@@ -4,9 +4,9 @@ import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { AppDialog } from '../ui/app_dialog';
 import './record_dialogs.css';
 
-export function ImageSourceDialog(props: { isOpen: boolean; onDismiss: () => void; onCamera: () => void; onGallery: () => void }) {
+export function ImageSourceDialog(props: { onDismiss: () => void; onCamera: () => void; onGallery: () => void }) {
   return (
-    <AppDialog isOpen={props.isOpen} onDismiss={props.onDismiss} title="تحميل صورة" backdropDismiss={false} actions={[{ text: 'إلغاء', onClick: props.onDismiss }]}>
+    <AppDialog onDismiss={props.onDismiss} title="تحميل صورة" backdropDismiss={false} actions={[{ text: 'إلغاء', onClick: props.onDismiss }]}>
       <div className="z-source-row">
         <IonIcon icon={cameraOutline} aria-hidden="true" />
         <button type="button" onClick={props.onCamera}>

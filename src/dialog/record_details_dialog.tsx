@@ -3,13 +3,14 @@ import { IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { AppDialog } from '../ui/app_dialog';
+import { Figure } from '../ui/figure';
 import { shortNumberText } from '../utils/number_text';
+import { DIALOG_DETAILS_CHARS, shownText } from '../utils/shown_text';
 import { Utils } from '../utils/utils';
 import { RecordDialogFrame } from './record_form';
 import './record_dialogs.css';
 
 export function RecordDetailsDialog(p: {
-  isOpen: boolean;
   onDismiss: () => void;
   name: string;
   record: DBClientMoneyModel;
@@ -20,7 +21,6 @@ export function RecordDetailsDialog(p: {
   const picture = p.image !== '' ? Utils.imageFromBase64String(p.image) : null;
   return (
     <RecordDialogFrame
-      isOpen={p.isOpen}
       onDismiss={p.onDismiss}
       name={p.name}
       moneyType={p.record.money_type}
@@ -32,17 +32,13 @@ export function RecordDetailsDialog(p: {
       <div className="z-dialog-body">
         <div className="z-details-grid">
           <span className="z-details-label">المبلغ</span>
-          <span>
-            <span className="ltr-number">{shortNumberText(p.record.amount ?? 0)}</span>
-          </span>
+          <Figure text={shortNumberText(p.record.amount ?? 0)} />
           <span className="z-details-label">العملة</span>
           <span>{p.currencyName}</span>
           <span className="z-details-label">التاريخ</span>
-          <span>
-            <span className="ltr-number">{p.record.date ?? ''}</span>
-          </span>
+          <Figure text={p.record.date ?? ''} />
           <span className="z-details-label">التفاصيل</span>
-          <span>{p.record.details ?? ''}</span>
+          <span>{shownText(p.record.details ?? '', DIALOG_DETAILS_CHARS)}</span>
         </div>
         {p.image !== '' && (
           <>
@@ -55,9 +51,9 @@ export function RecordDetailsDialog(p: {
   );
 }
 
-export function RecordOptionsDialog(p: { isOpen: boolean; onDismiss: () => void; backdropDismiss: boolean; onEdit: () => void; onDelete: () => void }) {
+export function RecordOptionsDialog(p: { onDismiss: () => void; backdropDismiss: boolean; onEdit: () => void; onDelete: () => void }) {
   return (
-    <AppDialog isOpen={p.isOpen} onDismiss={p.onDismiss} title="الخيارات" titleColor="#000" backdropDismiss={p.backdropDismiss}>
+    <AppDialog onDismiss={p.onDismiss} title="الخيارات" titleColor="#000" backdropDismiss={p.backdropDismiss}>
       <div className="z-option-row">
         <IonIcon icon={createOutline} aria-hidden="true" />
         <button type="button" style={{ background: Utils.confirmGreen }} onClick={p.onEdit}>
@@ -75,10 +71,9 @@ export function RecordOptionsDialog(p: { isOpen: boolean; onDismiss: () => void;
 }
 
 /** The closing dialog: the warning and the closing day. */
-export function CloseBalanceDialog(p: { isOpen: boolean; onDismiss: () => void; day: string; onDay: (day: string) => void; onYes: () => void; children: React.ReactNode }) {
+export function CloseBalanceDialog(p: { onDismiss: () => void; onYes: () => void; children: React.ReactNode }) {
   return (
     <AppDialog
-      isOpen={p.isOpen}
       onDismiss={p.onDismiss}
       title="إغلاق الرصيد"
       backdropDismiss

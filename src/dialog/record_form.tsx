@@ -3,6 +3,7 @@ import { useId } from 'react';
 import type { Row } from '../model/values';
 import { AppDialog, type AppDialogAction, type AppDialogProps } from '../ui/app_dialog';
 import { DateField } from '../ui/date_field';
+import { RowSelect } from '../ui/row_select';
 import './record_dialogs.css';
 
 export function TextField(props: {
@@ -27,27 +28,6 @@ export function TextField(props: {
         autoComplete="off"
         onChange={(e) => props.onChange?.(e.target.value)}
       />
-    </div>
-  );
-}
-
-/** A drop-down of rows ("name" shown, "id" as text the value) with a hint while nothing is chosen. */
-export function RowSelect(props: { label: string; hint: string; rows: Row[]; value: string | null; onChange: (id: string) => void }) {
-  const id = useId();
-  const known = props.value !== null && props.rows.some((r) => String(r.id) === props.value);
-  return (
-    <div className="z-field">
-      <label htmlFor={id}>{props.label}</label>
-      <select id={id} className="z-input z-select" value={known ? (props.value ?? '') : ''} onChange={(e) => props.onChange(e.target.value)}>
-        <option value="" disabled>
-          {props.hint}
-        </option>
-        {props.rows.map((r) => (
-          <option key={String(r.id)} value={String(r.id)}>
-            {String(r.name ?? '')}
-          </option>
-        ))}
-      </select>
     </div>
   );
 }
@@ -101,25 +81,34 @@ export interface RecordFieldTexts {
   listCurrency: Row[];
 }
 
-/** What a form that writes a new record adds: the currency the owner holds and the picture. */
-export interface NewRecordFieldProps extends RecordFieldTexts {
-  /** The currency the owner holds ("" for none); shown so that what is written is what is seen. */
+/** The currency the owner holds ("" for none) and its setter: the currency picker shows what is written. */
+export interface HeldCurrencyProps {
   heldCurrency: string;
   funcCurrency: (id: string) => void;
+}
+
+/** The money type the owner holds (1 "له", 2 "عليه") and its setter: the radios show what is written. */
+export interface HeldMoneyTypeProps {
+  heldMoneyType: number;
+  funcCategory: (type: number) => void;
+}
+
+/** What a form that writes a new record adds: the currency the owner holds and the picture. */
+export interface NewRecordFieldProps extends RecordFieldTexts, HeldCurrencyProps {
   /** Opens the image source dialog. */
   onPickImage: () => void;
   hasPicture: boolean;
 }
 
-/** The amount, currency, date and details rows of the record dialogs. */
-export function RecordFields(p: RecordFieldTexts & { currency: string | null; onCurrency: (id: string) => void }) {
+/** The amount, currency, date and details rows of the record dialogs, over the currency the owner holds. */
+export function RecordFields(p: RecordFieldTexts & { heldCurrency: string; funcCurrency: (id: string) => void }) {
   return (
     <>
       <LabelRow label="المبلغ">
         <TextField label="المبلغ" value={p.controllerAmount} onChange={p.onAmount} inputMode="decimal" ltr />
       </LabelRow>
       <LabelRow label="العملة">
-        <RowSelect label="العملة" hint="حدد العملة" rows={p.listCurrency} value={p.currency} onChange={p.onCurrency} />
+        <RowSelect label="العملة" hint="حدد العملة" rows={p.listCurrency} value={p.heldCurrency} onChange={p.funcCurrency} showLabel={false} />
       </LabelRow>
       <LabelRow label="التاريخ">
         <DateField value={p.controllerDate} onChange={p.onDate} />
@@ -129,11 +118,6 @@ export function RecordFields(p: RecordFieldTexts & { currency: string | null; on
       </LabelRow>
     </>
   );
-}
-
-/** The fields of a new record: those of `RecordFields` over the held currency. */
-export function NewRecordFields(p: NewRecordFieldProps) {
-  return <RecordFields {...p} currency={p.heldCurrency === '' ? null : p.heldCurrency} onCurrency={p.funcCurrency} />;
 }
 
 /** The button "تحميل صورة" and, once a picture is chosen, the note that says so. */

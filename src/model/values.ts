@@ -36,3 +36,12 @@ export function readText(row: Row, key: string): string | undefined {
   if (typeof v !== 'string') throw new RecordReadError(key, 'a text', v);
   return v;
 }
+
+/**
+ * A held choice among rows (a row's "id" as text), or null when nothing among the rows is chosen:
+ * a picker shows this and its owner writes this, so that what is written is what is seen.
+ */
+export function chosenAmong(rows: readonly Row[], held: string | null | undefined): string | null {
+  if (held === null || held === undefined || held === '') return null;
+  return rows.some((r) => String(r.id) === held) ? held : null;
+}

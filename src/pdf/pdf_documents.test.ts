@@ -171,6 +171,21 @@ describe('page flow', () => {
     expect(lineStartingWith(pages[pages.length - 1] as PdfPage, BALANCE_LABEL)).toBeDefined();
   });
 
+  it('shares the columns fairly: one long details text leaves every client name on one line', async () => {
+    const rows = (long: boolean) =>
+      Array.from({ length: 90 }, (_, i) => new ItemReportModel(`عبد الرحمن بن محمد ${i}`, long && i === 7 ? 'تفاصيل طويلة جدا '.repeat(60) : 'قرض', '2021-05-02', (i % 2) + 1, 1234.5 + i));
+    const plain = pagesOf(await amountDetailsPdf({ header, categoryName: 'عام', currencyName: 'محلي', rows: rows(false) }));
+    const pages = pagesOf(await amountDetailsPdf({ header, categoryName: 'عام', currencyName: 'محلي', rows: rows(true) }));
+    // The long text wraps in its own column, a few lines more than the plain table.
+    expect(pages.length).toBeLessThanOrEqual(plain.length + 1);
+    // Every name with its number on one line: a wrapped name would leave a line with part of it.
+    const nameLines = pages.flatMap((page) => linesOf(page).map((runs) => runs.map(runText).join('')).filter((l) => l.includes('عبد') || l.includes('محمد')));
+    expect(nameLines).toHaveLength(90);
+    for (const line of nameLines) expect(line).toMatch(/عبد الرحمن بن محمد \d+/);
+    // The details still wrap inside the page.
+    for (const page of pages) for (const run of page.runs) expect(run.x + run.width).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN + 0.01);
+  });
+
   it('an empty profile shows the default logo and the three labels without values', async () => {
     const bytes = await categoryTotalsPdf({ header: { name: '', address: '', phone: '', logo: base64ToBytes(Utils.pdfLogoBase64) }, currencyName: 'محلي', rows: [] });
     const inspector = new PdfInspector(bytes);

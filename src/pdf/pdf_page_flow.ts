@@ -187,13 +187,6 @@ class Typesetter {
     if (line !== '' || lines.length === 0) lines.push(line);
     return lines;
   }
-
-  /** Width of the widest blank-free piece of the text. */
-  longestWord(text: string, face: Face, size: number): number {
-    let widest = 0;
-    for (const word of text.split(/\s+/)) if (word !== '') widest = Math.max(widest, this.width(word, face, size));
-    return widest;
-  }
 }
 
 /** Letters with their combining marks, so a forced break never separates a mark from its letter. */
@@ -213,44 +206,41 @@ interface LaidRow {
   centred: boolean;
 }
 
-/** Column widths from their content, filling the text width; no column narrower than its longest word where that fits. */
+/**
+ * Column widths from their content, filling the text width. When every column fits on one line
+ * the spare width is shared by content. Otherwise the width is shared fairly: each column gets
+ * what its widest cell needs up to an equal share of what the others leave, so one long text
+ * cannot squeeze the columns beside it (a column wider than its share wraps its long cells).
+ */
 function columnWidths(ts: Typesetter, layout: PageFlowLayout['table']): number[] {
   const n = layout.header.length;
   const inset = 2 * CELL_PADDING + RULE;
   const natural = new Array<number>(n).fill(inset);
-  const minimum = new Array<number>(n).fill(inset);
   const measure = (cells: readonly string[], face: Face) => {
-    for (let c = 0; c < n; c++) {
-      const text = cells[c] ?? '';
-      natural[c] = Math.max(natural[c] as number, ts.width(text, face, TABLE_SIZE) + inset);
-      minimum[c] = Math.max(minimum[c] as number, ts.longestWord(text, face, TABLE_SIZE) + inset);
-    }
+    for (let c = 0; c < n; c++) natural[c] = Math.max(natural[c] as number, ts.width(cells[c] ?? '', face, TABLE_SIZE) + inset);
   };
   measure(layout.header, 'bold');
   for (const row of layout.rows) measure(row, 'regular');
   measure(layout.totals, 'regular');
-  // A column keeps room for its longest word only up to an equal share; longer words break.
-  for (let c = 0; c < n; c++) minimum[c] = Math.min(minimum[c] as number, TEXT_WIDTH / n);
   const total = natural.reduce((a, b) => a + b, 0);
   if (total <= TEXT_WIDTH) return natural.map((w) => w + ((TEXT_WIDTH - total) * w) / total);
-  // Too wide: columns keep at least their longest word; the rest share what is left by content.
   const widths = new Array<number>(n).fill(0);
-  const fixed = new Set<number>();
-  for (;;) {
-    const free = [...Array(n).keys()].filter((c) => !fixed.has(c));
-    const left = TEXT_WIDTH - [...fixed].reduce((s, c) => s + (widths[c] as number), 0);
-    const share = free.reduce((s, c) => s + (natural[c] as number), 0);
-    let changed = false;
-    for (const c of free) {
-      const w = (left * (natural[c] as number)) / share;
-      if (w < (minimum[c] as number)) {
-        widths[c] = minimum[c] as number;
-        fixed.add(c);
-        changed = true;
-      } else widths[c] = w;
+  let open = [...Array(n).keys()];
+  let left = TEXT_WIDTH;
+  while (open.length > 0) {
+    const share = left / open.length;
+    const settled = open.filter((c) => (natural[c] as number) <= share);
+    if (settled.length === 0) {
+      for (const c of open) widths[c] = share;
+      break;
     }
-    if (!changed) return widths;
+    for (const c of settled) {
+      widths[c] = natural[c] as number;
+      left -= natural[c] as number;
+    }
+    open = open.filter((c) => (natural[c] as number) > share);
   }
+  return widths;
 }
 
 class PageFlow {

@@ -63,7 +63,12 @@ export class FileMissingError extends Error {
 export class MemoryFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['']);
-  /** When set, every write fails with this error (a full storage, a folder that refuses writes). */
+  /**
+   * How many bytes all files together may hold; a write beyond it is refused as the browser refuses
+   * one beyond the origin's quota. No limit when null.
+   */
+  capacity: number | null = null;
+  /** When set, every write fails with this error (a folder that refuses writes). */
   writeFailure: Error | null = null;
   private readonly written = new Map<string, number>();
   private clock = 0;
@@ -76,10 +81,16 @@ export class MemoryFiles implements AppFiles {
     if (this.writeFailure) throw this.writeFailure;
     const parts = splitPath(path);
     if (!this.dirs.has(parts.slice(0, -1).join('/'))) throw new FileMissingError(path);
-    this.files.set(parts.join('/'), bytes.slice());
+    const key = parts.join('/');
+    if (this.capacity !== null) {
+      let used = bytes.byteLength;
+      for (const [k, b] of this.files) if (k !== key) used += b.byteLength;
+      if (used > this.capacity) throw new DOMException('the storage quota is used up', 'QuotaExceededError');
+    }
+    this.files.set(key, bytes.slice());
     // Strictly increasing, so the order of writes is the order of their times.
     this.clock = Math.max(Date.now(), this.clock + 1);
-    this.written.set(parts.join('/'), this.clock);
+    this.written.set(key, this.clock);
   }
   async readFile(path: string): Promise<Uint8Array> {
     const b = this.files.get(this.norm(path));

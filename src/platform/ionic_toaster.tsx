@@ -4,6 +4,7 @@
  */
 import { IonToast } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { OverlayList, useOverlayPresence } from '../ui/overlay';
 import type { Toaster, ToastLength } from './ui_ports';
 import './ionic_toaster.css';
 
@@ -45,20 +46,26 @@ export class IonicToaster implements Toaster {
   }
 }
 
-export function ToastHost({ toaster }: { toaster: IonicToaster }) {
-  const toast = useSyncExternalStore(toaster.subscribe, toaster.getSnapshot);
-  if (!toast) return null;
+function AppToast({ toast, toaster }: { toast: ShownToast; toaster: IonicToaster }) {
+  const presence = useOverlayPresence(() => toaster.gone(toast.id));
   return (
     <IonToast
-      key={toast.id}
-      isOpen
+      isOpen={presence.isOpen}
       className="app-toast"
       message={toast.text}
       duration={TOAST_DURATION[toast.length]}
       position="bottom"
-      // Unmounting inside Ionic's own dismiss handling removes a node Ionic has already detached
-      // (the whole tree then unmounts); the toast leaves the queue on the next task instead.
-      onDidDismiss={() => setTimeout(() => toaster.gone(toast.id), 0)}
+      onDidDismiss={presence.onDidDismiss}
     />
+  );
+}
+
+/** The toast on screen; one that a newer toast replaces leaves as the newer one comes. */
+export function ToastHost({ toaster }: { toaster: IonicToaster }) {
+  const toast = useSyncExternalStore(toaster.subscribe, toaster.getSnapshot);
+  return (
+    <OverlayList items={toast ? [toast] : []} itemKey={(t) => t.id}>
+      {(t) => <AppToast toast={t} toaster={toaster} />}
+    </OverlayList>
   );
 }

@@ -30,12 +30,22 @@ export interface TestLedger {
   };
   /** How many times the database file was opened. */
   opens: () => number;
-  /** Makes the n-th statement from now (1 = the next) fail, to test what an interruption leaves behind. */
-  failStatement: (n: number, match?: RegExp) => void;
+  /**
+   * Makes the n-th statement from now (1 = the next, counting those that match) fail, to test what
+   * an interruption leaves behind; with `error`, it fails with that error.
+   */
+  failStatement: (n: number, match?: RegExp, error?: Error) => void;
+  /**
+   * Lets the ledger file grow no more, as a full disk does: a write that needs a new page fails with
+   * the engine's own error. Yields the step that gives the room back.
+   */
+  fillStorage: () => Promise<() => Promise<void>>;
   /** The ledger file's bytes as last closed or exported (as they are, even when damaged). */
   fileBytes: () => Promise<Uint8Array | null>;
   /** Makes the next restore's write fail with this error (as a full storage does) before anything changes. */
   failNextImport: (err: Error) => void;
+  /** Every preference the settings file holds, by key. */
+  storedPreferences: () => Promise<Map<string, string>>;
   /** Replaces the ledger file while the connection is closed (as a crash or a broken disk would). */
   replaceFile: (bytes: Uint8Array) => Promise<void>;
 }
@@ -44,6 +54,7 @@ export interface TestLedger {
 class FaultyDriver implements SqlDriver {
   countdown = 0;
   match: RegExp | undefined;
+  error: Error | undefined;
   importFailure: Error | null = null;
   constructor(
     private readonly inner: MemoryDriver,
@@ -56,7 +67,7 @@ class FaultyDriver implements SqlDriver {
   private tick(sql: string): void {
     if (this.countdown > 0 && (this.match === undefined || this.match.test(sql))) {
       this.countdown--;
-      if (this.countdown === 0) throw new Error(`injected failure at: ${sql}`);
+      if (this.countdown === 0) throw this.error ?? new Error(`injected failure at: ${sql}`);
     }
   }
   async run(sql: string, params: SqlValue[]) {
@@ -134,12 +145,23 @@ export async function freshLedger(options: { permission?: FixedPermission; prefe
   return {
     platform,
     opens: () => opens,
-    failStatement: (n, match) => {
+    failStatement: (n, match, error) => {
       if (!current) throw new Error('the ledger is not open yet');
       current.countdown = n;
       current.match = match;
+      current.error = error;
+    },
+    fillStorage: async () => {
+      const db = await DatabaseHelper.connection();
+      const pages = Number((await db.select('PRAGMA page_count'))[0]?.page_count ?? 0);
+      await db.execute(`PRAGMA max_page_count = ${pages}`);
+      return () => db.execute('PRAGMA max_page_count = 1073741823');
     },
     fileBytes: async () => (current ? await current.exportRawBytes() : files.ledger),
+    storedPreferences: async () => {
+      const rows = await (await DatabaseHelper.connection()).select('SELECT key, value FROM prefs.Preferences ORDER BY key');
+      return new Map(rows.map((r) => [String(r.key), String(r.value)]));
+    },
     failNextImport: (err) => {
       if (!current) throw new Error('the ledger is not open yet');
       current.importFailure = err;

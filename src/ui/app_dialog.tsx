@@ -1,15 +1,17 @@
 /**
  * The app's centred dialog: a card over a dimmed backdrop, right to left, with an optional title,
- * a body and a row of text buttons. The system back button always closes it (calling
- * `onDismiss`); a tap outside closes it unless `backdropDismiss` is false.
+ * a body and a row of text buttons. It is drawn under `Overlay` (or from plain code through
+ * `OverlayService`), which says whether it is open. The system back button always closes it
+ * (calling `onDismiss`); a tap outside closes it unless `backdropDismiss` is false.
  *
  * `onDismiss` runs once each time the dialog closes by itself (a tap outside, the back button);
- * the owner then sets `isOpen` to false. An action button runs only its `onClick`: the owner decides
- * whether the dialog closes (an input dialog may keep it open when the text is not accepted).
+ * the owner then closes it. An action button runs only its `onClick`: the owner decides whether
+ * the dialog closes (an input dialog may keep it open when the text is not accepted).
  */
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { setOverlayBackHandler } from '../platform/back_button';
+import { useOverlayPresence } from './overlay';
 import './app_dialog.css';
 
 export interface AppDialogAction {
@@ -23,7 +25,6 @@ export interface AppDialogAction {
 }
 
 export interface AppDialogProps {
-  isOpen: boolean;
   onDismiss: () => void;
   title?: ReactNode;
   /** CSS colour of the title (input dialogs use `Utils.primaryLight`). */
@@ -39,7 +40,6 @@ export interface AppDialogProps {
 }
 
 export function AppDialog({
-  isOpen,
   onDismiss,
   title,
   titleColor,
@@ -50,30 +50,29 @@ export function AppDialog({
   ariaLabel,
 }: AppDialogProps) {
   const modalRef = useRef<HTMLIonModalElement | null>(null);
-  const openRef = useRef(isOpen);
-  openRef.current = isOpen;
+  const presence = useOverlayPresence(onDismiss);
+  const openRef = useRef(presence.isOpen);
+  openRef.current = presence.isOpen;
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
-
-  const closedBySelf = () => {
-    if (openRef.current) dismissRef.current();
-  };
 
   useEffect(() => {
     const el = modalRef.current;
     if (!el) return;
     // The back button closes the dialog even when a tap outside does not.
-    setOverlayBackHandler(el, () => closedBySelf());
+    setOverlayBackHandler(el, () => {
+      if (openRef.current) dismissRef.current();
+    });
     return () => setOverlayBackHandler(el, null);
   });
 
   return (
     <IonModal
       ref={modalRef}
-      isOpen={isOpen}
+      isOpen={presence.isOpen}
       backdropDismiss={backdropDismiss}
-      onDidDismiss={closedBySelf}
-      className={`app-dialog${className ? ` ${className}` : ''}`}
+      onDidDismiss={presence.onDidDismiss}
+      className={`app-dialog app-overlay${className ? ` ${className}` : ''}`}
       aria-label={ariaLabel ?? (typeof title === 'string' ? title : undefined)}
     >
       <div className="app-dialog-card" dir="rtl">

@@ -9,7 +9,7 @@ export function BackHeader({ toolbarClass, onBack, title, children }: { toolbarC
       <IonToolbar className={toolbarClass}>
         <IonButtons slot="start">
           <IonButton aria-label="رجوع" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowForward} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowForward} />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -4,10 +4,13 @@
  * replaces the text, cancelling leaves it as it was. A day outside the range is never passed on;
  * when today lies outside it (a clock far off), the picker opens at the nearest end.
  */
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { useId, useState } from 'react';
+import { IonDatetime } from '@ionic/react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { clampToPickable, DATE_MAX, DATE_MIN, isPickableDate } from '../utils/date_range';
 import { dateText } from '../utils/utils';
+import { AppDialog } from './app_dialog';
+import { announceChosenDays } from './datetime_day_states';
+import { Overlay } from './overlay';
 import './date_field.css';
 
 export { DATE_MAX, DATE_MIN };
@@ -22,6 +25,11 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
   const id = useId();
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState(() => clampToPickable(dateText()));
+  const stopAnnouncing = useRef<(() => void) | null>(null);
+  const pickerRef = useCallback((el: HTMLIonDatetimeElement | null) => {
+    stopAnnouncing.current?.();
+    stopAnnouncing.current = el ? announceChosenDays(el) : null;
+  }, []);
   const openPicker = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setPending(clampToPickable(dateText()));
@@ -40,10 +48,25 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
           if (e.key === 'Enter' || e.key === ' ') openPicker();
         }}
       />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="z-date-modal">
-        <div className="z-date-card">
-          {open && (
+      <Overlay open={open}>
+        {() => (
+          <AppDialog
+            onDismiss={() => setOpen(false)}
+            className="z-date-modal"
+            ariaLabel={label}
+            actions={[
+              {
+                text: 'موافق',
+                onClick: () => {
+                  if (isPickableDate(pending)) onChange(pending);
+                  setOpen(false);
+                },
+              },
+              { text: 'إلغاء', onClick: () => setOpen(false) },
+            ]}
+          >
             <IonDatetime
+              ref={pickerRef}
               presentation="date"
               locale="ar-AE"
               min={DATE_MIN}
@@ -54,23 +77,9 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
                 if (typeof v === 'string') setPending(v.slice(0, 10));
               }}
             />
-          )}
-          <div className="z-date-actions">
-            <IonButton fill="clear" onClick={() => setOpen(false)}>
-              إلغاء
-            </IonButton>
-            <IonButton
-              fill="clear"
-              onClick={() => {
-                if (isPickableDate(pending)) onChange(pending);
-                setOpen(false);
-              }}
-            >
-              موافق
-            </IonButton>
-          </div>
-        </div>
-      </IonModal>
+          </AppDialog>
+        )}
+      </Overlay>
     </div>
   );
 }

@@ -1,10 +1,12 @@
 /**
- * The record row: a white card with five equal cells (date, amount, details, direction arrow,
- * running balance), right to left. A tap runs the tap action and a long press the long-press one.
+ * The record row: a white card with five cells (date, amount, details, direction arrow, running
+ * balance), right to left; the figures have the wider shares and the arrow the narrowest. A tap runs the tap action and a long press the long-press one.
  */
 import { useRef, type ReactElement } from 'react';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { shortNumberText } from '../utils/number_text';
+import { ROW_DETAILS_CHARS, shownText } from '../utils/shown_text';
+import { Figure } from './figure';
 import './row_client_details_item.css';
 
 /** How long a press must last to count as a long press, in milliseconds. */
@@ -65,19 +67,13 @@ export function RowClientDetailsItem({ record, onTap, onLongPress, balance }: Ro
         if (e.key === 'Enter') onTap?.();
       }}
     >
-      <span className="z-cell">
-        <span className="ltr-number">{record.date ?? ''}</span>
-      </span>
-      <span className="z-cell">
-        <span className="ltr-number">{shortNumberText(record.amount ?? 0)}</span>
-      </span>
-      <span className="z-cell z-cell-details">{record.details ?? ''}</span>
-      <span className={`z-cell ${credit ? 'z-credit' : 'z-debit'}`} aria-label={credit ? 'له' : 'عليه'}>
+      <Figure className="z-cell" text={record.date ?? ''} />
+      <Figure className="z-cell" text={shortNumberText(record.amount ?? 0)} />
+      <span className="z-cell z-cell-details">{shownText(record.details ?? '', ROW_DETAILS_CHARS)}</span>
+      <span className={`z-cell ${credit ? 'z-credit' : 'z-debit'}`} role="img" aria-label={credit ? 'له' : 'عليه'}>
         {credit ? '▲' : '▼'}
       </span>
-      <span className="z-cell">
-        <span className="ltr-number">{shortNumberText(balance)}</span>
-      </span>
+      <Figure className="z-cell" text={shortNumberText(balance)} />
     </div>
   );
 }
@@ -98,7 +94,7 @@ export function RecordHeaderRow({ onSort }: { onSort?: (key: 'date' | 'amount' |
       <span className="z-head-cell">{text}</span>
     );
   return (
-    <div className="z-record-head" role="row">
+    <div className="z-record-head">
       {cell('التاريخ', 'date')}
       {cell('المبلغ', 'amount')}
       {cell('التفاصيل')}

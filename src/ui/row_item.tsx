@@ -8,6 +8,7 @@ import { add, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { ItemModel } from '../model/item_model';
 import { shortNumberText } from '../utils/number_text';
+import { Figure } from './figure';
 import './row_item.css';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
@@ -53,11 +54,11 @@ function RowItemCard({ item, onTap, onAdd, onLongPress }: RowItemProps) {
   };
 
   const balanceUp = item.balance_kind === 1;
+  // The card takes the press and the long press; inside it the add button and the line itself are
+  // two separate controls, side by side (a control never holds another).
   return (
     <div
       className="row-item"
-      role="button"
-      tabIndex={0}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={cancel}
@@ -74,9 +75,6 @@ function RowItemCard({ item, onTap, onAdd, onLongPress }: RowItemProps) {
         }
         onTap();
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
     >
       <button
         type="button"
@@ -88,23 +86,31 @@ function RowItemCard({ item, onTap, onAdd, onLongPress }: RowItemProps) {
           onAdd();
         }}
       >
-        <IonIcon icon={add} />
+        <IonIcon icon={add} aria-hidden="true" />
       </button>
-      <div className="row-item-columns">
-        <span className="row-item-name">{item.name}</span>
-        <span className="row-item-count">
-          <span className="ltr-number">{item.record_count}</span>
-        </span>
-        <span className="row-item-balance">
-          <span className="ltr-number">{shortNumberText(item.balance)}</span>
-        </span>
+      <div
+        className="row-item-line"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onTap();
+          }
+        }}
+      >
+        <div className="row-item-columns">
+          <span className="row-item-name">{item.name}</span>
+          <Figure className="row-item-count" text={item.record_count} />
+          <Figure className="row-item-balance" text={shortNumberText(item.balance)} />
+        </div>
+        <IonIcon
+          className={balanceUp ? 'row-item-arrow row-item-up' : 'row-item-arrow row-item-down'}
+          icon={balanceUp ? arrowUp : arrowDown}
+          aria-label={balanceUp ? 'له' : 'عليه'}
+          role="img"
+        />
       </div>
-      <IonIcon
-        className={balanceUp ? 'row-item-arrow row-item-up' : 'row-item-arrow row-item-down'}
-        icon={balanceUp ? arrowUp : arrowDown}
-        aria-label={balanceUp ? 'له' : 'عليه'}
-        role="img"
-      />
     </div>
   );
 }

@@ -1,69 +1,33 @@
-import { describe, expect, it } from 'vitest';
-import { StatusDialogService } from './status_dialog';
+import { describe, expect, it, vi } from 'vitest';
+import { pressStatusButton } from './status_dialog';
 import { IonicToaster } from '../platform/ionic_toaster';
 
-describe('StatusDialogService', () => {
+describe('a status dialog button', () => {
   it.each([
-    ['confirm', 'onConfirm'],
-    ['cancel', 'onCancel'],
-  ] as const)('the %s button closes the dialog first, then runs its action once', async (_name, which) => {
-    const service = new StatusDialogService();
+    ['closes the dialog, then runs its action', true, true, ['close', 'action']],
+    ['runs nothing once the dialog is closing (a second tap)', false, true, ['close']],
+    ['without an action only closes', true, false, ['close']],
+  ] as const)('%s', (_what, closes, withAction, expected) => {
     const seen: string[] = [];
-    let openWhenActionRan: boolean | undefined;
-    const done = service.showStatus({
-      kind: 'warning',
-      title: 'تنبيه',
-      text: 'هل تريد إغلاق التطبيق؟',
-      confirmText: 'موافق',
-      cancelText: 'إلغاء',
-      [which]: () => {
-        openWhenActionRan = service.getSnapshot()[0]?.open;
-        seen.push(which);
-      },
-    });
-    const id = service.getSnapshot()[0]!.id;
-    service.close(id, which === 'onConfirm' ? service.getSnapshot()[0]!.options.onConfirm : service.getSnapshot()[0]!.options.onCancel);
-    // A second tap during the closing animation runs nothing more.
-    service.close(id, service.getSnapshot()[0]!.options[which]);
-    expect(openWhenActionRan).toBe(false);
-    expect(seen).toEqual([which]);
-    service.gone(id);
-    await done;
-    await new Promise((r) => setTimeout(r, 1));
-    expect(service.getSnapshot()).toEqual([]);
+    pressStatusButton(
+      () => (seen.push('close'), closes),
+      withAction ? () => seen.push('action') : undefined,
+    );
+    expect(seen).toEqual(expected);
   });
 
-  it('closing by a tap outside or back runs no action and still resolves', async () => {
-    const service = new StatusDialogService();
-    const seen: string[] = [];
-    const done = service.showStatus({
-      kind: 'success',
-      title: 't',
-      text: 'x',
-      confirmText: 'موافق',
-      onConfirm: () => seen.push('confirm'),
-      onCancel: () => seen.push('cancel'),
-    });
-    service.gone(service.getSnapshot()[0]!.id);
-    await done;
-    expect(seen).toEqual([]);
-  });
-
-  it('an action can open the next dialog while the first is leaving', () => {
-    const service = new StatusDialogService();
-    void service.showStatus({
-      kind: 'warning',
-      title: 'a',
-      text: 'a',
-      confirmText: 'موافق',
-      onConfirm: () => void service.showStatus({ kind: 'success', title: 'b', text: 'b', confirmText: 'موافق' }),
-    });
-    const first = service.getSnapshot()[0]!;
-    service.close(first.id, first.options.onConfirm);
-    expect(service.getSnapshot().map((s) => [s.options.title, s.open])).toEqual([
-      ['a', false],
-      ['b', true],
-    ]);
+  it('logs an action that fails instead of throwing from the tap', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() =>
+      pressStatusButton(
+        () => true,
+        () => {
+          throw new Error('boom');
+        },
+      ),
+    ).not.toThrow();
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 });
 

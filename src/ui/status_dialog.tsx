@@ -5,80 +5,40 @@
  * back button close it without running anything.
  */
 import { createAnimation, IonModal, type Animation } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { Utils } from '../utils/utils';
 import type { Dialogs, StatusDialogOptions } from '../platform/ui_ports';
+import { useOverlayPresence } from './overlay';
+import type { CloseOverlay, OverlayService } from './overlay_service';
 import './status_dialog.css';
-
-interface OpenStatus {
-  id: number;
-  options: StatusDialogOptions;
-  open: boolean;
-  resolve: () => void;
-}
 
 const PICTURE: Record<StatusDialogOptions['kind'], string> = {
   warning: 'assets/icon/ic_warning.png',
   success: 'assets/icon/ic_success.png',
 };
 
-/** `Dialogs` for the app: holds the open status dialogs, rendered by `StatusDialogHost`. */
+/**
+ * A button of the status dialog: it closes the dialog first and then runs its action, once; a
+ * second tap while the dialog leaves runs nothing.
+ */
+export function pressStatusButton(close: CloseOverlay<void>, action: (() => void) | undefined): void {
+  if (!close(undefined) || !action) return;
+  try {
+    action();
+  } catch (err) {
+    console.error('status dialog action failed', err);
+  }
+}
+
+/** `Dialogs` for the app: each status dialog is an overlay of the app's `OverlayHost`. */
 export class StatusDialogService implements Dialogs {
-  private shown: OpenStatus[] = [];
   private nextId = 1;
-  private readonly leaving = new Set<number>();
-  private readonly listeners = new Set<() => void>();
 
+  constructor(private readonly overlays: OverlayService) {}
+
+  /** Settles once the dialog closes (a button, a tap outside or back); a button's action has run by then. */
   showStatus(options: StatusDialogOptions): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.shown = [...this.shown, { id: this.nextId++, options, open: true, resolve }];
-      this.emit();
-    });
-  }
-
-  /** Closes one dialog (button, tap outside, back); the action, if any, runs after the close. */
-  close(id: number, action?: () => void): void {
-    const entry = this.shown.find((s) => s.id === id);
-    if (!entry || !entry.open) return;
-    this.shown = this.shown.map((s) => (s.id === id ? { ...s, open: false } : s));
-    this.emit();
-    if (action) {
-      try {
-        action();
-      } catch (err) {
-        console.error('status dialog action failed', err);
-      }
-    }
-  }
-
-  /** Called once the dialog has left the screen. */
-  gone(id: number): void {
-    const entry = this.shown.find((s) => s.id === id);
-    if (!entry || this.leaving.has(id)) return;
-    this.leaving.add(id);
-    if (entry.open) {
-      // Closed by a tap outside or the back button: no action runs.
-      this.shown = this.shown.map((s) => (s.id === id ? { ...s, open: false } : s));
-    }
-    this.emit();
-    entry.resolve();
-    // The modal leaves the tree a task later: Ionic finishes its own clean-up of the element first.
-    setTimeout(() => {
-      this.leaving.delete(id);
-      this.shown = this.shown.filter((s) => s.id !== id);
-      this.emit();
-    }, 0);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): readonly OpenStatus[] => this.shown;
-
-  private emit(): void {
-    for (const l of this.listeners) l();
+    const id = this.nextId++;
+    return this.overlays.show<void>((close) => <StatusCard id={id} options={options} close={close} />);
   }
 }
 
@@ -109,21 +69,21 @@ function StatusButton({ text, color, onClick }: { text: string; color: string; o
   );
 }
 
-function StatusCard({ entry, service }: { entry: OpenStatus; service: StatusDialogService }) {
-  const { options } = entry;
-  const titleId = `status-title-${entry.id}`;
-  const textId = `status-text-${entry.id}`;
+function StatusCard({ id, options, close }: { id: number; options: StatusDialogOptions; close: CloseOverlay<void> }) {
+  // A tap outside the card or the back button closes it without running anything.
+  const presence = useOverlayPresence(() => close(undefined));
+  const titleId = `status-title-${id}`;
+  const textId = `status-text-${id}`;
   return (
     <IonModal
-      isOpen={entry.open}
-      className="status-dialog"
+      isOpen={presence.isOpen}
+      className="status-dialog app-overlay"
       enterAnimation={slideFromTop}
       leaveAnimation={slideToTop}
-      // Unmounting inside Ionic's own dismiss handling removes a node Ionic has already detached
-      // (the whole tree then unmounts); the entry leaves the list on the next task instead.
-      onDidDismiss={() => setTimeout(() => service.gone(entry.id), 0)}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
+      onDidDismiss={presence.onDidDismiss}
+      // The toolkit's dialog frame lies in its own shadow tree, where the title's id cannot be
+      // referenced: it is named by the title's text.
+      aria-label={options.title}
     >
       <div className="status-dialog-card" dir="rtl" role="alertdialog" aria-labelledby={titleId} aria-describedby={textId}>
         <div className={`status-dialog-head status-dialog-head-${options.kind}`}>
@@ -137,22 +97,11 @@ function StatusCard({ entry, service }: { entry: OpenStatus; service: StatusDial
         </p>
         <div className="status-dialog-buttons">
           {options.cancelText !== undefined && (
-            <StatusButton text={options.cancelText} color={options.cancelColor ?? Utils.cancelRed} onClick={() => service.close(entry.id, options.onCancel)} />
+            <StatusButton text={options.cancelText} color={options.cancelColor ?? Utils.cancelRed} onClick={() => pressStatusButton(close, options.onCancel)} />
           )}
-          <StatusButton text={options.confirmText} color={options.confirmColor ?? Utils.confirmGreen} onClick={() => service.close(entry.id, options.onConfirm)} />
+          <StatusButton text={options.confirmText} color={options.confirmColor ?? Utils.confirmGreen} onClick={() => pressStatusButton(close, options.onConfirm)} />
         </div>
       </div>
     </IonModal>
-  );
-}
-
-export function StatusDialogHost({ service }: { service: StatusDialogService }) {
-  const shown = useSyncExternalStore(service.subscribe, service.getSnapshot);
-  return (
-    <>
-      {shown.map((entry) => (
-        <StatusCard key={entry.id} entry={entry} service={service} />
-      ))}
-    </>
   );
 }

@@ -1,14 +1,16 @@
 /** `AddNewMoneyRecord`: the screen "إضافة مبلغ". */
 import { IonContent, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useAppContext } from '../app_context';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
-import { MoneyTypeRadios, okCancelActions, PickImageButton, RowSelect, TextField } from '../dialog/record_form';
+import { MoneyTypeRadios, okCancelActions, PickImageButton, TextField } from '../dialog/record_form';
 import { AppDialog } from '../ui/app_dialog';
 import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
+import { Overlay } from '../ui/overlay';
+import { RowSelect } from '../ui/row_select';
 import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
 import { blurActive, run, useStartedScreenState } from './row_client_details_view';
@@ -69,10 +71,73 @@ function ClientRecordLines({ state, scroller }: { state: AddNewMoneyRecordState;
   );
 }
 
+/**
+ * While `open`, calls `close` when the focus goes to anything not `inside` or a tap lands there,
+ * only once that tap has landed, so that nothing moves under the finger while it taps.
+ */
+function useCloseWhenLeft(open: boolean, inside: (node: Node) => boolean, close: () => void): void {
+  const latest = useRef({ inside, close });
+  latest.current = { inside, close };
+  useEffect(() => {
+    if (!open) return;
+    let pressed = false;
+    const outside = (e: Event) => e.target instanceof Node && !latest.current.inside(e.target);
+    const later = () => setTimeout(() => latest.current.close(), 0);
+    const onDown = () => (pressed = true);
+    const onUp = () => (pressed = false);
+    // A mouse moves the focus on press and taps on release: the click that follows closes the names.
+    const onFocus = (e: Event) => {
+      if (outside(e) && !pressed) later();
+    };
+    const onClick = (e: Event) => {
+      if (outside(e)) later();
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onUp, true);
+    window.addEventListener('focusin', onFocus, true);
+    window.addEventListener('click', onClick, true);
+    return () => {
+      window.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onUp, true);
+      window.removeEventListener('focusin', onFocus, true);
+      window.removeEventListener('click', onClick, true);
+    };
+  }, [open]);
+}
+
+/**
+ * The names that contain the typed name, in a row of their own under the name field: they push the
+ * fields below down instead of covering them, so a tap always lands on what it is aimed at.
+ */
+function NameSuggestions({ state, nameCell }: { state: AddNewMoneyRecordState; nameCell: RefObject<HTMLDivElement | null> }) {
+  const list = useRef<HTMLUListElement | null>(null);
+  const names = state.suggestions;
+  useCloseWhenLeft(
+    names.length > 0,
+    (node) => Boolean(nameCell.current?.contains(node) || list.current?.contains(node)),
+    () => state.closeSuggestions(),
+  );
+  if (names.length === 0) return null;
+  return (
+    <ul ref={list} className="z-suggestions" aria-label="أسماء مطابقة">
+      {names.map((n) => (
+        <li key={n}>
+          <button type="button" onClick={() => state.pickSuggestion(n)}>
+            {n}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function AddNewMoneyRecord() {
   const { viewModel, toast, dialogs, openMainView } = useAppContext();
   const [state] = useState(() => new AddNewMoneyRecordState({ viewModel, toast, dialogs }));
   const scroller = useRef<HTMLDivElement>(null);
+  const nameCell = useRef<HTMLDivElement>(null);
   useStartedScreenState(state);
 
   return (
@@ -81,21 +146,13 @@ export function AddNewMoneyRecord() {
       <IonContent scrollY={false}>
         <div className="z-add-scroll" ref={scroller}>
         <div className="z-add-form">
-          <div className="z-name-cell">
+          <div className="z-name-cell" ref={nameCell} onFocus={() => state.showSuggestions()}>
             <TextField label="الاسم" value={state.nameText} onChange={(t) => state.setNameText(t)} />
-            {state.suggestions.length > 0 && (
-              <ul className="z-suggestions" aria-label="أسماء مطابقة">
-                {state.suggestions.map((n) => (
-                  <li key={n}>
-                    <button type="button" onClick={() => state.pickSuggestion(n)}>
-                      {n}
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
           </div>
-          <TextField label="المبلغ" value={state.amountText} onChange={(t) => state.setAmountText(t)} inputMode="decimal" ltr />
+          <div className="z-amount-cell">
+            <TextField label="المبلغ" value={state.amountText} onChange={(t) => state.setAmountText(t)} inputMode="decimal" ltr />
+          </div>
+          <NameSuggestions state={state} nameCell={nameCell} />
           <TextField label="التفاصيل" value={state.detailsText} onChange={(t) => state.setDetailsText(t)} />
           <DateField value={state.dateText} onChange={(d) => state.setDateText(d)} />
           <MoneyTypeRadios value={state.moneyType} onChange={(t) => state.setMoneyType(t)} />
@@ -126,28 +183,28 @@ export function AddNewMoneyRecord() {
         </div>
       </IonContent>
 
-      <AppDialog
-        isOpen={state.addClientOpen}
-        onDismiss={() => state.closeAddClient()}
-        title="إضافة اسم جديد"
-        backdropDismiss={false}
-        actions={okCancelActions(
-          () => run(() => state._onAddPressed()),
-          () => state.closeAddClient(),
+      <Overlay open={state.addClientOpen}>
+        {() => (
+          <AppDialog
+            onDismiss={() => state.closeAddClient()}
+            title="إضافة اسم جديد"
+            backdropDismiss={false}
+            actions={okCancelActions(
+              () => run(() => state._onAddPressed()),
+              () => state.closeAddClient(),
+            )}
+          >
+            <div className="z-dialog-body">
+              <TextField label="الاسم" value={state.nameText} readOnly />
+              <TextField label="رقم الهاتف" value={state.phoneText} onChange={(t) => state.setPhoneText(t)} inputMode="tel" ltr />
+              <RowSelect label="الصنف" hint="حدد الصنف" rows={state.categoryRows} value={state.chosenCategory} onChange={(id) => state.setCategory(id)} />
+            </div>
+          </AppDialog>
         )}
-      >
-        <div className="z-dialog-body">
-          <TextField label="الاسم" value={state.nameText} readOnly />
-          <TextField label="رقم الهاتف" value={state.phoneText} onChange={(t) => state.setPhoneText(t)} inputMode="tel" ltr />
-          <RowSelect label="الصنف" hint="حدد الصنف" rows={state.categoryRows} value={state.chosenCategory} onChange={(id) => state.setCategory(id)} />
-        </div>
-      </AppDialog>
-      <ImageSourceDialog
-        isOpen={state.imageSourceOpen}
-        onDismiss={() => state.closeImageSource()}
-        onCamera={() => run(() => state.getImageFormCamera_1())}
-        onGallery={() => run(() => state.getImageFormGallery_1())}
-      />
+      </Overlay>
+      <Overlay open={state.imageSourceOpen}>
+        {() => <ImageSourceDialog onDismiss={() => state.closeImageSource()} onCamera={() => run(() => state.getImageFormCamera_1())} onGallery={() => run(() => state.getImageFormGallery_1())} />}
+      </Overlay>
     </IonPage>
   );
 }

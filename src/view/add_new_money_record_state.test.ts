@@ -6,6 +6,7 @@ import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
+import { WriteFailureTexts, writeFailureText } from './write_guard';
 
 let ledger: TestLedger;
 let db: DatabaseHelper;
@@ -63,6 +64,20 @@ describe('finding the client', () => {
     state.pickSuggestion('علي');
     expect([state.nameText, state.suggestions]).toEqual(['علي', []]);
   });
+
+  it('closes the names when the field loses them, and a lookup still under way shows none; the field\'s focus offers them again', async () => {
+    for (const n of ['علي حسن', 'علي']) await db.addNewClient(new ClientModel(n, '', 1));
+    const { state } = await screen();
+    state.setNameText('عل');
+    state.closeSuggestions();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.suggestions).toEqual([]);
+    state.showSuggestions();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(state.suggestions).toEqual(['علي حسن', 'علي']);
+    state.closeSuggestions();
+    expect(state.suggestions).toEqual([]);
+  });
 });
 
 describe('saving', () => {
@@ -110,12 +125,13 @@ describe('saving', () => {
 
   it('a failed insert leaves the currency counter as it was', async () => {
     await db.addNewClient(new ClientModel('علي', '', 1));
-    const { state, toast } = await screen();
+    const { state, toast, dialogs } = await screen();
     fill(state, 'علي');
     ledger.failStatement(1, /^INSERT INTO ClientMoneyTable/);
-    await expect(state._onPressed()).rejects.toThrow(/injected/);
+    await state._onPressed();
     expect(await counter('CurrencyTable', 1)).toBe(0);
     expect(toast.texts).toEqual([]);
+    expect(dialogs.shown).toMatchObject([{ title: WriteFailureTexts.title.amount, text: writeFailureText('other', 'amount') }]);
     expect(state.amountText).toBe('100');
   });
 

@@ -10,6 +10,7 @@ import { Delays } from '../utils/delays';
 import { dateText } from '../utils/utils';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { isBlank, isTooLongName, literallyMatching, logError, readRecordAmount, RecordFormState, type RecordScreenPorts, Texts } from './row_client_details_view_state';
+import { NOT_SAVED } from './write_guard';
 
 export interface AddNewMoneyRecordPorts extends RecordScreenPorts {
   viewModel: ClientMoneyViewModel;
@@ -45,7 +46,7 @@ export class AddNewMoneyRecordState extends RecordFormState {
   currencyRows: Row[] = [];
   clientRecords: ListedMoneyRecord[] = [];
   balances: number[] = [];
-  /** Names of the clients that contain the typed name, offered under the name field. */
+  /** Names of the clients that contain the typed name, offered under the name field while it has the focus. */
   suggestions: string[] = [];
   addClientOpen = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -98,8 +99,19 @@ export class AddNewMoneyRecordState extends RecordFormState {
   }
 
   pickSuggestion(name: string): void {
-    this.suggestionTurn++;
     this.nameText = name;
+    this.closeSuggestions();
+  }
+
+  /** The name field has the focus again: its matching names are offered again. */
+  showSuggestions(): void {
+    void this.suggest(this.nameText).catch(logError);
+  }
+
+  /** Another field took the focus, or a tap landed elsewhere: the offered names go, and a lookup still under way shows none. */
+  closeSuggestions(): void {
+    this.suggestionTurn++;
+    if (this.suggestions.length === 0) return;
     this.suggestions = [];
     this.changed();
   }
@@ -122,17 +134,19 @@ export class AddNewMoneyRecordState extends RecordFormState {
   }
 
   /** "موافق". */
-  async _onPressed(): Promise<void> {
-    if (isBlank(this.nameText) || isBlank(this.amountText) || isBlank(this.detailsText) || this.chosenCurrency === null) {
-      this.ports.toast.show(Texts.fillFields);
-      return;
-    }
-    if (isTooLongName(this.nameText)) {
-      this.ports.toast.show(Texts.nameTooLong);
-      return;
-    }
-    if (this.readAmountAndDate(true) === null) return;
-    await this._checkNameFromDB(this.nameText);
+  _onPressed(): Promise<void> {
+    return this.guard.once(async () => {
+      if (isBlank(this.nameText) || isBlank(this.amountText) || isBlank(this.detailsText) || this.chosenCurrency === null) {
+        this.ports.toast.show(Texts.fillFields);
+        return;
+      }
+      if (isTooLongName(this.nameText)) {
+        this.ports.toast.show(Texts.nameTooLong);
+        return;
+      }
+      if (this.readAmountAndDate(true) === null) return;
+      await this._checkNameFromDB(this.nameText);
+    }, 'amount');
   }
 
   async _checkNameFromDB(name: string): Promise<void> {
@@ -170,7 +184,8 @@ export class AddNewMoneyRecordState extends RecordFormState {
   /** Writes the record; the first record of a client raises its currency's counter with it. */
   async _addNewRec(record: ClientMoneyModel): Promise<boolean> {
     const vm = this.ports.viewModel;
-    const id = await addRecordRaisingCurrency(record, (currencyId: number, tx: SqlExecutor) => vm.updateCurrency(currencyId, tx));
+    const id = await this.guard.write(() => addRecordRaisingCurrency(record, (currencyId: number, tx: SqlExecutor) => vm.updateCurrency(currencyId, tx)), 'amount');
+    if (id === NOT_SAVED) return false;
     vm.notifyListeners();
     if (id <= 0) return false;
     this.ports.toast.show(Texts.amountAdded);
@@ -197,26 +212,26 @@ export class AddNewMoneyRecordState extends RecordFormState {
   }
 
   /** "موافق" of the add-client dialog. */
-  async _onAddPressed(): Promise<void> {
-    if (isBlank(this.phoneText) || this.chosenCategory === null) {
-      this.ports.toast.show(AddTexts.enterPhone);
-      return;
-    }
-    const category = Number.parseInt(this.chosenCategory, 10);
-    const vm = this.ports.viewModel;
-    let id: number;
-    try {
-      ({ id } = await addClientRaisingCategory(new ClientModel(this.nameText, this.phoneText, category), (c, tx) => vm.updateCategory(c, tx)));
-    } catch (err) {
-      console.error('client not added', err);
-      this.ports.toast.show(AddTexts.addFailed);
-      return;
-    }
-    vm.notifyListeners();
-    await this.saveFor(id, category);
-    this.ports.toast.show(AddTexts.clientAdded);
-    this.addClientOpen = false;
-    this.changed();
+  _onAddPressed(): Promise<void> {
+    return this.guard.once(async () => {
+      if (isBlank(this.phoneText) || this.chosenCategory === null) {
+        this.ports.toast.show(AddTexts.enterPhone);
+        return;
+      }
+      const category = Number.parseInt(this.chosenCategory, 10);
+      const vm = this.ports.viewModel;
+      const added = await this.guard.write(() => addClientRaisingCategory(new ClientModel(this.nameText, this.phoneText, category), (c, tx) => vm.updateCategory(c, tx)));
+      if (added === NOT_SAVED) return;
+      if (added.id <= 0) {
+        this.ports.toast.show(AddTexts.addFailed);
+        return;
+      }
+      vm.notifyListeners();
+      await this.saveFor(added.id, category);
+      this.ports.toast.show(AddTexts.clientAdded);
+      this.addClientOpen = false;
+      this.changed();
+    });
   }
 
   async _getDataForClientMoneyList(clientId: number): Promise<void> {

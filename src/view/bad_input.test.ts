@@ -24,7 +24,7 @@ import { BackupFlowState, BackupTexts } from './backup/backup_flow_state';
 import { RecordingFolderPicker } from './backup/folder_picker';
 import { HomeViewState } from './home_view_state';
 import { LoginState, WRONG_PASSWORD_TEXT } from './login_state';
-import { RowClientDetailsViewState, Texts } from './row_client_details_view_state';
+import { MAX_DETAILS_LENGTH, RowClientDetailsViewState, Texts } from './row_client_details_view_state';
 import { SearchRecordState } from './search_record_state';
 import { SettingInformationState } from './setting/setting_information_view_state';
 import { blankNameText, categoryListKind, currencyListKind, SettingListState } from './setting/setting_list_state';
@@ -316,7 +316,8 @@ describe('the name an amount goes to', () => {
 });
 
 describe('free texts are kept exactly as typed', () => {
-  const details = [...ODD_TEXTS, '%', '_', `'`];
+  // Details longer than a form takes are refused: see the limit below.
+  const details = [...ODD_TEXTS.filter((t) => t !== LONG), '%', '_', `'`, '😀'.repeat(MAX_DETAILS_LENGTH)];
 
   it.each(details.map((text) => ({ text })))('details $text.length chars through the add-amount screen and the statement dialogs', async ({ text }) => {
     const add = await addAmountScreen();
@@ -335,7 +336,8 @@ describe('free texts are kept exactly as typed', () => {
     expect((await moneyRows()).filter((r) => r.id !== editedId).map((r) => r.details)).toEqual([text, text]);
   });
 
-  it.each([
+  /** The five forms a details text is typed in, each saving the given details with valid other fields. */
+  const detailsWriters = [
     ['add-amount screen', async (t: string) => {
       const s = await addAmountScreen();
       s.setNameText('علي');
@@ -366,11 +368,32 @@ describe('free texts are kept exactly as typed', () => {
       s.setDetailsText(t);
       await s._onUpdatePressed();
     }, Texts.mustFillFields],
-  ] as const)('%s: blank details are refused', async (_field, save, message) => {
+    ['transfer dialog', async (t: string) => {
+      const s = await statement();
+      s.openTransfer();
+      s.setToText('علي');
+      s.setAmountText('5');
+      s.setDetailsText(t);
+      s.getCurrencyValue('1');
+      await s._onAddTrasformPressed();
+    }, Texts.fillFields],
+  ] as const;
+
+  it.each(detailsWriters)('%s: blank details are refused', async (_field, save, message) => {
     for (const blank of ['', '   ', '\t']) {
       toast.shown.length = 0;
       await save(blank);
       expect(toast.texts).toEqual([message]);
+    }
+    expect((await moneyRows()).map((r) => r.details)).toEqual(['أول']);
+  });
+
+  it.each(detailsWriters)('%s: details beyond the limit are refused and write nothing', async (_field, save) => {
+    // Counted in characters: 501 emoji are 1,002 UTF-16 units, 500 of them fit.
+    for (const long of ['😀'.repeat(MAX_DETAILS_LENGTH + 1), 'ب'.repeat(MAX_DETAILS_LENGTH + 1), LONG]) {
+      toast.shown.length = 0;
+      await save(long);
+      expect(toast.texts).toEqual([Texts.detailsTooLong]);
     }
     expect((await moneyRows()).map((r) => r.details)).toEqual(['أول']);
   });
@@ -522,7 +545,7 @@ describe('category and currency names', () => {
 
 describe('personal information', () => {
   it.each([...ODD_TEXTS, '', '   ', '١٢٣'].map((text) => ({ text })))('stores $text.length chars exactly as typed', async ({ text }) => {
-    const info = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast);
+    const info = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs);
     for (const key of [Utils.userName, Utils.userAddress, Utils.userPhone] as const) {
       info.openText(key);
       info.setText(text);
@@ -537,7 +560,7 @@ describe('personal information', () => {
 describe('passwords', () => {
   async function security(): Promise<SettingSecurityState> {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast);
+    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.securityLoad);
     return state;

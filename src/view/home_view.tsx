@@ -29,6 +29,8 @@ import { ClientOptionsDialog } from '../dialog/client_options_dialog';
 import { EditClientDialog } from '../dialog/edit_client_dialog';
 import { AdBannerBox, useAdSlots } from '../platform/ionic_ad_banner';
 import { AppDialog } from '../ui/app_dialog';
+import { FigureText } from '../ui/figure';
+import { Overlay } from '../ui/overlay';
 import { rowItem } from '../ui/row_item';
 import { useWindowWidth } from '../ui/use_window_width';
 import { AddNewMoneyRecord } from './add_new_money_record';
@@ -90,16 +92,13 @@ export function HomeView() {
       .finally(() => event.detail.complete());
   };
 
-  const optionsOpen = state.optionsItem !== null;
-  const editItem = state.editItem;
-
   return (
     <IonPage className="home-view">
       <IonHeader className="home-header">
         <IonToolbar className="home-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="القائمة" onClick={() => void menuController.open('main-drawer')}>
-              <IonIcon slot="icon-only" icon={menu} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
           {state.searching ? (
@@ -120,11 +119,11 @@ export function HomeView() {
           <IonButtons slot="end">
             {state.searching ? (
               <IonButton aria-label="إغلاق البحث" onClick={() => state._handleSearchEnd()}>
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
               </IonButton>
             ) : (
               <IonButton aria-label="بحث" onClick={() => state.openSearch()}>
-                <IonIcon slot="icon-only" icon={search} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
               </IonButton>
             )}
             <IonButton aria-label="الذهاب إلى" onClick={() => state._showMyDialogForListType()}>
@@ -168,12 +167,14 @@ export function HomeView() {
       <IonFooter className="home-footer">
         <div className="home-bar">
           <button type="button" className="home-bar-add" aria-label="إضافة مبلغ" onClick={() => state.onAddPressed()}>
-            <IonIcon icon={addCircleOutline} />
+            <IonIcon aria-hidden="true" icon={addCircleOutline} />
           </button>
           <div className="home-totals">
-            <div className="home-totals-line">
-              عليك = <span className="ltr-number">{totalText(state.payable_total)}</span>,لك ={' '}
-              <span className="ltr-number">{totalText(state.receivable_total)}</span>
+            {/* Each total shrinks to the bar's width; when both do not fit side by side, the second
+                goes to a line of its own and the bar grows. */}
+            <div className="home-totals-line z-figure-box">
+              <FigureText label="عليك = " text={totalText(state.payable_total)} />
+              <FigureText label=",لك = " text={totalText(state.receivable_total)} />
             </div>
             <div className="home-totals-currency">{state.currency_label}</div>
           </div>
@@ -184,49 +185,50 @@ export function HomeView() {
         <AdBannerBox slots={adSlots} />
       </IonFooter>
 
-      <AppDialog
-        isOpen={state.listTypeDialogOpen}
-        onDismiss={() => state.closeListTypeDialog()}
-        title="الذهاب إلى"
-        backdropDismiss={false}
-        actions={[{ text: 'إلغاء', onClick: () => state.closeListTypeDialog() }]}
-      >
-        <div className="home-list-types">
-          {state.list_types.map((entry) => (
-            <button
-              type="button"
-              key={`${entry.category_id}-${entry.currency_id}`}
-              className="home-list-type"
-              onClick={() => state.chooseListType(entry)}
-            >
-              {entry.label}
-            </button>
-          ))}
-        </div>
-      </AppDialog>
+      <Overlay open={state.listTypeDialogOpen}>
+        {() => (
+          <AppDialog
+            onDismiss={() => state.closeListTypeDialog()}
+            title="الذهاب إلى"
+            backdropDismiss={false}
+            actions={[{ text: 'إلغاء', onClick: () => state.closeListTypeDialog() }]}
+          >
+            <div className="home-list-types">
+              {state.list_types.map((entry) => (
+                <button
+                  type="button"
+                  key={`${entry.category_id}-${entry.currency_id}`}
+                  className="home-list-type"
+                  onClick={() => state.chooseListType(entry)}
+                >
+                  {entry.label}
+                </button>
+              ))}
+            </div>
+          </AppDialog>
+        )}
+      </Overlay>
 
-      <ClientOptionsDialog
-        isOpen={optionsOpen}
-        onDismiss={() => state.closeOptions()}
-        onEdit={() => state.onOptionEdit()}
-        onDelete={() => void state.onOptionDelete()}
-      />
+      <Overlay open={state.optionsItem}>
+        {() => <ClientOptionsDialog onDismiss={() => state.closeOptions()} onEdit={() => state.onOptionEdit()} onDelete={() => void state.onOptionDelete()} />}
+      </Overlay>
 
-      <EditClientDialog
-        isOpen={editItem !== null}
-        onDismiss={() => state.closeEdit()}
-        name={state.name_input}
-        phone={state.phone_input}
-        onPhoneChange={(text) => state.setPhone(text)}
-        categories={state.categories}
-        chosenCategory={state.chosen_category}
-        onChooseCategory={(id) => state.chooseCategory(id)}
-        onConfirm={() => {
-          if (editItem) void state._onUpdatePressed(editItem.client_id);
-        }}
-      />
+      <Overlay open={state.editItem}>
+        {(editItem) => (
+          <EditClientDialog
+            onDismiss={() => state.closeEdit()}
+            name={state.name_input}
+            phone={state.phone_input}
+            onPhoneChange={(text) => state.setPhone(text)}
+            categories={state.categories}
+            chosenCategory={state.chosen_category}
+            onChooseCategory={(id) => state.chooseCategory(id)}
+            onConfirm={() => void state._onUpdatePressed(editItem.client_id)}
+          />
+        )}
+      </Overlay>
 
-      <AboutApplicationDialog isOpen={state.aboutDialogOpen} onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />
+      <Overlay open={state.aboutDialogOpen}>{() => <AboutApplicationDialog onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />}</Overlay>
     </IonPage>
   );
 }

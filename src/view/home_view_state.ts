@@ -9,7 +9,7 @@ import { ClientModel } from '../model/client_model';
 import type { DBClientModel } from '../model/db/db_client_model';
 import type { ItemModel } from '../model/item_model';
 import type { ListTypeModel } from '../model/list_type_model';
-import type { Row } from '../model/values';
+import { chosenAmong, type Row } from '../model/values';
 import { getBannerAdUnitId, getInterstitialAdUnitId, getRewardBasedVideoAdUnitId, type AdEvent } from '../platform/ad_service';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { Delays } from '../utils/delays';
@@ -17,6 +17,7 @@ import { numberText } from '../utils/number_text';
 import { ChangeNotifier } from '../view_model/change_notifier';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { FirstRun } from './first_run';
+import { NOT_SAVED, WriteGuard } from './write_guard';
 
 export const homeTitle = 'الصفحة الرئيسية';
 const defaultCategoryName = 'عام';
@@ -91,10 +92,13 @@ export class HomeViewState extends ChangeNotifier {
 
   private loadToken = 0;
   private readonly ports: HomeViewPorts;
+  /** The client edit and delete run through it: one at a time, failures told. */
+  private readonly guard: WriteGuard;
 
   constructor(ports: HomeViewPorts) {
     super();
     this.ports = ports;
+    this.guard = new WriteGuard(ports.dialogs);
     this.firstRun = ports.firstRun ?? new FirstRun();
     void this.firstRun.done.then(() => {
       this.first_flag = this.firstRun.flag;
@@ -326,26 +330,25 @@ export class HomeViewState extends ChangeNotifier {
 
   /** Deletes the client row and all its records in one transaction, then reports. */
   _deleteClientRecord(clientId: number): Promise<void> {
-    const run = (async () => {
+    const run = this.guard.once(async () => {
       const helper = new DatabaseHelper();
-      let counts: [number, number];
-      try {
-        counts = await helper.transaction(async (tx) => {
-          const client = await tx.delete(helper.clientTable, 'id = ?', [clientId]);
-          const records = await tx.delete(helper.clientMoneyTable, 'client_id = ?', [clientId]);
-          return [client, records] as [number, number];
-        });
-      } catch (err) {
-        console.error('client could not be deleted', err);
-        return;
-      }
+      const counts = await this.guard.write(
+        () =>
+          helper.transaction(async (tx) => {
+            const client = await tx.delete(helper.clientTable, 'id = ?', [clientId]);
+            const records = await tx.delete(helper.clientMoneyTable, 'client_id = ?', [clientId]);
+            return [client, records] as const;
+          }),
+        'delete',
+      );
+      if (counts === NOT_SAVED) return;
       if (counts[0] < 1 && counts[1] < 1) {
         this.ports.toast.show('حدث خطأ أثناء عملية الحذف', 'long');
         return;
       }
       void this._getData();
       this.ports.toast.show('تم حذف السجل بنجاح', 'long');
-    })();
+    }, 'delete');
     this.lastDelete = run;
     return run;
   }
@@ -383,25 +386,25 @@ export class HomeViewState extends ChangeNotifier {
   }
 
   /** "موافق" in the edit dialog. */
-  async _onUpdatePressed(clientId: number): Promise<void> {
-    if (this.phone_input.trim() === '') {
-      this.ports.toast.show('إدخل رقم الهاتف من فضلك', 'long');
-      return;
-    }
-    if (this.chosen_category === undefined) return;
-    const cateId = Number.parseInt(this.chosen_category, 10);
-    let changed: number;
-    try {
-      changed = await new DatabaseHelper().updateClient(new ClientModel(this.name_input, this.phone_input, cateId, clientId));
-    } catch (err) {
-      console.error('client could not be updated', err);
-      return;
-    }
-    if (changed < 1) {
-      this.ports.toast.show('حدث خطـأ أثناء عملية التعديل', 'long');
-      return;
-    }
-    this.ports.toast.show('تم تعديل الاسم بنجاح', 'long');
-    this.closeEdit();
+  _onUpdatePressed(clientId: number): Promise<void> {
+    return this.guard.once(async () => {
+      if (this.phone_input.trim() === '') {
+        this.ports.toast.show('إدخل رقم الهاتف من فضلك', 'long');
+        return;
+      }
+      // What the category picker shows: a category chosen earlier that is gone since counts as none.
+      const chosen = chosenAmong(this.categories, this.chosen_category);
+      if (chosen === null) return;
+      const cateId = Number.parseInt(chosen, 10);
+      const client = new ClientModel(this.name_input, this.phone_input, cateId, clientId);
+      const changed = await this.guard.write(() => new DatabaseHelper().updateClient(client));
+      if (changed === NOT_SAVED) return;
+      if (changed < 1) {
+        this.ports.toast.show('حدث خطـأ أثناء عملية التعديل', 'long');
+        return;
+      }
+      this.ports.toast.show('تم تعديل الاسم بنجاح', 'long');
+      this.closeEdit();
+    });
   }
 }

@@ -6,6 +6,7 @@ import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { useBackHandler } from '../platform/ionic_navigation';
 import { platform } from '../platform/platform';
 import { CustomListTitle } from '../ui/custom_list_title';
+import { Overlay } from '../ui/overlay';
 import { useWindowWidth } from '../ui/use_window_width';
 import { openBackupDialog, startRestore } from './backup/backup_flow';
 import { HomeView } from './home_view';
@@ -113,8 +114,8 @@ export function MainView() {
       <div id={contentId} className="main-view-page">
         <Page key={state.currentPage} />
       </div>
-      <ContactDialog isOpen={state.contactOpen} onDismiss={() => state.closeContact()} />
-      <AboutApplicationDialog isOpen={state.aboutOpen} onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />
+      <Overlay open={state.contactOpen}>{() => <ContactDialog onDismiss={() => state.closeContact()} />}</Overlay>
+      <Overlay open={state.aboutOpen}>{() => <AboutApplicationDialog onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />}</Overlay>
     </IonPage>
   );
 }

@@ -12,9 +12,9 @@ export function phoneWithTrailingPlus(phone: string): string {
 }
 
 /** "للتواصل والدعم": the support telephone number and e-mail address. A tap outside closes it. */
-export function ContactDialog({ isOpen, onDismiss }: { isOpen: boolean; onDismiss: () => void }) {
+export function ContactDialog({ onDismiss }: { onDismiss: () => void }) {
   return (
-    <AppDialog isOpen={isOpen} onDismiss={onDismiss} title="للتواصل والدعم" actions={[{ text: 'موافق', onClick: onDismiss }]}>
+    <AppDialog onDismiss={onDismiss} title="للتواصل والدعم" actions={[{ text: 'موافق', onClick: onDismiss }]}>
       <div className="contact-box" style={{ minHeight: '20vh', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 10 }}>
         <div className="contact-row" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <IonIcon icon={phonePortrait} style={{ color: '#8BC34A', fontSize: 24 }} aria-hidden="true" />

@@ -8,7 +8,6 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonPopover,
   IonSpinner,
 } from '@ionic/react';
 import { mdiFilePdfBox } from '@mdi/js';
@@ -19,15 +18,18 @@ import { useAppContext } from '../app_context';
 import { AddNewRecordDialog } from '../dialog/add_new_rec_dialog';
 import { AddTransformDialog } from '../dialog/add_transform_dialog';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
-import type { NewRecordFieldProps, RecordFieldTexts } from '../dialog/record_form';
+import type { HeldCurrencyProps, HeldMoneyTypeProps, NewRecordFieldProps, RecordFieldTexts } from '../dialog/record_form';
 import { CloseBalanceDialog, RecordDetailsDialog, RecordOptionsDialog } from '../dialog/record_details_dialog';
 import { UpdateRecordDialog } from '../dialog/update_rec_dialog';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
+import { AppPopover } from '../ui/app_popover';
 import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
+import { Overlay } from '../ui/overlay';
 import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
 import { logError, RowClientDetailsViewState, Texts, type RecordScreenState } from './row_client_details_view_state';
+import { FigureText } from '../ui/figure';
 import { SearchRecord } from './search_record';
 import './row_client_details_view.css';
 
@@ -106,12 +108,21 @@ function recordFieldTexts(state: RecordScreenState): RecordFieldTexts {
   };
 }
 
-/** The new-record form's fields over the screen state, as the add and transfer dialogs take them. */
-function newRecordFields(state: RecordScreenState): NewRecordFieldProps {
+/** The currency and money type the screen state holds, as the record dialogs show and change them. */
+function heldChoices(state: RecordScreenState): HeldCurrencyProps & HeldMoneyTypeProps {
   return {
-    ...recordFieldTexts(state),
     heldCurrency: state.heldCurrency,
     funcCurrency: (id) => state.getCurrencyValue(id),
+    heldMoneyType: state.heldMoneyType,
+    funcCategory: (t) => state.getCategoryValue(t),
+  };
+}
+
+/** The new-record form's fields over the screen state, as the add and transfer dialogs take them. */
+function newRecordFields(state: RecordScreenState): NewRecordFieldProps & HeldMoneyTypeProps {
+  return {
+    ...recordFieldTexts(state),
+    ...heldChoices(state),
     onPickImage: () => state.openImageSource(),
     hasPicture: state.pickedImage !== '',
   };
@@ -129,25 +140,36 @@ export function RecordDialogs({ state, name, optionsBackdropDismiss, onUpdate, o
   const close = () => state.closeDialog();
   return (
     <>
-      {d?.kind === 'details' && (
-        <RecordDetailsDialog isOpen onDismiss={close} name={name} record={d.record} currencyName={d.currencyName} image={d.image} onEdit={() => run(() => state.openEdit(d.record))} />
-      )}
-      {d?.kind === 'options' && (
-        <RecordOptionsDialog isOpen onDismiss={close} backdropDismiss={optionsBackdropDismiss} onEdit={() => optionsEdit(d.record)} onDelete={() => run(() => state.askDelete(d.record))} />
-      )}
-      {d?.kind === 'edit' && (
-        <UpdateRecordDialog
-          isOpen
-          onDismiss={close}
-          name={name}
-          record={d.record}
-          image={d.image}
-          {...recordFieldTexts(state)}
-          funcCurrency={(id) => state.getCurrencyValue(id)}
-          funcCategory={(t) => state.getCategoryValue(t)}
-          funcUpdatePressed={onUpdate}
-        />
-      )}
+      <Overlay open={d?.kind === 'details' ? d : null}>
+        {(open) => (
+          <RecordDetailsDialog
+            onDismiss={close}
+            name={name}
+            record={open.record}
+            currencyName={open.currencyName}
+            image={open.image}
+            onEdit={() => run(() => state.openEdit(open.record))}
+          />
+        )}
+      </Overlay>
+      <Overlay open={d?.kind === 'options' ? d : null}>
+        {(open) => (
+          <RecordOptionsDialog onDismiss={close} backdropDismiss={optionsBackdropDismiss} onEdit={() => optionsEdit(open.record)} onDelete={() => run(() => state.askDelete(open.record))} />
+        )}
+      </Overlay>
+      <Overlay open={d?.kind === 'edit' ? d : null}>
+        {(open) => (
+          <UpdateRecordDialog
+            onDismiss={close}
+            name={name}
+            record={open.record}
+            image={open.image}
+            {...recordFieldTexts(state)}
+            {...heldChoices(state)}
+            funcUpdatePressed={onUpdate}
+          />
+        )}
+      </Overlay>
     </>
   );
 }
@@ -197,7 +219,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           </svg>
         </IonButton>
         <IonButton aria-label="المزيد" onClick={(e) => setMenu(e.nativeEvent)}>
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       </BackHeader>
       <IonContent scrollY={false}>
@@ -205,42 +227,46 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           <RecordHeaderRow onSort={(k) => state.sortBy(k)} />
           {body}
         </div>
-        <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
-          <IonList lines="none">
-            {[
-              { value: 1, icon: searchOutline, text: 'بحث', action: () => state.openSearch() },
-              { value: 2, icon: archiveOutline, text: 'إغلاق الرصيد', action: () => state._dialogForSelectDateOfClose() },
-              { value: 3, icon: shareSocialOutline, text: 'مشاركة', action: () => run(() => state._generatePdfAndView(true)) },
-            ].map((m) => (
-              <IonItem
-                key={m.value}
-                button
-                detail={false}
-                onClick={() => {
-                  setMenu(null);
-                  m.action();
-                }}
-              >
-                <IonIcon icon={m.icon} slot="start" aria-hidden="true" />
-                <IonLabel>{m.text}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
+        <Overlay open={menu}>
+          {(event) => (
+            <AppPopover event={event} onDismiss={() => setMenu(null)} ariaLabel="المزيد">
+              <IonList lines="none">
+                {[
+                  { value: 1, icon: searchOutline, text: 'بحث', action: () => state.openSearch() },
+                  { value: 2, icon: archiveOutline, text: 'إغلاق الرصيد', action: () => state._dialogForSelectDateOfClose() },
+                  { value: 3, icon: shareSocialOutline, text: 'مشاركة', action: () => run(() => state._generatePdfAndView(true)) },
+                ].map((m) => (
+                  <IonItem
+                    key={m.value}
+                    button
+                    detail={false}
+                    onClick={() => {
+                      setMenu(null);
+                      m.action();
+                    }}
+                  >
+                    <IonIcon icon={m.icon} slot="start" aria-hidden="true" />
+                    <IonLabel>{m.text}</IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            </AppPopover>
+          )}
+        </Overlay>
       </IonContent>
       <IonFooter>
         <div className="z-bottom-bar">
           <button type="button" aria-label="إضافة" onClick={() => state.openAdd()}>
-            <IonIcon icon={addCircleOutline} />
+            <IonIcon aria-hidden="true" icon={addCircleOutline} />
           </button>
           <button type="button" aria-label="تحويل من حساب إلى حساب" onClick={() => state.openTransfer()}>
             <img src="assets/icon/icon_transfer.png" alt="" />
           </button>
-          <span className="z-balance-text" aria-live="polite">
+          <span className="z-balance-text z-figure-box" aria-live="polite">
             <BalanceText text={state.shortBalanceText} />
           </span>
           <button type="button" aria-label="اتصال" onClick={() => state.call()}>
-            <IonIcon icon={call} />
+            <IonIcon aria-hidden="true" icon={call} />
           </button>
           <button type="button" aria-label="رسالة" onClick={() => state.message()}>
             <img src="assets/icon/icon_message.png" alt="" />
@@ -255,61 +281,53 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
         onUpdate={() => run(() => state._onUpdatePressed())}
         optionsEdit={(r) => run(() => state.openEdit(r))}
       />
-      {d?.kind === 'add' && (
-        <AddNewRecordDialog
-          isOpen
-          onDismiss={() => state.closeDialog()}
-          name={item.name}
-          {...newRecordFields(state)}
-          funcCategory={(t) => state.getCategoryValue(t)}
-          funcAddPressed={() => {
-            blurActive();
-            run(() => state._onAddPressed());
-          }}
-        />
-      )}
-      {d?.kind === 'transfer' && (
-        <AddTransformDialog
-          isOpen
-          onDismiss={() => state.closeDialog()}
-          fromUser={state.fromText}
-          toUser={state.toText}
-          onTo={(t) => state.setToText(t)}
-          {...newRecordFields(state)}
-          funcTransformPressed={() => {
-            blurActive();
-            run(() => state._onAddTrasformPressed());
-          }}
-        />
-      )}
-      {d?.kind === 'close' && (
-        <CloseBalanceDialog isOpen onDismiss={() => state.closeDialog()} day={d.day} onDay={(day) => state.setCloseDay(day)} onYes={() => run(() => state.confirmClose())}>
-          <DateField value={d.day} onChange={(day) => state.setCloseDay(day)} />
-        </CloseBalanceDialog>
-      )}
-      <ImageSourceDialog
-        isOpen={state.imageSourceOpen}
-        onDismiss={() => {
-          state.imageSourceOpen = false;
-          state.changed();
-        }}
-        onCamera={() => run(() => state.getImageFormCamera_1())}
-        onGallery={() => run(() => state.getImageFormGallery_1())}
-      />
+      <Overlay open={d?.kind === 'add'}>
+        {() => (
+          <AddNewRecordDialog
+            onDismiss={() => state.closeDialog()}
+            name={item.name}
+            {...newRecordFields(state)}
+            funcAddPressed={() => {
+              blurActive();
+              run(() => state._onAddPressed());
+            }}
+          />
+        )}
+      </Overlay>
+      <Overlay open={d?.kind === 'transfer'}>
+        {() => (
+          <AddTransformDialog
+            onDismiss={() => state.closeDialog()}
+            fromUser={state.fromText}
+            toUser={state.toText}
+            onTo={(t) => state.setToText(t)}
+            {...newRecordFields(state)}
+            funcTransformPressed={() => {
+              blurActive();
+              run(() => state._onAddTrasformPressed());
+            }}
+          />
+        )}
+      </Overlay>
+      <Overlay open={d?.kind === 'close' ? d : null}>
+        {(open) => (
+          <CloseBalanceDialog onDismiss={() => state.closeDialog()} onYes={() => run(() => state.confirmClose())}>
+            <DateField value={open.day} onChange={(day) => state.setCloseDay(day)} />
+          </CloseBalanceDialog>
+        )}
+      </Overlay>
+      <Overlay open={state.imageSourceOpen}>
+        {() => <ImageSourceDialog onDismiss={() => state.closeImageSource()} onCamera={() => run(() => state.getImageFormCamera_1())} onGallery={() => run(() => state.getImageFormGallery_1())} />}
+      </Overlay>
     </IonPage>
   );
 }
 
-/** A balance text with its number isolated left to right. */
+/** A balance text, its number isolated left to right, shrinking to the width it is given. */
 export function BalanceText({ text }: { text: string }) {
   const at = text.indexOf('= ');
-  if (at < 0) return <>{text}</>;
-  return (
-    <>
-      {text.slice(0, at + 2)}
-      <span className="ltr-number">{text.slice(at + 2)}</span>
-    </>
-  );
+  if (at < 0) return <FigureText label={text} text="" />;
+  return <FigureText label={text.slice(0, at + 2)} text={text.slice(at + 2)} />;
 }
 
 export function blurActive(): void {

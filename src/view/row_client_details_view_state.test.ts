@@ -212,24 +212,74 @@ describe('details, add, edit and delete', () => {
     expect((await db.getClientMoneyByClient(id, 1))[0]?.money_type).toBe(1);
   });
 
-  it('edit: needs a currency chosen in the dialog, keeps a debit, the picture and shows 1500.0', async () => {
+  it('edit: starts from the record\'s own currency and money type, keeps the picture and shows 1500.0', async () => {
     const id = await client('علي');
     await db.addNewClientMoney(rec(id, 1500, 2, '2021-01-01', 'a', 1, 'iVBORw0KGgo='));
     const { state, toast } = await loaded(id, 'علي');
+    // A currency held from an earlier dialog does not carry into the edit.
     state.getCurrencyValue('2');
     await state.openEdit(state.records[0]!);
-    expect(state.amountText).toBe('1500.0');
-    await state._onUpdatePressed();
-    expect(toast.texts).toEqual(['الرجاء تحديد نوع العملة']);
-    state.getCurrencyValue('1');
+    expect([state.amountText, state.heldCurrency, state.heldMoneyType]).toEqual(['1500.0', '1', 2]);
     state.setDetailsText('');
     await state._onUpdatePressed();
-    expect(toast.texts.at(-1)).toBe('يجب ملء الحقول بالقيم المناسبة');
+    expect(toast.texts).toEqual(['يجب ملء الحقول بالقيم المناسبة']);
     state.setDetailsText('b');
     await state._onUpdatePressed();
     expect(toast.texts.at(-1)).toBe('تم تعديل السجل بنجاح');
     expect(state.dialog).toBeNull();
     expect((await db.getClientMoneyByClient(id, 1))[0]).toMatchObject({ amount: 1500, money_type: 2, details: 'b', image: 'iVBORw0KGgo=' });
+  });
+
+  it('edit: a currency picked in the dialog moves the record to it', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01'));
+    const { state } = await loaded(id, 'علي');
+    await state.openEdit(state.records[0]!);
+    state.getCurrencyValue('2');
+    await state._onUpdatePressed();
+    expect(await db.getClientMoneyByClient(id, 2)).toHaveLength(1);
+    expect(state.records).toEqual([]);
+  });
+
+  it('edit of a record whose currency is gone starts with no currency and asks for one', async () => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01'));
+    const { state, toast } = await loaded(id, 'علي');
+    await (await DatabaseHelper.connection()).execute('DELETE FROM CurrencyTable WHERE id = 1');
+    await state._getDataCurrency();
+    await state.openEdit(state.records[0] ?? state.storeRecords[0]!);
+    expect(state.heldCurrency).toBe('');
+    await state._onUpdatePressed();
+    expect(toast.texts).toEqual(['الرجاء تحديد نوع العملة']);
+  });
+
+  it.each([
+    ['add', (s: RowClientDetailsViewState) => s.openAdd()],
+    ['transfer', (s: RowClientDetailsViewState) => s.openTransfer()],
+  ] as const)('a picture picked in a %s dialog that is then closed goes with it: the next edit keeps the record\'s own', async (_kind, open) => {
+    const id = await client('علي');
+    await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01', 'x', 1, 'iVBORw0KGgo='));
+    await db.addNewClientMoney(rec(id, 20, 1, '2021-01-02', 'y'));
+    const { state } = await loaded(id, 'علي');
+    open(state);
+    ledger.platform.imagePicker.next = 'QUJD';
+    await state.getImageFormGallery_1();
+    expect(state.pickedImage).toBe('QUJD');
+    state.closeDialog();
+    expect(state.pickedImage).toBe('');
+    for (const record of [...state.records]) {
+      await state.openEdit(record);
+      await state._onUpdatePressed();
+    }
+    expect((await db.getClientMoneyByClient(id, 1)).map((r) => r.image)).toEqual(['iVBORw0KGgo=', '']);
+  });
+
+  it('the title is the client\'s name alone until the currency is known', async () => {
+    const id = await client('علي');
+    const { state } = statement(id, 'علي');
+    expect(state.title).toBe('علي');
+    await state._getDataCurrency();
+    expect(state.title).toBe('علي(محلي)');
   });
 
   it('edit: an amount typed with more than six decimals shows rounded in the row and is saved back as typed', async () => {

@@ -8,7 +8,7 @@ import { closeBalance, ListedMoneyRecord, recordImage, runningBalances, statemen
 import { ClientMoneyModel } from '../model/client_money_model';
 import { generateStatementPdfAndView } from '../pdf/pdf_production';
 import type { ItemModel } from '../model/item_model';
-import type { Row } from '../model/values';
+import { chosenAmong, type Row } from '../model/values';
 import { platform } from '../platform/platform';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { parseAmountText } from '../utils/amount_text';
@@ -17,6 +17,7 @@ import { Delays } from '../utils/delays';
 import { moneySign, numberText, storedAmountText } from '../utils/number_text';
 import { dateText, Utils } from '../utils/utils';
 import { ChangeNotifier } from '../view_model/change_notifier';
+import { NOT_SAVED, WriteGuard } from './write_guard';
 
 export const Texts = {
   fillFields: 'الرجاء ملء الحقول بالقيم المناسبة',
@@ -27,13 +28,14 @@ export const Texts = {
   amountTooLarge: 'المبلغ كبير جداً، الحد الأعلى 1000000000000000',
   badDate: 'الرجاء اختيار تاريخ بين 2000-01-01 و 2050-01-01',
   nameTooLong: 'الاسم طويل جداً، الحد الأعلى 200 حرف',
+  detailsTooLong: 'التفاصيل طويلة جداً، الحد الأعلى 500 حرف',
+  detailsShortened: 'التفاصيل المحفوظة أطول من 500 حرف فيظهر أولها فقط، وتبقى كاملة ما لم تعدّلها',
   amountAdded: 'تم إضافة المبلغ بنجاح',
   recordUpdated: 'تم تعديل السجل بنجاح',
   updateFailed: 'حدث خطـأ أثناء عملية التعديل',
   recordDeleted: 'تم حذف السجل بنجاح',
   deleteFailed: 'حدث خطأ أثناء عملية الحذف',
   closed: 'تم إغلاق الرصيد بنجاح',
-  closeFailed: 'حدث خطأ أثناء إغلاق الرصيد، لم يتغير شيء',
   transferFailed: 'حدث خطأ أثناء عملية التحويل، لم يُحفظ أي سجل',
   otherAccountMissing: 'الحساب الثاني غير موجود ',
   pictureFailed: 'تعذر قراءة الصورة',
@@ -66,6 +68,17 @@ export const MAX_NAME_LENGTH = 200;
 /** True for a name too long to look up or keep. */
 export function isTooLongName(text: string): boolean {
   return [...text].length > MAX_NAME_LENGTH;
+}
+
+/**
+ * The longest details text a record form writes, in characters. The details show in a record row,
+ * the details dialog and the PDF table; a note of a few lines is all they are for.
+ */
+export const MAX_DETAILS_LENGTH = 500;
+
+/** True for a details text too long to write. */
+export function isTooLongDetails(text: string): boolean {
+  return text.length > MAX_DETAILS_LENGTH && [...text].length > MAX_DETAILS_LENGTH;
 }
 
 /** True for a text that is empty or holds only blanks: a required field left unfilled. */
@@ -124,9 +137,12 @@ export abstract class RecordFormState extends ChangeNotifier {
   dateText = '';
   pickedImage: string | null = null;
   imageSourceOpen = false;
+  /** Every action of the screen that writes runs through it: one at a time, failures told. */
+  protected readonly guard: WriteGuard;
 
   constructor(protected readonly ports: RecordScreenPorts) {
     super();
+    this.guard = new WriteGuard(ports.dialogs);
   }
 
   protected now(): Date {
@@ -153,8 +169,8 @@ export abstract class RecordFormState extends ChangeNotifier {
   }
 
   /**
-   * The typed amount when it and the typed date make a record, else null after telling why; the
-   * date may be left empty where `emptyDateAllowed`.
+   * The typed amount when it, the typed date and the typed details make a record, else null after
+   * telling why; the date may be left empty where `emptyDateAllowed`.
    */
   protected readAmountAndDate(emptyDateAllowed: boolean): number | null {
     const read = readRecordAmount(this.amountText);
@@ -164,6 +180,10 @@ export abstract class RecordFormState extends ChangeNotifier {
     }
     if (!isWritableDate(this.dateText, emptyDateAllowed)) {
       this.ports.toast.show(Texts.badDate);
+      return null;
+    }
+    if (isTooLongDetails(this.detailsText)) {
+      this.ports.toast.show(Texts.detailsTooLong);
       return null;
     }
     return read.amount;
@@ -212,6 +232,11 @@ export abstract class RecordScreenState extends RecordFormState {
   override pickedImage = '';
   dialog: RecordDialog | null = null;
   protected disposed = false;
+  /**
+   * The stored details of the record in the edit dialog when they are longer than a form takes,
+   * with the start of them that the dialog's field shows: left as shown, they are written whole.
+   */
+  private longDetails: { shown: string; stored: string } | null = null;
 
   constructor(
     readonly item: ItemModel,
@@ -239,9 +264,11 @@ export abstract class RecordScreenState extends RecordFormState {
     this.changed();
   }
 
+  /** Closes the open record dialog; a picture picked in it goes with it. */
   closeDialog(): void {
     this.dialog = null;
     this.imageSourceOpen = false;
+    this.pickedImage = '';
     this.changed();
   }
 
@@ -271,16 +298,28 @@ export abstract class RecordScreenState extends RecordFormState {
   }
 
   /**
-   * Opens the edit dialog with the record's texts. The held currency is cleared, so the record is
-   * written in the currency the user picks in this dialog and never in one left over from another.
+   * Opens the edit dialog with the record's texts, its money type and its own currency (none when
+   * that currency is gone), so that the record is written as the dialog shows it.
    */
   async openEdit(record: ListedMoneyRecord): Promise<void> {
     const image = record.has_image && record.id !== undefined ? await recordImage(record.id) : '';
-    this.detailsText = record.details ?? '';
+    const details = record.details ?? '';
+    // A field holding a text far beyond what a form takes would block the screen while it lays
+    // the text out, so it shows the start; the whole text is kept unless the user changes it.
+    if (isTooLongDetails(details)) {
+      const shown = [...details].slice(0, MAX_DETAILS_LENGTH).join('');
+      this.longDetails = { shown, stored: details };
+      this.detailsText = shown;
+      this.ports.toast.show(Texts.detailsShortened);
+    } else {
+      this.longDetails = null;
+      this.detailsText = details;
+    }
     this.amountText = storedAmountText(record.amount ?? 0);
     this.dateText = record.date ?? '';
     this.heldMoneyType = record.money_type ?? 1;
-    this.heldCurrency = '';
+    this.heldCurrency = chosenAmong(this.currencyRows, record.currency_id === undefined ? null : String(record.currency_id)) ?? '';
+    this.pickedImage = '';
     this.dialog = { kind: 'edit', record, image };
     this.changed();
   }
@@ -300,14 +339,17 @@ export abstract class RecordScreenState extends RecordFormState {
     });
   }
 
-  async _deleteClientRecord(id: number): Promise<void> {
-    const deleted = await this.helper.deleteClientMoneyByID(id);
-    if (deleted < 1) {
-      this.ports.toast.show(Texts.deleteFailed);
-      return;
-    }
-    await this.reload();
-    this.ports.toast.show(Texts.recordDeleted);
+  _deleteClientRecord(id: number): Promise<void> {
+    return this.guard.once(async () => {
+      const deleted = await this.guard.write(() => this.helper.deleteClientMoneyByID(id), 'delete');
+      if (deleted === NOT_SAVED) return;
+      if (deleted < 1) {
+        this.ports.toast.show(Texts.deleteFailed);
+        return;
+      }
+      await this.reload();
+      this.ports.toast.show(Texts.recordDeleted);
+    }, 'delete');
   }
 
   /** Shows the records again after a change. */
@@ -317,20 +359,37 @@ export abstract class RecordScreenState extends RecordFormState {
   protected editedRecord(record: ListedMoneyRecord, image: string): ClientMoneyModel | null {
     const amount = this.readAmountAndDate(false);
     if (amount === null) return null;
+    const long = this.longDetails;
     return new ClientMoneyModel(
       record.client_id ?? this.item.client_id,
       Number.parseInt(this.heldCurrency, 10),
       this.editCategory(),
       amount,
       this.dateText,
-      this.detailsText,
+      long !== null && this.detailsText === long.shown ? long.stored : this.detailsText,
       this.heldMoneyType,
       this.pickedImage !== '' ? this.pickedImage : image,
       record.id,
     );
   }
 
+  /**
+   * Writes the record the edit dialog holds: the number of rows changed, or null when nothing was
+   * written (the user has been told why).
+   */
+  protected async writeEdit(dialog: Extract<RecordDialog, { kind: 'edit' }>): Promise<number | null> {
+    const record = this.editedRecord(dialog.record, dialog.image);
+    if (record === null) return null;
+    const changed = await this.guard.write(() => this.helper.updateClientMoney(record));
+    return changed === NOT_SAVED ? null : changed;
+  }
+
   protected abstract editCategory(): number;
+}
+
+/** A statement's title: the client's name, then the currency's name in parentheses once it is known ("" until then). */
+export function statementTitle(name: string, currencyName: string): string {
+  return currencyName === '' ? name : `${name}(${currencyName})`;
 }
 
 export function logError(err: unknown): void {
@@ -395,8 +454,9 @@ export class RowClientDetailsViewState extends RecordScreenState {
     if (this.timer !== null) clearTimeout(this.timer);
   }
 
+  /** The client's name, and once the statement's currency is known its name in parentheses. */
   get title(): string {
-    return `${this.item.name}(${this.currencyName})`;
+    return statementTitle(this.item.name, this.loading || this.missingCurrency ? '' : this.currencyName);
   }
 
   /** The balance text as the bottom bar shows it. */
@@ -542,29 +602,32 @@ export class RowClientDetailsViewState extends RecordScreenState {
     this.detailsText = '';
     this.dateText = dateText(this.now());
     this.heldMoneyType = 1;
+    this.pickedImage = '';
     this.dialog = { kind: 'add' };
     this.changed();
   }
 
-  async _onAddPressed(): Promise<void> {
-    if (isBlank(this.amountText) || isBlank(this.detailsText)) {
-      this.ports.toast.show(Texts.fillFields);
-      return;
-    }
-    const amount = this.readHeldAmount();
-    if (amount === null) return;
-    const record = new ClientMoneyModel(
-      this.clientId,
-      Number.parseInt(this.heldCurrency, 10),
-      this.clientCategory,
-      amount,
-      this.dateText,
-      this.detailsText,
-      this.heldMoneyType,
-      this.pickedImage,
-    );
-    this.heldMoneyType = 1;
-    await this._addNewRec(record);
+  /** "موافق" of the add dialog. */
+  _onAddPressed(): Promise<void> {
+    return this.guard.once(async () => {
+      if (isBlank(this.amountText) || isBlank(this.detailsText)) {
+        this.ports.toast.show(Texts.fillFields);
+        return;
+      }
+      const amount = this.readHeldAmount();
+      if (amount === null) return;
+      const record = new ClientMoneyModel(
+        this.clientId,
+        Number.parseInt(this.heldCurrency, 10),
+        this.clientCategory,
+        amount,
+        this.dateText,
+        this.detailsText,
+        this.heldMoneyType,
+        this.pickedImage,
+      );
+      await this._addNewRec(record);
+    }, 'amount');
   }
 
   /** The amount of a new record in the held currency, or null after telling why there is none. */
@@ -576,49 +639,54 @@ export class RowClientDetailsViewState extends RecordScreenState {
     return this.readAmountAndDate(true);
   }
 
-  /** After new records are written: says so, shows them and empties the dialog. */
+  /**
+   * After new records are written: says so, shows them and empties the dialog; the next one
+   * starts at "له" again. Until then the dialog keeps showing the money type that was written.
+   */
   private async added(): Promise<void> {
     this.ports.toast.show(Texts.amountAdded);
     await this.reload();
     this.amountText = '';
     this.detailsText = '';
-    this.pickedImage = '';
     this.heldCurrency = '';
+    this.heldMoneyType = 1;
     this.closeDialog();
   }
 
   async _addNewRec(record: ClientMoneyModel): Promise<void> {
-    const id = await this.helper.addNewClientMoney(record);
-    if (id <= 0) return;
+    const id = await this.guard.write(() => this.helper.addNewClientMoney(record), 'amount');
+    if (id === NOT_SAVED || id <= 0) return;
     await this.added();
   }
 
   // Edit dialog.
 
-  async _onUpdatePressed(): Promise<void> {
-    const dialog = this.dialog;
-    if (dialog?.kind !== 'edit') return;
-    if (this.heldCurrency === '') {
-      this.ports.toast.show(Texts.chooseCurrency);
-      return;
-    }
-    if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText)) {
-      this.ports.toast.show(Texts.mustFillFields);
-      return;
-    }
-    const record = this.editedRecord(dialog.record, dialog.image);
-    if (record === null) return;
-    const changed = await this.helper.updateClientMoney(record);
-    if (changed > 0) {
-      await this.reload();
-      this.ports.toast.show(Texts.recordUpdated);
-      this.amountText = '';
-      this.detailsText = '';
-      this.heldCurrency = '';
-      this.closeDialog();
-    } else {
-      this.ports.toast.show(Texts.updateFailed);
-    }
+  /** "موافق" of the edit dialog. */
+  _onUpdatePressed(): Promise<void> {
+    return this.guard.once(async () => {
+      const dialog = this.dialog;
+      if (dialog?.kind !== 'edit') return;
+      if (this.heldCurrency === '') {
+        this.ports.toast.show(Texts.chooseCurrency);
+        return;
+      }
+      if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText)) {
+        this.ports.toast.show(Texts.mustFillFields);
+        return;
+      }
+      const changed = await this.writeEdit(dialog);
+      if (changed === null) return;
+      if (changed > 0) {
+        await this.reload();
+        this.ports.toast.show(Texts.recordUpdated);
+        this.amountText = '';
+        this.detailsText = '';
+        this.heldCurrency = '';
+        this.closeDialog();
+      } else {
+        this.ports.toast.show(Texts.updateFailed);
+      }
+    });
   }
 
   // Transfer.
@@ -639,20 +707,24 @@ export class RowClientDetailsViewState extends RecordScreenState {
     this.fromText = this.item.name;
     this.dateText = dateText(this.now());
     this.heldMoneyType = 2;
+    this.pickedImage = '';
     this.dialog = { kind: 'transfer' };
     this.changed();
   }
 
-  async _onAddTrasformPressed(): Promise<void> {
-    if (isBlank(this.amountText) || isBlank(this.detailsText) || isBlank(this.fromText) || isBlank(this.toText)) {
-      this.ports.toast.show(Texts.fillFields);
-      return;
-    }
-    if (isTooLongName(this.toText)) {
-      this.ports.toast.show(Texts.nameTooLong);
-      return;
-    }
-    await this._checkNameFromDB(this.toText);
+  /** "موافق" of the transfer dialog. */
+  _onAddTrasformPressed(): Promise<void> {
+    return this.guard.once(async () => {
+      if (isBlank(this.amountText) || isBlank(this.detailsText) || isBlank(this.fromText) || isBlank(this.toText)) {
+        this.ports.toast.show(Texts.fillFields);
+        return;
+      }
+      if (isTooLongName(this.toText)) {
+        this.ports.toast.show(Texts.nameTooLong);
+        return;
+      }
+      await this._checkNameFromDB(this.toText);
+    });
   }
 
   async _checkNameFromDB(toText: string): Promise<void> {
@@ -685,14 +757,12 @@ export class RowClientDetailsViewState extends RecordScreenState {
       1,
       this.pickedImage,
     );
-    try {
-      await writeTransfer(debit, credit);
-    } catch (err) {
-      console.error('transfer not written', err);
+    const written = await this.guard.write(() => writeTransfer(debit, credit));
+    if (written === NOT_SAVED) return;
+    if (written.debitId <= 0) {
       this.ports.toast.show(Texts.transferFailed);
       return;
     }
-    this.heldMoneyType = 1;
     await this.added();
   }
 
@@ -710,32 +780,28 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   /** "نعم" of the closing dialog. */
-  async confirmClose(): Promise<void> {
-    if (this.dialog?.kind !== 'close') return;
-    const day = this.dialog.day;
-    if (!isPickableDate(day)) {
-      this.ports.toast.show(Texts.badDate);
-      return;
-    }
-    this.closeDialog();
-    await this._closeRecord(day);
+  confirmClose(): Promise<void> {
+    return this.guard.once(async () => {
+      if (this.dialog?.kind !== 'close') return;
+      const day = this.dialog.day;
+      if (!isPickableDate(day)) {
+        this.ports.toast.show(Texts.badDate);
+        return;
+      }
+      this.closeDialog();
+      await this._closeRecord(day);
+    });
   }
 
   /** Replaces the records up to the day by one closing record carrying their balance. */
   async _closeRecord(day: string): Promise<void> {
     const today = dateText(this.now());
-    let result;
-    try {
-      result = await closeBalance(
-        { clientId: this.clientId, currencyId: this.item.currency_id, categoryId: this.item.category_id, day, today },
-        (balance) => this.addNewRecWithoutClose(balance, day, today),
-      );
-    } catch (err) {
-      console.error('balance closing not done', err);
-      this.ports.toast.show(Texts.closeFailed);
-      return;
-    }
-    if (result.closingId <= 0) return;
+    const result = await this.guard.write(() =>
+      closeBalance({ clientId: this.clientId, currencyId: this.item.currency_id, categoryId: this.item.category_id, day, today }, (balance) =>
+        this.addNewRecWithoutClose(balance, day, today),
+      ),
+    );
+    if (result === NOT_SAVED || result.closingId <= 0) return;
     this.ports.toast.show(Texts.closed);
     await this.reload();
   }

@@ -37,7 +37,7 @@ export function SearchRecord({ currencyName, itemModel, clientName, recordList }
         <div className="z-statement-body">
           <div className="z-search-bar">
             <button type="button" aria-label="بحث" className="z-search-icon">
-              <IonIcon icon={search} />
+              <IonIcon aria-hidden="true" icon={search} />
             </button>
             <input
               className="z-search-input"

@@ -1,7 +1,7 @@
 /** Screen logic of the record search over one statement. */
 import { ListedMoneyRecord, runningBalances, statementRecords } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
-import { isBlank, logError, RecordScreenState, Texts, type RecordScreenPorts } from './row_client_details_view_state';
+import { isBlank, logError, RecordScreenState, statementTitle, Texts, type RecordScreenPorts } from './row_client_details_view_state';
 
 export interface SearchRecordPorts extends RecordScreenPorts {
   /** The back arrow: a fresh statement for the same line. */
@@ -33,7 +33,7 @@ export class SearchRecordState extends RecordScreenState {
   }
 
   get title(): string {
-    return `${this.clientName}(${this.currencyName})`;
+    return statementTitle(this.clientName, this.currencyName);
   }
 
   /** Opening: the currency rows the edit dialog offers. */
@@ -70,25 +70,27 @@ export class SearchRecordState extends RecordScreenState {
     return this.item.category_id;
   }
 
-  async _onUpdatePressed(): Promise<void> {
-    const dialog = this.dialog;
-    if (dialog?.kind !== 'edit') return;
-    if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText) || this.heldCurrency === '') {
-      this.ports.toast.show(Texts.mustFillFields);
-      return;
-    }
-    const record = this.editedRecord(dialog.record, dialog.image);
-    if (record === null) return;
-    const changed = await this.helper.updateClientMoney(record);
-    this.closeDialog();
-    if (changed < 1) {
-      this.ports.toast.show(Texts.updateFailed);
-      return;
-    }
-    this.ports.toast.show(Texts.recordUpdated);
-    this.amountText = '';
-    this.detailsText = '';
-    this.heldCurrency = '';
-    await this.reload();
+  /** "موافق" of the edit dialog. */
+  _onUpdatePressed(): Promise<void> {
+    return this.guard.once(async () => {
+      const dialog = this.dialog;
+      if (dialog?.kind !== 'edit') return;
+      if (this.dateText === '' || isBlank(this.amountText) || isBlank(this.detailsText) || this.heldCurrency === '') {
+        this.ports.toast.show(Texts.mustFillFields);
+        return;
+      }
+      const changed = await this.writeEdit(dialog);
+      if (changed === null) return;
+      this.closeDialog();
+      if (changed < 1) {
+        this.ports.toast.show(Texts.updateFailed);
+        return;
+      }
+      this.ports.toast.show(Texts.recordUpdated);
+      this.amountText = '';
+      this.detailsText = '';
+      this.heldCurrency = '';
+      await this.reload();
+    });
   }
 }

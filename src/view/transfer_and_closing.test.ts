@@ -7,6 +7,10 @@ import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { RowClientDetailsViewState } from './row_client_details_view_state';
+import { WriteFailureTexts, writeFailureText } from './write_guard';
+
+/** The status dialog that tells a write failed for a reason other than room or a lock. */
+const notSaved = { kind: 'warning', title: WriteFailureTexts.title.save, text: writeFailureText('other', 'save') };
 
 let ledger: TestLedger;
 let db: DatabaseHelper;
@@ -98,13 +102,14 @@ describe('transfer', () => {
   it('a transfer whose second write fails leaves neither record', async () => {
     const ahmad = await db.addNewClient(new ClientModel('أحمد', '', 1));
     await db.addNewClient(new ClientModel('سامي', '', 1));
-    const { state, toast } = await statementOf(ahmad, 'أحمد');
+    const { state, toast, dialogs } = await statementOf(ahmad, 'أحمد');
     await fill(state, 'سامي');
     await db.searchClientName('x');
     ledger.failStatement(2, /^INSERT INTO ClientMoneyTable/);
     await state._onAddTrasformPressed();
     expect(await all()).toEqual([]);
-    expect(toast.texts).toEqual(['حدث خطأ أثناء عملية التحويل، لم يُحفظ أي سجل']);
+    expect(toast.texts).toEqual([]);
+    expect(dialogs.shown).toMatchObject([notSaved]);
     expect(state.dialog?.kind).toBe('transfer');
     expect(state.amountText).toBe('50');
   });
@@ -150,12 +155,13 @@ describe('balance closing', () => {
 
   it('a closing interrupted after its insert leaves the balance and the records unchanged', async () => {
     const id = await threeRecords();
-    const { state, toast } = await statementOf(id, 'علي');
+    const { state, toast, dialogs } = await statementOf(id, 'علي');
     const before = await all();
     ledger.failStatement(2, /^DELETE FROM ClientMoneyTable/);
     await state._closeRecord('2021-03-31');
     expect(await all()).toEqual(before);
     expect(await db.countAmount(id, 1)).toBe(-200);
-    expect(toast.texts).toEqual(['حدث خطأ أثناء إغلاق الرصيد، لم يتغير شيء']);
+    expect(toast.texts).toEqual([]);
+    expect(dialogs.shown).toMatchObject([notSaved]);
   });
 });

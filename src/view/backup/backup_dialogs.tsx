@@ -2,8 +2,8 @@
 import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { AppDialog } from '../../ui/app_dialog';
+import type { CloseOverlay, OverlayService } from '../../ui/overlay_service';
 import { Utils } from '../../utils/utils';
-import { showOverlay } from './overlay_host';
 import './backup.css';
 
 export const BackupDialogTexts = {
@@ -18,10 +18,9 @@ export const BackupDialogTexts = {
 } as const;
 
 /** The backup dialog; a tap outside closes it. */
-export function showBackupDialog(folder: string): Promise<'share' | 'save' | null> {
-  return showOverlay<'share' | 'save' | null>(null, ({ isOpen, close }) => (
+export function showBackupDialog(overlays: OverlayService, folder: string): Promise<'share' | 'save' | null> {
+  return overlays.show<'share' | 'save' | null>((close) => (
     <AppDialog
-      isOpen={isOpen}
       onDismiss={() => close(null)}
       title={BackupDialogTexts.title}
       className="backup-dialog"
@@ -43,16 +42,15 @@ export function showBackupDialog(folder: string): Promise<'share' | 'save' | nul
 }
 
 /** The name dialog: the folder's path and a name field, empty at each opening; a tap outside closes it. */
-export function showNameDialog(title: string, folder: string): Promise<string | null> {
-  return showOverlay<string | null>(null, ({ isOpen, close }) => <NameDialog isOpen={isOpen} close={close} title={title} folder={folder} />);
+export function showNameDialog(overlays: OverlayService, title: string, folder: string): Promise<string | null> {
+  return overlays.show<string | null>((close) => <NameDialog close={close} title={title} folder={folder} />);
 }
 
-function NameDialog({ isOpen, close, title, folder }: { isOpen: boolean; close: (v: string | null) => void; title: string; folder: string }) {
+function NameDialog({ close, title, folder }: { close: CloseOverlay<string | null>; title: string; folder: string }) {
   const [name, setName] = useState('');
   const inputRef = useRef<HTMLIonInputElement | null>(null);
   return (
     <AppDialog
-      isOpen={isOpen}
       onDismiss={() => close(null)}
       title={title}
       titleColor={Utils.primaryLight}

@@ -37,8 +37,8 @@ function showRestorePicker(app: AppContextValue): Promise<RestoreChoice | null> 
 function flowFor(app: AppContextValue): BackupFlowState {
   const p = platform();
   const ui: BackupDialogsPort = {
-    showBackupDialog,
-    showNameDialog,
+    showBackupDialog: (folder) => showBackupDialog(app.overlays, folder),
+    showNameDialog: (title, folder) => showNameDialog(app.overlays, title, folder),
     showRestorePicker: () => showRestorePicker(app),
   };
   return new BackupFlowState({

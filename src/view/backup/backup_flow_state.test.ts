@@ -11,6 +11,7 @@ import { FirstRun } from '../first_run';
 import { Utils } from '../../utils/utils';
 import { BackupFlowState, BackupTexts, restoreFailureText, type BackupDialogsPort, type RestoreChoice } from './backup_flow_state';
 import { RecordingFolderPicker } from './folder_picker';
+import { writeFailureText } from '../write_guard';
 
 const TABLES = ['ClientTable', 'ClientMoneyTable', 'CategoryTable', 'CurrencyTable'] as const;
 
@@ -127,16 +128,17 @@ describe('named copy', () => {
   });
 
   it.each([
-    { case: 'an empty name', name: '', write: true, toasts: [] },
-    { case: 'a name that is a path', name: '../evil', write: true, toasts: [BackupTexts.badName] },
-    { case: 'a folder that cannot be written', name: 'نسخة', write: false, toasts: [BackupTexts.saveFailed] },
-  ])('writes nothing and shows no success for $case', async ({ name, write, toasts }) => {
+    { case: 'an empty name', name: '', write: true, toasts: [], told: null },
+    { case: 'a name that is a path', name: '../evil', write: true, toasts: [BackupTexts.badName], told: null },
+    { case: 'a folder that cannot be written', name: 'نسخة', write: false, toasts: [], told: 'other' as const },
+  ])('writes nothing and shows no success for $case', async ({ name, write, toasts, told }) => {
     folders.failWrites = !write;
     const before = [...(await ledger.platform.files.list(Utils.exDBPath))].map((e) => e.name);
     await flow.saveNamedCopy((await folders.pick())!, name);
     expect(folders.written.size).toBe(0);
     if (write) expect((await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name)).toEqual(before);
     expect(toast.texts).toEqual(toasts);
+    expect(dialogs.shown.map((d) => d.text)).toEqual(told === null ? [] : [writeFailureText(told, 'save')]);
   });
 
   it.each([

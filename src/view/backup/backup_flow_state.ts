@@ -4,13 +4,14 @@
  * The dialogs themselves are behind `BackupDialogsPort`, so the whole flow runs in unit tests.
  */
 import { DatabaseHelper } from '../../db/database_helper';
-import { isStorageFull } from '../../db/database_status';
 import { checkFileHeader, ImportRejectedError, type ImportRejection } from '../../db/ledger_check';
+import { classifyWriteFailure } from '../../db/write_failure';
 import type { AppExit } from '../../platform/app_exit';
 import type { AppFiles } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
 import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { Utils } from '../../utils/utils';
+import { NOT_SAVED, WriteGuard } from '../write_guard';
 import { SQLITE_MIME, type FolderPicker, type FolderTarget } from './folder_picker';
 import { keepCopy } from './kept_copy';
 
@@ -54,6 +55,9 @@ export const BackupTexts = {
   rejectedTitle: 'تنبيه',
 } as const;
 
+/** What saving a named copy came to; "ignored" when another save was still running. */
+export type NamedCopyOutcome = 'saved' | 'empty' | 'bad-name' | 'failed' | 'ignored';
+
 /**
  * Why a restore did not happen: the file's own verdict, or the restore's ("storage-full": no room
  * for the new file; "not-kept" / "not-kept-full": the current ledger could not be kept first).
@@ -96,8 +100,12 @@ function isPlainFileName(name: string): boolean {
 export class BackupFlowState {
   /** The folder chosen last in this run. */
   pickedFolder: FolderTarget | null = null;
+  /** Saving a named copy runs through it: one at a time, failures told. */
+  private readonly guard: WriteGuard;
 
-  constructor(private readonly ports: BackupFlowPorts) {}
+  constructor(private readonly ports: BackupFlowPorts) {
+    this.guard = new WriteGuard(ports.dialogs, () => ports.files);
+  }
 
   private get now(): Date {
     return this.ports.now?.() ?? new Date();
@@ -146,26 +154,26 @@ export class BackupFlowState {
    * Writes the live file as "<name>.db" into the chosen folder and into the backup folder (where
    * the restore picker finds it), replacing files of that name. An empty name writes nothing.
    */
-  async saveNamedCopy(target: FolderTarget, name: string): Promise<'saved' | 'empty' | 'bad-name' | 'failed'> {
-    if (name === '') return 'empty';
-    const fileName = `${name}.db`;
-    if (name.trim() === '' || !isPlainFileName(fileName)) {
-      this.ports.toast.show(BackupTexts.badName);
-      return 'bad-name';
-    }
-    try {
-      const bytes = await this.ports.helper.exportDatabase();
-      const { files } = this.ports;
-      if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);
-      await files.writeFile(`${Utils.exDBPath}/${fileName}`, bytes);
-      await target.write(fileName, bytes);
-    } catch (err) {
-      console.error('the named copy could not be written', err);
-      this.ports.toast.show(BackupTexts.saveFailed);
-      return 'failed';
-    }
-    this.ports.toast.show(BackupTexts.saved, 'short');
-    return 'saved';
+  async saveNamedCopy(target: FolderTarget, name: string): Promise<NamedCopyOutcome> {
+    const outcome = await this.guard.once(async (): Promise<NamedCopyOutcome> => {
+      if (name === '') return 'empty';
+      const fileName = `${name}.db`;
+      if (name.trim() === '' || !isPlainFileName(fileName)) {
+        this.ports.toast.show(BackupTexts.badName);
+        return 'bad-name';
+      }
+      const written = await this.guard.write(async () => {
+        const bytes = await this.ports.helper.exportDatabase();
+        const { files } = this.ports;
+        if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);
+        await files.writeFile(`${Utils.exDBPath}/${fileName}`, bytes);
+        await target.write(fileName, bytes);
+      });
+      if (written === NOT_SAVED) return 'failed';
+      this.ports.toast.show(BackupTexts.saved, 'short');
+      return 'saved';
+    });
+    return outcome ?? 'ignored';
   }
 
   /** Drawer entry "استرجاع قاعدة البيانات". */
@@ -196,14 +204,14 @@ export class BackupFlowState {
       kept = await keepCopy(this.ports.files, await this.ports.helper.exportDatabase(), 'before-restore', this.now);
     } catch (err) {
       console.error('the live database could not be kept before the restore', err);
-      return this.refuse(isStorageFull(err) ? 'not-kept-full' : 'not-kept');
+      return this.refuse((await classifyWriteFailure(err, this.ports.files)) === 'full' ? 'not-kept-full' : 'not-kept');
     }
     try {
       await this.ports.helper.restoreDatabase(bytes);
     } catch (err) {
       await this.ports.files.remove(kept).catch(() => undefined);
       if (err instanceof ImportRejectedError) return this.refuse(err.reason);
-      if (isStorageFull(err)) return this.refuse('storage-full');
+      if ((await classifyWriteFailure(err, this.ports.files)) === 'full') return this.refuse('storage-full');
       console.error('the restore failed', err);
       return this.refuse('failed');
     }

@@ -5,8 +5,8 @@
  * storage), nothing is replaced. With no sound copy the user can start an empty ledger.
  */
 import type { DatabaseHelper } from '../../db/database_helper';
-import { isStorageFull } from '../../db/database_status';
 import { ImportRejectedError } from '../../db/ledger_check';
+import { classifyWriteFailure } from '../../db/write_failure';
 import type { AppFiles, FileEntry } from '../../platform/files';
 import { dateText, Utils } from '../../utils/utils';
 import { ChangeNotifier } from '../../view_model/change_notifier';
@@ -126,7 +126,8 @@ export class DamagedLedgerState extends ChangeNotifier {
       kept = await this.keepDamaged();
     } catch (err) {
       console.error('the damaged ledger could not be kept', err);
-      this.set({ kind: 'failed', text: isStorageFull(err) ? DamagedLedgerTexts.notKeptFull : DamagedLedgerTexts.notKept });
+      const full = (await classifyWriteFailure(err, this.ports.files)) === 'full';
+      this.set({ kind: 'failed', text: full ? DamagedLedgerTexts.notKeptFull : DamagedLedgerTexts.notKept });
       return;
     }
     try {
@@ -134,7 +135,7 @@ export class DamagedLedgerState extends ChangeNotifier {
     } catch (err) {
       console.error('the damaged ledger could not be replaced', err);
       if (kept !== null) await this.ports.files.remove(`${Utils.exDBPath}/${kept}`).catch(() => undefined);
-      const reason = err instanceof ImportRejectedError ? err.reason : isStorageFull(err) ? 'storage-full' : 'failed';
+      const reason = err instanceof ImportRejectedError ? err.reason : (await classifyWriteFailure(err, this.ports.files)) === 'full' ? 'storage-full' : 'failed';
       this.set({ kind: 'failed', text: restoreFailureText[reason] });
       return;
     }

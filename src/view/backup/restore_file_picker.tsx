@@ -54,7 +54,7 @@ export function RestoreFilePicker({ state, onDone, onGone }: RestoreFilePickerPr
         <IonToolbar className="restore-picker-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={RestorePickerTexts.back} onClick={() => doneRef.current(null)}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
             </IonButton>
           </IonButtons>
           <IonTitle>{RestorePickerTexts.title}</IonTitle>

@@ -2,7 +2,14 @@ import type { ItemReportModel } from '../../model/item_report_model';
 import { AmountCell, KindMark, LtrCell, ReportFrame, useReportState } from './report_frame';
 import { ReportAllAmountsDetailsViewState } from './report_all_amounts_details_state';
 
-const COLUMNS = [{ label: 'التاريخ', sortable: true }, { label: 'الاسم' }, { label: 'المبلغ', sortable: true }, { label: 'التفاصيل' }, { label: 'النوع' }];
+// The figures take the wider shares, the mark the narrowest.
+const COLUMNS = [
+  { label: 'التاريخ', sortable: true, weight: 1.2 },
+  { label: 'الاسم', weight: 0.9 },
+  { label: 'المبلغ', sortable: true, weight: 1.5 },
+  { label: 'التفاصيل', weight: 0.9 },
+  { label: 'النوع', weight: 0.5 },
+];
 
 /** One row card's cells: date, client name, amount, details, credit/debit mark of the money type. */
 function _reportRowItem(row: ItemReportModel) {

@@ -2,7 +2,13 @@ import type { ItemModelMonthReport } from '../../model/item_model_month_report';
 import { AmountCell, KindMark, LtrCell, ReportFrame, useReportState } from './report_frame';
 import { ReportAllAmountsMonthlyViewState } from './report_all_amounts_monthly_state';
 
-const COLUMNS = [{ label: 'الشهر', sortable: true }, { label: 'المبلغ', sortable: true }, { label: 'النوع' }, { label: 'الرصيد', sortable: true }];
+// The figures take the wider shares, the mark the narrowest.
+const COLUMNS = [
+  { label: 'الشهر', sortable: true, weight: 0.9 },
+  { label: 'المبلغ', sortable: true, weight: 1.4 },
+  { label: 'النوع', weight: 0.5 },
+  { label: 'الرصيد', sortable: true, weight: 1.4 },
+];
 
 /** One row card's cells: month, net amount, credit/debit mark, running balance. */
 function _reportRowItem(row: ItemModelMonthReport) {

@@ -2,7 +2,8 @@ import type { ItemModel } from '../../model/item_model';
 import { AmountCell, KindMark, LtrCell, ReportFrame, useReportState } from './report_frame';
 import { ReportAllAmountsViewState } from './report_all_amounts_state';
 
-const COLUMNS = [{ label: 'الاسم' }, { label: 'العدد' }, { label: 'المبلغ', sortable: true }, { label: 'النوع' }];
+// The figures take the wider shares, the mark the narrowest.
+const COLUMNS = [{ label: 'الاسم' }, { label: 'العدد', weight: 0.6 }, { label: 'المبلغ', sortable: true, weight: 1.5 }, { label: 'النوع', weight: 0.6 }];
 
 /** One row card's cells: name, record count, balance, credit/debit mark. */
 function _reportRowItem(row: ItemModel) {

@@ -2,7 +2,8 @@ import type { ItemModelCategoryReport } from '../../model/item_model_category_re
 import { AmountCell, ReportFrame, useReportState } from './report_frame';
 import { ReportAllCategoryViewState } from './report_all_category_state';
 
-const COLUMNS = [{ label: 'التصنيف' }, { label: 'عليه' }, { label: 'له' }, { label: 'المجموع' }];
+// The three figures take the wider shares.
+const COLUMNS = [{ label: 'التصنيف', weight: 0.7 }, { label: 'عليه', weight: 1.1 }, { label: 'له', weight: 1.1 }, { label: 'المجموع', weight: 1.1 }];
 
 /** One row card's cells: category name, debits, credits, debits minus credits. */
 function _reportRowItem(row: ItemModelCategoryReport) {

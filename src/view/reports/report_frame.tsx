@@ -7,9 +7,11 @@
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowDown, mdiArrowRight, mdiArrowUp, mdiFilePdfBox } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useAppContext, type AppContextValue } from '../../app_context';
 import { AppDialog } from '../../ui/app_dialog';
+import { Figure } from '../../ui/figure';
+import { Overlay } from '../../ui/overlay';
 import { Utils } from '../../utils/utils';
 import { compactAmountText } from './compact_amount_text';
 import type { ReportFrameState } from './report_frame_state';
@@ -42,22 +44,14 @@ function MdiIcon({ path, size = 24, color = 'currentColor' }: { path: string; si
   );
 }
 
-/** An amount or balance cell: the compact amount text, kept left to right. */
+/** An amount or balance cell: the compact amount text, laid out as every figure is. */
 export function AmountCell({ value }: { value: number }) {
-  return (
-    <span dir="ltr" className="ltr-number">
-      {compactAmountText(value)}
-    </span>
-  );
+  return <Figure text={compactAmountText(value)} />;
 }
 
-/** A whole number or a date kept left to right. */
+/** A whole number or a date, laid out as every figure is. */
 export function LtrCell({ text }: { text: string | number }) {
-  return (
-    <span dir="ltr" className="ltr-number">
-      {text}
-    </span>
-  );
+  return <Figure text={text} />;
 }
 
 /** The credit/debit mark: a green upward arrow for kind 1, otherwise a red downward arrow. */
@@ -74,6 +68,13 @@ export interface ReportColumn {
   label: string;
   /** A tap on the label sorts by it (each sortable label has a toggle in the state). */
   sortable?: boolean;
+  /** The column's share of the width against the others (1 when not given); label and cells take the same. */
+  weight?: number;
+}
+
+/** The flex share of a column, the same for its label and its cells. */
+function share(column: ReportColumn | undefined): CSSProperties | undefined {
+  return column?.weight === undefined ? undefined : { flexGrow: column.weight };
 }
 
 export interface ReportFrameProps<R, E> {
@@ -85,11 +86,11 @@ export interface ReportFrameProps<R, E> {
   className?: string;
 }
 
-function Cells({ cells }: { cells: ReactNode[] }) {
+function Cells({ cells, columns }: { cells: ReactNode[]; columns: readonly ReportColumn[] }) {
   return (
     <>
       {cells.map((c, i) => (
-        <div key={i} className="report-cell">
+        <div key={i} className="report-cell" role="cell" style={share(columns[i])}>
           {c}
         </div>
       ))}
@@ -97,7 +98,7 @@ function Cells({ cells }: { cells: ReactNode[] }) {
   );
 }
 
-function ReportList<R, E>({ state, cells }: { state: ReportFrameState<R, E>; cells: (row: R) => ReactNode[] }) {
+function ReportList<R, E>({ state, cells, columns }: { state: ReportFrameState<R, E>; cells: (row: R) => ReactNode[]; columns: readonly ReportColumn[] }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const rows = state.rows;
   const virtualizer = useVirtualizer({
@@ -107,7 +108,7 @@ function ReportList<R, E>({ state, cells }: { state: ReportFrameState<R, E>; cel
     overscan: 10,
   });
   return (
-    <div ref={scrollRef} className="report-list ion-content-scroll-host">
+    <div ref={scrollRef} className="report-list ion-content-scroll-host" role="rowgroup" tabIndex={0}>
       <div className="report-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
@@ -120,8 +121,8 @@ function ReportList<R, E>({ state, cells }: { state: ReportFrameState<R, E>; cel
               className="report-row-slot"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <div className="report-row" role="row">
-                <Cells cells={cells(row)} />
+              <div className="report-row" role="row" aria-rowindex={item.index + 2}>
+                <Cells cells={cells(row)} columns={columns} />
               </div>
             </div>
           );
@@ -154,6 +155,7 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
               <MdiIcon path={mdiFilePdfBox} />
             </button>
             <button type="button" className="report-filter-button" aria-label="الذهاب إلى" onClick={() => state._showMyDialogForListType()}>
+              {/* The picture keeps its size; the button around it is a full-size target. */}
               <img src="assets/icon/icon_filter.png" alt="" />
             </button>
           </div>
@@ -167,15 +169,17 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
             </svg>
           </div>
         ) : (
-          <div className="report-body">
-            <div className="report-strip" role="row">
+          <div className="report-body" role="table" aria-label={title} aria-rowcount={state.rows.length + 1}>
+            <div className="report-strip" role="row" aria-rowindex={1}>
               {columns.map((c) =>
                 c.sortable ? (
-                  <button key={c.label} type="button" className="report-label report-label-sortable" onClick={() => void state.sortBy(c.label)}>
-                    {c.label}
-                  </button>
+                  <div key={c.label} className="report-label" role="columnheader" style={share(c)}>
+                    <button type="button" className="report-label-sortable" onClick={() => void state.sortBy(c.label)}>
+                      {c.label}
+                    </button>
+                  </div>
                 ) : (
-                  <div key={c.label} className="report-label" role="columnheader">
+                  <div key={c.label} className="report-label" role="columnheader" style={share(c)}>
                     {c.label}
                   </div>
                 ),
@@ -191,32 +195,35 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
                 >
                   <IonRefresherContent />
                 </IonRefresher>
-                <ReportList state={state} cells={cells} />
+                <ReportList state={state} cells={cells} columns={columns} />
               </>
             ) : (
-              <div className="report-list report-list-empty" />
+              <div className="report-list report-list-empty" role="rowgroup" />
             )}
           </div>
         )}
       </IonContent>
-      <AppDialog
-        isOpen={state.dialogOpen}
-        onDismiss={() => state.closeDialog()}
-        title="الذهاب إلى"
-        backdropDismiss={false}
-        className="report-choice-dialog"
-        actions={[{ text: 'إلغاء', onClick: () => state.closeDialog() }]}
-      >
-        <div className="report-choices">
-          {state.entries.map((entry, i) => (
-            <div key={i} className="report-choice-card">
-              <button type="button" className="report-choice" onClick={() => void state.choose(entry)}>
-                {state.entryText(entry)}
-              </button>
+      <Overlay open={state.dialogOpen}>
+        {() => (
+          <AppDialog
+            onDismiss={() => state.closeDialog()}
+            title="الذهاب إلى"
+            backdropDismiss={false}
+            className="report-choice-dialog"
+            actions={[{ text: 'إلغاء', onClick: () => state.closeDialog() }]}
+          >
+            <div className="report-choices">
+              {state.entries.map((entry, i) => (
+                <div key={i} className="report-choice-card">
+                  <button type="button" className="report-choice" onClick={() => void state.choose(entry)}>
+                    {state.entryText(entry)}
+                  </button>
+                </div>
+              ))}
             </div>
-          ))}
-        </div>
-      </AppDialog>
+          </AppDialog>
+        )}
+      </Overlay>
     </IonPage>
   );
 }

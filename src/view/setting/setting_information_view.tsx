@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../app_context';
 import { platform } from '../../platform/platform';
 import { AppDialog } from '../../ui/app_dialog';
+import { Overlay } from '../../ui/overlay';
 import { Utils } from '../../utils/utils';
 import { informationTexts, SettingInformationState, type InformationKey, type InformationTextDialog } from './setting_information_view_state';
 import { SettingOkButton, SettingTitleBar } from './setting_list_view';
@@ -37,23 +38,16 @@ function InformationRow({
   );
 }
 
-function TextDialog({ dialog, state }: { dialog: InformationTextDialog | null; state: SettingInformationState }) {
+function TextDialog({ shown, state }: { shown: InformationTextDialog; state: SettingInformationState }) {
   const input = useRef<HTMLIonInputElement | null>(null);
-  // The dialog keeps its texts while it closes.
-  const last = useRef<InformationTextDialog | null>(null);
-  if (dialog) last.current = dialog;
-  const shown = dialog ?? last.current;
-  const isOpen = dialog !== null;
   useEffect(() => {
-    if (!isOpen) return;
     const t = setTimeout(() => void input.current?.setFocus(), 250);
     return () => clearTimeout(t);
-  }, [isOpen]);
+  }, []);
   return (
     <AppDialog
-      isOpen={isOpen}
       onDismiss={() => state.closeDialog()}
-      title={shown?.title ?? ''}
+      title={shown.title}
       titleColor={Utils.primaryLight}
       backdropDismiss={false}
       className="setting-name-dialog"
@@ -62,13 +56,13 @@ function TextDialog({ dialog, state }: { dialog: InformationTextDialog | null; s
         <IonInput
           ref={input}
           className="setting-name-field"
-          label={shown?.title ?? ''}
+          label={shown.title}
           labelPlacement="floating"
           fill="outline"
-          placeholder={shown?.current ?? ''}
-          inputmode={shown?.inputMode ?? 'text'}
-          type={shown?.inputMode === 'tel' ? 'tel' : 'text'}
-          value={shown?.text ?? ''}
+          placeholder={shown.current}
+          inputmode={shown.inputMode}
+          type={shown.inputMode === 'tel' ? 'tel' : 'text'}
+          value={shown.text}
           onIonInput={(e) => state.setText(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void state.confirmText();
@@ -81,8 +75,8 @@ function TextDialog({ dialog, state }: { dialog: InformationTextDialog | null; s
 }
 
 export function SettingInformationView() {
-  const { toast } = useAppContext();
-  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast));
+  const { toast, dialogs } = useAppContext();
+  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast, dialogs));
   const snap = useSnapshot(state);
   useEffect(() => {
     state.start();
@@ -109,7 +103,7 @@ export function SettingInformationView() {
         <InformationRow picture="ic_photo.png" title={informationTexts.logo} subtitle={informationTexts.logoSubtitle} onClick={() => void state.getImageFormGallery()} />
         <div className="setting-info-line" />
       </IonContent>
-      <TextDialog dialog={snap.dialog} state={state} />
+      <Overlay open={snap.dialog}>{(shown) => <TextDialog shown={shown} state={state} />}</Overlay>
     </IonPage>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPdfProfile } from '../../pdf/pdf_profile';
 import type { Preferences } from '../../platform/preferences';
-import { RecordingToaster } from '../../platform/ui_ports';
+import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
@@ -12,10 +12,12 @@ const JPEG = '/9j/4AAQSkZJRgABAQ==';
 
 let ledger: TestLedger;
 let toast: RecordingToaster;
+let dialogs: RecordingDialogs;
 
 beforeEach(async () => {
   ledger = await freshLedger({ preferences: { name: 'متجر سامي', address: 'دبي', phone: '0501234567' } });
   toast = new RecordingToaster();
+  dialogs = new RecordingDialogs();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
@@ -24,7 +26,7 @@ afterEach(() => {
 });
 
 async function opened(preferences: Preferences = ledger.platform.preferences): Promise<SettingInformationState> {
-  const state = new SettingInformationState(preferences, ledger.platform.imagePicker, toast);
+  const state = new SettingInformationState(preferences, ledger.platform.imagePicker, toast, dialogs);
   state.start();
   await vi.advanceTimersByTimeAsync(Delays.personalInformationLoad);
   return state;
@@ -32,7 +34,7 @@ async function opened(preferences: Preferences = ledger.platform.preferences): P
 
 describe('the personal information screen', () => {
   it('shows empty values until the fixed delay has passed, then the stored ones; absent keys read as ""', async () => {
-    const state = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast);
+    const state = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.personalInformationLoad - 1);
     expect(state.snapshot).toMatchObject({ name: '', address: '', phone: '', icon: '' });

@@ -4,9 +4,10 @@
  */
 import type { ImagePicker } from '../../platform/image_picker';
 import type { Preferences } from '../../platform/preferences';
-import type { Toaster } from '../../platform/ui_ports';
+import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
+import { NOT_SAVED, WriteGuard } from '../write_guard';
 import { DelayedReadState } from './setting_list_state';
 
 export type InformationKey = typeof Utils.userName | typeof Utils.userAddress | typeof Utils.userPhone;
@@ -40,7 +41,6 @@ export const informationTexts = {
   logo: 'تغير الشعار',
   logoSubtitle: ' تغير الشعار الخاص بك',
   pictureFailed: 'تعذرت قراءة الصورة، اختر صورة أخرى',
-  saveFailed: 'تعذر حفظ البيانات',
 } as const;
 
 const fieldOf = { [Utils.userName]: 'name', [Utils.userAddress]: 'address', [Utils.userPhone]: 'phone' } as const;
@@ -48,14 +48,17 @@ const fieldOf = { [Utils.userName]: 'name', [Utils.userAddress]: 'address', [Uti
 export class SettingInformationState extends DelayedReadState<InformationSnapshot> {
   protected current: InformationSnapshot = { name: '', address: '', phone: '', icon: '', dialog: null };
   private pending: ((text: string | undefined) => void) | null = null;
-  private picking = false;
+  /** Writing a value and picking the logo run through it: one at a time, failures told. */
+  private readonly guard: WriteGuard;
 
   constructor(
     private readonly preferences: Preferences,
     private readonly imagePicker: ImagePicker,
     private readonly toast: Toaster,
+    dialogs: Dialogs,
   ) {
     super(Delays.personalInformationLoad);
+    this.guard = new WriteGuard(dialogs);
   }
 
   async _read(): Promise<void> {
@@ -93,24 +96,22 @@ export class SettingInformationState extends DelayedReadState<InformationSnapsho
     if (dialog) this.set({ dialog: { ...dialog, text, edited: true } });
   }
 
-  /** "موافق": writes the text when the field was edited at all, then closes. */
-  async confirmText(): Promise<void> {
-    const dialog = this.current.dialog;
-    if (!dialog) return;
-    if (!dialog.edited) {
-      this._finish(undefined);
-      return;
-    }
-    try {
-      await this.preferences.setString(dialog.key, dialog.text);
-    } catch (err) {
-      console.error('a personal information value could not be written', err);
-      this.toast.show(informationTexts.saveFailed, 'long');
-      this._finish(undefined);
-      return;
-    }
-    this.set({ [fieldOf[dialog.key]]: dialog.text } as Partial<InformationSnapshot>);
-    this._finish(dialog.text);
+  /**
+   * "موافق": writes the text when the field was edited at all, then closes. When the write fails the
+   * dialog stays open with the typed text, so nothing typed is lost.
+   */
+  confirmText(): Promise<void> {
+    return this.guard.once(async () => {
+      const dialog = this.current.dialog;
+      if (!dialog) return;
+      if (!dialog.edited) {
+        this._finish(undefined);
+        return;
+      }
+      if ((await this.guard.write(() => this.preferences.setString(dialog.key, dialog.text))) === NOT_SAVED) return;
+      this.set({ [fieldOf[dialog.key]]: dialog.text } as Partial<InformationSnapshot>);
+      this._finish(dialog.text);
+    });
   }
 
   /** The system back button: closes the dialog and changes nothing. */
@@ -126,10 +127,8 @@ export class SettingInformationState extends DelayedReadState<InformationSnapsho
   }
 
   /** The logo row: picks a picture from the gallery, stores it under "icon" and shows it. */
-  async getImageFormGallery(): Promise<void> {
-    if (this.picking) return;
-    this.picking = true;
-    try {
+  getImageFormGallery(): Promise<void> {
+    return this.guard.once(async () => {
       let picture: string | null;
       try {
         picture = await this.imagePicker.pick({ source: 'gallery', quality: 85, maxWidth: 200, maxHeight: 200 });
@@ -143,16 +142,8 @@ export class SettingInformationState extends DelayedReadState<InformationSnapsho
         this.toast.show(informationTexts.pictureFailed, 'long');
         return;
       }
-      try {
-        await this.preferences.setString(Utils.userIcon, picture);
-      } catch (err) {
-        console.error('the logo could not be written', err);
-        this.toast.show(informationTexts.saveFailed, 'long');
-        return;
-      }
+      if ((await this.guard.write(() => this.preferences.setString(Utils.userIcon, picture))) === NOT_SAVED) return;
       this.set({ icon: picture });
-    } finally {
-      this.picking = false;
-    }
+    });
   }
 }

@@ -6,6 +6,7 @@ import { ClientMoneyModel } from '../../model/client_money_model';
 import { CurrencyModel } from '../../model/currency_model';
 import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
+import { WriteFailureTexts, writeFailureText } from '../write_guard';
 import { categoryListKind, currencyListKind, deleteTexts, SettingListState, type SettingListKind } from './setting_list_state';
 
 const kinds: Array<[string, SettingListKind, 'getAllCategory' | 'getAllCurrency']> = [
@@ -188,7 +189,8 @@ describe.each(kinds)('the %s list', (_label, kind, getAll) => {
     state.openOptions(item);
     ledger.failStatement(1, /DELETE/);
     await state.chooseDelete();
-    expect(toast.texts).toEqual([deleteTexts.failed]);
+    expect(toast.texts).toEqual([]);
+    expect(dialogs.shown.at(-1)).toMatchObject({ kind: 'warning', title: WriteFailureTexts.title.delete, text: writeFailureText('other', 'delete') });
     expect(await store[getAll]()).toHaveLength(2);
   });
 

@@ -11,6 +11,7 @@ import { CurrencyModel } from '../../model/currency_model';
 import type { Row } from '../../model/values';
 import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { ChangeNotifier } from '../../view_model/change_notifier';
+import { NOT_SAVED, WriteGuard } from '../write_guard';
 
 /** One row of the list: a category or a currency as the store holds it. */
 export interface SettingListItem {
@@ -153,7 +154,8 @@ export function useSnapshot<S>(state: SnapshotState<S>): S {
 export class SettingListState extends SnapshotState<SettingListSnapshot> {
   protected current: SettingListSnapshot = { items: null, loadFailed: false, dialog: null, addText: '', editText: '' };
   private loadSeq = 0;
-  private saving = false;
+  /** Adding, renaming and deleting run through it: one at a time, failures told. */
+  private readonly guard: WriteGuard;
 
   constructor(
     readonly kind: SettingListKind,
@@ -162,6 +164,7 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
     readonly store: DatabaseHelper = new DatabaseHelper(),
   ) {
     super();
+    this.guard = new WriteGuard(dialogs);
   }
 
   /** Asks the store for the list again; only the latest answer is shown. */
@@ -193,30 +196,24 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
   async confirmAdd(): Promise<void> {
     const name = this.current.addText;
     if (name === '') return;
-    await this.saveName(name, () => this.kind.add(this.store, name), { addText: '' }, 'the row could not be added');
+    await this.saveName(name, () => this.kind.add(this.store, name), { addText: '' });
   }
 
   /**
    * Writes a typed name once at a time: a name of blanks only is refused with a message; when the
    * store took it, the dialog closes with `cleared` and the list is loaded again.
    */
-  private async saveName(name: string, write: () => Promise<number>, cleared: Partial<SettingListSnapshot>, failure: string): Promise<void> {
-    if (this.saving) return;
-    if (name.trim() === '') {
-      this.toast.show(blankNameText, 'long');
-      return;
-    }
-    this.saving = true;
-    try {
-      if ((await write()) > 0) {
-        this.set({ dialog: null, ...cleared });
-        await this.load();
+  private saveName(name: string, write: () => Promise<number>, cleared: Partial<SettingListSnapshot>): Promise<void> {
+    return this.guard.once(async () => {
+      if (name.trim() === '') {
+        this.toast.show(blankNameText, 'long');
+        return;
       }
-    } catch (err) {
-      console.error(failure, err);
-    } finally {
-      this.saving = false;
-    }
+      const written = await this.guard.write(write);
+      if (written === NOT_SAVED || written <= 0) return;
+      this.set({ dialog: null, ...cleared });
+      await this.load();
+    });
   }
 
   /** A long press on a row. */
@@ -240,7 +237,7 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
     const dialog = this.current.dialog;
     const name = this.current.editText;
     if (dialog?.kind !== 'edit' || name === '') return;
-    await this.saveName(name, () => this.kind.update(this.store, dialog.item, name), { editText: '' }, 'the row could not be changed');
+    await this.saveName(name, () => this.kind.update(this.store, dialog.item, name), { editText: '' });
   }
 
   /**
@@ -268,22 +265,18 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
     if (deletion) await deletion;
   }
 
-  private async _delete(item: SettingListItem): Promise<void> {
-    let result: GuardedDeleteResult;
-    try {
-      result = await this.kind.remove(this.store, item);
-    } catch (err) {
-      console.error('the row could not be deleted', err);
-      this.toast.show(deleteTexts.failed, 'long');
-      return;
-    }
-    if (result.kind === 'in_use') {
-      this.toast.show(this.kind.inUseMessage, 'long');
-    } else if (result.kind === 'not_deleted') {
-      this.toast.show(deleteTexts.failed, 'long');
-    } else {
-      await this.load();
-      this.toast.show(deleteTexts.done, 'long');
-    }
+  private _delete(item: SettingListItem): Promise<void> {
+    return this.guard.once(async () => {
+      const result = await this.guard.write(() => this.kind.remove(this.store, item), 'delete');
+      if (result === NOT_SAVED) return;
+      if (result.kind === 'in_use') {
+        this.toast.show(this.kind.inUseMessage, 'long');
+      } else if (result.kind === 'not_deleted') {
+        this.toast.show(deleteTexts.failed, 'long');
+      } else {
+        await this.load();
+        this.toast.show(deleteTexts.done, 'long');
+      }
+    }, 'delete');
   }
 }

@@ -7,6 +7,8 @@ import { add, arrowBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../../app_context';
 import { AppDialog } from '../../ui/app_dialog';
+import { Figure } from '../../ui/figure';
+import { Overlay } from '../../ui/overlay';
 import { Utils } from '../../utils/utils';
 import { SettingListState, useSnapshot, type SettingListItem, type SettingListKind } from './setting_list_state';
 import './setting_list_view.css';
@@ -19,7 +21,7 @@ export function SettingTitleBar({ title }: { title: string }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="رجوع" onClick={() => void nav.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} className="setting-back-icon" />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="setting-back-icon" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
@@ -78,7 +80,7 @@ function SettingListRow({ item, onLongPress }: { item: SettingListItem; onLongPr
         {item.name}
       </div>
       <div className="setting-list-cell" role="cell">
-        <span className="ltr-number">{String(item.number)}</span>
+        <Figure text={item.number} />
       </div>
     </div>
   );
@@ -101,19 +103,9 @@ function SettingNameField({ label, value, onChange, onEnter }: { label: string; 
   );
 }
 
-function NameDialog({
-  isOpen,
-  title,
-  children,
-  onDismiss,
-}: {
-  isOpen: boolean;
-  title: string;
-  children: ReactNode;
-  onDismiss: () => void;
-}) {
+function NameDialog({ title, children, onDismiss }: { title: string; children: ReactNode; onDismiss: () => void }) {
   return (
-    <AppDialog isOpen={isOpen} onDismiss={onDismiss} title={title} titleColor={Utils.primaryLight} backdropDismiss={false} className="setting-name-dialog">
+    <AppDialog onDismiss={onDismiss} title={title} titleColor={Utils.primaryLight} backdropDismiss={false} className="setting-name-dialog">
       <div className="setting-name-dialog-body">{children}</div>
     </AppDialog>
   );
@@ -128,16 +120,12 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
   }, [state]);
 
   const dialog = snap.dialog;
-  const options = dialog?.kind === 'options' ? dialog.item : null;
-  const editing = dialog?.kind === 'edit' ? dialog.item : null;
-  // The edit dialog keeps showing its row's name while it closes.
-  const lastEdited = useRef<SettingListItem | null>(null);
-  if (editing) lastEdited.current = editing;
 
   return (
     <IonPage className="setting-list-page">
       <SettingTitleBar title={kind.title} />
       <IonContent>
+        <div role="table" aria-label={kind.title}>
         <div className="setting-list-header" role="row">
           <div className="setting-list-cell" role="columnheader">
             {kind.nameHeader}
@@ -146,7 +134,7 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
             {kind.countHeader}
           </div>
         </div>
-        <div className="setting-list-area" role="table" aria-label={kind.title}>
+        <div className="setting-list-area">
           {snap.items === null ? (
             <div className="setting-list-loading">
               <IonSpinner name="circular" aria-label="جار التحميل" />
@@ -160,40 +148,48 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
           )}
           {snap.loadFailed && <p className="setting-list-failed">تعذر تحميل القائمة</p>}
         </div>
+        </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton className="setting-add-button" aria-label="إضافة" onClick={() => state.openAdd()}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>
 
-      <NameDialog isOpen={dialog?.kind === 'add'} title={kind.addTitle} onDismiss={() => state.closeDialog()}>
-        <SettingNameField label={kind.fieldLabel} value={snap.addText} onChange={(v) => state.setAddText(v)} onEnter={() => void state.confirmAdd()} />
-        <SettingOkButton onClick={() => void state.confirmAdd()} />
-      </NameDialog>
+      <Overlay open={dialog?.kind === 'add'}>
+        {() => (
+          <NameDialog title={kind.addTitle} onDismiss={() => state.closeDialog()}>
+            <SettingNameField label={kind.fieldLabel} value={snap.addText} onChange={(v) => state.setAddText(v)} onEnter={() => void state.confirmAdd()} />
+            <SettingOkButton onClick={() => void state.confirmAdd()} />
+          </NameDialog>
+        )}
+      </Overlay>
 
-      <AppDialog isOpen={options !== null} onDismiss={() => state.closeDialog()} title="الخيارات" backdropDismiss={false} className="setting-options-dialog">
-        <div className="setting-options">
-          <button type="button" className="setting-option setting-option-edit" onClick={() => state.chooseEdit()}>
-            <IonIcon icon={createOutline} aria-hidden="true" />
-            <span>تعديل</span>
-          </button>
-          <button type="button" className="setting-option setting-option-delete" onClick={() => void state.chooseDelete()}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            <span>حذف</span>
-          </button>
-        </div>
-      </AppDialog>
+      <Overlay open={dialog?.kind === 'options' ? dialog : null}>
+        {() => (
+          <AppDialog onDismiss={() => state.closeDialog()} title="الخيارات" backdropDismiss={false} className="setting-options-dialog">
+            <div className="setting-options">
+              <button type="button" className="setting-option setting-option-edit" onClick={() => state.chooseEdit()}>
+                <IonIcon icon={createOutline} aria-hidden="true" />
+                <span>تعديل</span>
+              </button>
+              <button type="button" className="setting-option setting-option-delete" onClick={() => void state.chooseDelete()}>
+                <IonIcon icon={trashOutline} aria-hidden="true" />
+                <span>حذف</span>
+              </button>
+            </div>
+          </AppDialog>
+        )}
+      </Overlay>
 
-      <NameDialog isOpen={editing !== null} title={kind.editTitle} onDismiss={() => state.closeDialog()}>
-        <SettingNameField
-          label={(editing ?? lastEdited.current)?.name ?? ''}
-          value={snap.editText}
-          onChange={(v) => state.setEditText(v)}
-          onEnter={() => void state.confirmEdit()}
-        />
-        <SettingOkButton onClick={() => void state.confirmEdit()} />
-      </NameDialog>
+      <Overlay open={dialog?.kind === 'edit' ? dialog : null}>
+        {(editing) => (
+          <NameDialog title={kind.editTitle} onDismiss={() => state.closeDialog()}>
+            <SettingNameField label={editing.item.name} value={snap.editText} onChange={(v) => state.setEditText(v)} onEnter={() => void state.confirmEdit()} />
+            <SettingOkButton onClick={() => void state.confirmEdit()} />
+          </NameDialog>
+        )}
+      </Overlay>
     </IonPage>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../app_context';
 import { platform } from '../../platform/platform';
 import { AppDialog } from '../../ui/app_dialog';
+import { Overlay } from '../../ui/overlay';
 import { Utils } from '../../utils/utils';
 import * as passwordVerifier from '../../utils/password_verifier';
 import { SettingOkButton, SettingTitleBar } from './setting_list_view';
@@ -55,24 +56,21 @@ function titleOf(dialog: SecurityDialog): string {
 }
 
 export function SettingSecurityView() {
-  const { toast } = useAppContext();
-  const [state] = useState(() => new SettingSecurityState(platform().preferences, passwordVerifier, toast));
+  const { toast, dialogs } = useAppContext();
+  const [state] = useState(() => new SettingSecurityState(platform().preferences, passwordVerifier, toast, dialogs));
   const snap = useSnapshot(state);
   useEffect(() => {
     state.start();
     return () => state.stop();
   }, [state]);
 
-  const single = useRef<HTMLIonInputElement | null>(null);
+  const singleField = useRef<HTMLIonInputElement | null>(null);
   const openDialog = snap.dialog;
   useEffect(() => {
     if (openDialog !== 'new' && openDialog !== 'old') return;
-    const t = setTimeout(() => void single.current?.setFocus(), 250);
+    const t = setTimeout(() => void singleField.current?.setFocus(), 250);
     return () => clearTimeout(t);
   }, [openDialog]);
-  // Each dialog keeps its title while it closes.
-  const lastDialog = useRef<SecurityDialog>(null);
-  if (openDialog) lastDialog.current = openDialog;
 
   const toggle = useRef<HTMLIonToggleElement | null>(null);
   // The switch follows the state only: a move by the user opens a dialog, and it moves once that succeeds.
@@ -81,8 +79,6 @@ export function SettingSecurityView() {
   });
 
   const confirm = () => void state.confirm();
-  const singleOpen = openDialog === 'new' || openDialog === 'old';
-  const singleTitle = titleOf(singleOpen ? openDialog : lastDialog.current === 'old' ? 'old' : 'new');
 
   return (
     <IonPage className="setting-security-page">
@@ -100,7 +96,7 @@ export function SettingSecurityView() {
             ref={toggle}
             className="setting-security-toggle"
             checked={snap.switchOn}
-            aria-labelledby="setting-security-switch-title"
+            aria-label={securityTexts.switchTitle}
             onIonChange={(e) => {
               const wanted = e.detail.checked;
               e.target.checked = snap.switchOn;
@@ -119,34 +115,40 @@ export function SettingSecurityView() {
         </button>
       </IonContent>
 
-      <AppDialog
-        isOpen={singleOpen}
-        onDismiss={() => state.closeDialog()}
-        title={singleTitle}
-        titleColor={Utils.primaryLight}
-        backdropDismiss={false}
-        className="setting-name-dialog"
-      >
-        <div className="setting-name-dialog-body">
-          <PasswordField fieldRef={single} value={snap.password} onChange={(v) => state.setPassword(v)} onEnter={confirm} />
-          <SettingOkButton onClick={confirm} disabled={snap.busy} />
-        </div>
-      </AppDialog>
+      <Overlay open={openDialog === 'new' || openDialog === 'old' ? openDialog : null}>
+        {(single) => (
+          <AppDialog
+            onDismiss={() => state.closeDialog()}
+            title={titleOf(single)}
+            titleColor={Utils.primaryLight}
+            backdropDismiss={false}
+            className="setting-name-dialog"
+          >
+            <div className="setting-name-dialog-body">
+              <PasswordField fieldRef={singleField} value={snap.password} onChange={(v) => state.setPassword(v)} onEnter={confirm} />
+              <SettingOkButton onClick={confirm} disabled={snap.busy} />
+            </div>
+          </AppDialog>
+        )}
+      </Overlay>
 
-      <AppDialog
-        isOpen={openDialog === 'change'}
-        onDismiss={() => state.closeDialog()}
-        title={securityTexts.changeTitle}
-        titleColor={Utils.primaryLight}
-        backdropDismiss={false}
-        className="setting-name-dialog"
-      >
-        <div className="setting-name-dialog-body setting-change-body">
-          <PasswordField label={securityTexts.oldLabel} value={snap.oldPassword} onChange={(v) => state.setOldPassword(v)} onEnter={confirm} />
-          <PasswordField label={securityTexts.newLabel} value={snap.newPassword} onChange={(v) => state.setNewPassword(v)} onEnter={confirm} />
-          <SettingOkButton onClick={confirm} disabled={snap.busy} />
-        </div>
-      </AppDialog>
+      <Overlay open={openDialog === 'change'}>
+        {() => (
+          <AppDialog
+            onDismiss={() => state.closeDialog()}
+            title={securityTexts.changeTitle}
+            titleColor={Utils.primaryLight}
+            backdropDismiss={false}
+            className="setting-name-dialog"
+          >
+            <div className="setting-name-dialog-body setting-change-body">
+              <PasswordField label={securityTexts.oldLabel} value={snap.oldPassword} onChange={(v) => state.setOldPassword(v)} onEnter={confirm} />
+              <PasswordField label={securityTexts.newLabel} value={snap.newPassword} onChange={(v) => state.setNewPassword(v)} onEnter={confirm} />
+              <SettingOkButton onClick={confirm} disabled={snap.busy} />
+            </div>
+          </AppDialog>
+        )}
+      </Overlay>
     </IonPage>
   );
 }

@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../platform/preferences';
-import { RecordingToaster } from '../../platform/ui_ports';
+import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
 import * as passwordVerifier from '../../utils/password_verifier';
 import { Utils } from '../../utils/utils';
+import { WriteFailureTexts, writeFailureText } from '../write_guard';
 import { passwordSubtitle, securityTexts, SettingSecurityState } from './setting_security_view_state';
 
 let ledger: TestLedger;
 let toast: RecordingToaster;
+let dialogs: RecordingDialogs;
 
 beforeEach(async () => {
   ledger = await freshLedger();
   toast = new RecordingToaster();
+  dialogs = new RecordingDialogs();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
@@ -23,7 +26,7 @@ afterEach(() => {
 const stored = () => ledger.platform.preferences.getString(Utils.userPassword);
 
 async function opened(preferences: Preferences = ledger.platform.preferences): Promise<SettingSecurityState> {
-  const state = new SettingSecurityState(preferences, passwordVerifier, toast);
+  const state = new SettingSecurityState(preferences, passwordVerifier, toast, dialogs);
   state.start();
   await vi.advanceTimersByTimeAsync(Delays.securityLoad);
   return state;
@@ -48,7 +51,7 @@ async function opensWith(password: string): Promise<boolean> {
 describe('the security options', () => {
   it('does nothing until the stored value has been read, then sets the switch from it', async () => {
     await ledger.platform.preferences.setString(Utils.userPassword, await passwordVerifier.createVerifier('سر1234'));
-    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast);
+    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.securityLoad - 1);
     state.onSwitch(false);
@@ -204,15 +207,21 @@ describe('the security options', () => {
     }
   });
 
-  it('reports a password that could not be stored and leaves the switch as it was', async () => {
+  it('says a password could not be stored for lack of room, and leaves the switch as it was', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const state = await opened();
-    vi.spyOn(ledger.platform.preferences, 'setString').mockRejectedValueOnce(new Error('quota'));
+    // What the browser's preference store throws when the origin's quota is used up.
+    vi.spyOn(ledger.platform.preferences, 'setString').mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
     state.onSwitch(true);
     state.setPassword('abcd');
     await state.confirm();
-    expect(toast.texts).toEqual([securityTexts.saveFailed]);
-    expect(state.snapshot).toMatchObject({ dialog: 'new', switchOn: false });
+    expect(toast.texts).toEqual([]);
+    expect(dialogs.shown).toMatchObject([{ kind: 'warning', title: WriteFailureTexts.title.save, text: writeFailureText('full', 'save') }]);
+    expect(state.snapshot).toMatchObject({ dialog: 'new', switchOn: false, busy: false });
     expect(await stored()).toBeNull();
+    // With room again the same dialog saves.
+    await state.confirm();
+    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: true });
+    expect(await opensWith('abcd')).toBe(true);
   });
 });

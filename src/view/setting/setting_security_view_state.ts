@@ -3,9 +3,10 @@
  * password verifier is stored; typed passwords live in the dialog fields until the dialog closes.
  */
 import type { Preferences } from '../../platform/preferences';
-import type { Toaster } from '../../platform/ui_ports';
+import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
+import { WriteGuard } from '../write_guard';
 import { DelayedReadState } from './setting_list_state';
 
 /** Making and checking password verifiers. */
@@ -47,7 +48,6 @@ export const securityTexts = {
   enterPasswordChange: 'ادخل كلمة السر من فضلك',
   wrongOld: 'كلمة السر القديمة غير صحيحة',
   tooShort: 'كلمة السر لا تقل عن 4 محارف',
-  saveFailed: 'تعذر حفظ كلمة السر، حاول مرة أخرى',
 } as const;
 
 /** The password row's subtitle: four bullets while a password is set, nothing otherwise. */
@@ -64,13 +64,17 @@ export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
   protected current: SecuritySnapshot = { switchOn: false, ready: false, hasPassword: false, busy: false, ...closedFields };
   /** The verifier last read from or written to the store. */
   private stored = '';
+  /** "موافق" of every dialog runs through it: one at a time, failures told. */
+  private readonly guard: WriteGuard;
 
   constructor(
     private readonly preferences: Preferences,
     private readonly verifier: PasswordVerifierPort,
     private readonly toast: Toaster,
+    dialogs: Dialogs,
   ) {
     super(Delays.securityLoad);
+    this.guard = new WriteGuard(dialogs);
   }
 
   async _read(): Promise<void> {
@@ -112,22 +116,26 @@ export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
     if (this.current.dialog !== null && !this.current.busy) this.set({ ...closedFields });
   }
 
-  /** "موافق" in whichever dialog is open. */
-  async confirm(): Promise<void> {
-    if (this.current.busy) return;
-    const dialog = this.current.dialog;
-    if (dialog === null) return;
-    this.set({ busy: true });
-    try {
-      if (dialog === 'new') await this._confirmNew();
-      else if (dialog === 'old') await this._confirmOld();
-      else await this._confirmChange();
-    } catch (err) {
-      console.error('the password setting could not be saved', err instanceof Error ? err.name : 'error');
-      this.toast.show(securityTexts.saveFailed, 'long');
-    } finally {
-      this.set({ busy: false });
-    }
+  /**
+   * "موافق" in whichever dialog is open. A verifier that cannot be made or stored is a failed save:
+   * the user is told, the dialog stays open and the stored password stays as it was.
+   */
+  confirm(): Promise<void> {
+    return this.guard.once(async () => {
+      const dialog = this.current.dialog;
+      if (dialog === null) return;
+      this.set({ busy: true });
+      try {
+        if (dialog === 'new') await this._confirmNew();
+        else if (dialog === 'old') await this._confirmOld();
+        else await this._confirmChange();
+      } catch (err) {
+        console.error('the password setting could not be saved', err instanceof Error ? err.name : 'error');
+        await this.guard.tell(err);
+      } finally {
+        this.set({ busy: false });
+      }
+    });
   }
 
   private async _store(verifier: string): Promise<void> {

@@ -26,7 +26,7 @@ export function SettingTitleBar({ title, onBack }: { title: string; onBack: () =
       <IonToolbar className="setting-toolbar">
         <IonButtons slot="start">
           <IonButton onClick={onBack} aria-label="رجوع" className="setting-back">
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
