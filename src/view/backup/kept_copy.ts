@@ -14,10 +14,18 @@ export function keptCopyPath(tag: 'before-restore' | 'damaged', when: Date): str
   return `${Utils.exDBPath}/${dateText(when)}-${timeText(when)}-${tag}-${Utils.databaseName}`;
 }
 
-/** Writes the bytes as a kept copy (creating the backup folder when needed) and yields its path; failures are thrown. */
+/**
+ * Writes the bytes as a kept copy (creating the backup folder when needed) and yields its path.
+ * Failures are thrown, and leave no file of that name (a full storage may leave an empty one).
+ */
 export async function keepCopy(files: AppFiles, bytes: Uint8Array, tag: 'before-restore' | 'damaged', when: Date): Promise<string> {
   const path = keptCopyPath(tag, when);
   if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);
-  await files.writeFile(path, bytes);
+  try {
+    await files.writeFile(path, bytes);
+  } catch (err) {
+    await files.remove(path).catch(() => undefined);
+    throw err;
+  }
   return path;
 }
