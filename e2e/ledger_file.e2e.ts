@@ -7,7 +7,7 @@ import { expectNoSeriousA11yViolations } from './a11y';
 import { killChromium, startChromium, type RunningChromium } from './chromium_process';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { restoreStorageQuota, shrinkStorageQuota } from './storage_quota';
-import { openDrawerEntry, openProbe, startPastSplash, withProbe, type Probe } from './support';
+import { openDrawerEntry, openProbe, seedSami, startPastSplash, withProbe, type Probe } from './support';
 import { acceptedFiles, refusedFiles } from '../src/testing/crafted_ledgers';
 import { restoreFailureText, type RestoreFailure } from '../src/view/backup/backup_flow_state';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -221,17 +221,6 @@ test.describe('a change the app confirmed, then a kill', () => {
   });
 });
 
-/** The first run, the client "سامي" with one amount. */
-async function seedSami(context: BrowserContext): Promise<void> {
-  await withProbe(context, async () => {
-    const { probe } = window as unknown as Probe;
-    await probe.firstRun();
-    const h = new probe.DatabaseHelper();
-    const id = await h.addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
-    await h.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, 1500, '2024-03-30', 'قرض', 2, ''));
-  });
-}
-
 /** The live file's bytes and the backup folder's names, read on the probe page. */
 async function liveFile(context: BrowserContext): Promise<{ bytes: number[]; backups: string[] }> {
   return withProbe(context, async () => {
@@ -393,12 +382,10 @@ async function damageLiveFile(context: BrowserContext, marker?: string): Promise
 }
 
 test('a live file that no longer reads: the app says so, offers the newest sound copy, keeps the damaged file and restores', async ({ context }) => {
+  await seedSami(context);
   await withProbe(context, async () => {
     const { probe } = window as unknown as Probe;
-    await probe.firstRun();
     const h = new probe.DatabaseHelper();
-    const id = await h.addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
-    await h.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, 1500, '2024-03-30', 'قرض', 2, ''));
     const files = probe.platform().files;
     await files.writeFile('/storage/emulated/0/Zorvaldin/نسخة مايو.db', await h.exportDatabase());
     await h.addNewClient(new probe.ClientModel('ليلى', '', 1));

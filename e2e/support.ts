@@ -27,6 +27,17 @@ export async function withProbe(context: BrowserContext, work: (arg: unknown) =>
   return result;
 }
 
+/** The first run, and the client "سامي" with one amount, on the store probe page. */
+export async function seedSami(context: BrowserContext): Promise<void> {
+  await withProbe(context, async () => {
+    const { probe } = window as unknown as Probe;
+    await probe.firstRun();
+    const h = new probe.DatabaseHelper();
+    const id = await h.addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
+    await h.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, 1500, '2024-03-30', 'قرض', 2, ''));
+  });
+}
+
 /**
  * The preferences as the app stored them in its settings file, read on the store probe page. The
  * app's tabs must be closed first: one tab holds the files at a time.

@@ -26,8 +26,8 @@ function DamagedLedgerCard({ restart }: { restart: () => void }) {
 
   const busy = phase.kind === 'searching' || phase.kind === 'working';
   return (
-    <div className="damaged-ledger" role="alertdialog" aria-modal="true" aria-labelledby="damaged-ledger-title" aria-describedby="damaged-ledger-text">
-      <div className="damaged-ledger-card" ref={card} aria-busy={busy}>
+    <div className="database-lock damaged-ledger" role="alertdialog" aria-modal="true" aria-labelledby="damaged-ledger-title" aria-describedby="damaged-ledger-text">
+      <div className="database-lock-card" ref={card} aria-busy={busy}>
         <h2 id="damaged-ledger-title" className="damaged-ledger-title">
           {DamagedLedgerTexts.title}
         </h2>
@@ -42,7 +42,7 @@ function DamagedLedgerCard({ restart }: { restart: () => void }) {
               <span className="ltr-number">{copyTimeText(phase.copy.modified)}</span>
             </p>
             <p className="damaged-ledger-note">{DamagedLedgerTexts.keptNote}</p>
-            <button type="button" className="damaged-ledger-main" onClick={() => void state.restoreCopy()}>
+            <button type="button" onClick={() => void state.restoreCopy()}>
               {DamagedLedgerTexts.restore}
             </button>
             <button type="button" className="damaged-ledger-other" onClick={() => void state.startEmpty()}>
@@ -54,7 +54,7 @@ function DamagedLedgerCard({ restart }: { restart: () => void }) {
           <>
             <p>{DamagedLedgerTexts.none}</p>
             <p className="damaged-ledger-note">{DamagedLedgerTexts.keptNote}</p>
-            <button type="button" className="damaged-ledger-main" onClick={() => void state.startEmpty()}>
+            <button type="button" onClick={() => void state.startEmpty()}>
               {DamagedLedgerTexts.startEmpty}
             </button>
           </>
@@ -64,7 +64,7 @@ function DamagedLedgerCard({ restart }: { restart: () => void }) {
             <p className="damaged-ledger-error" role="alert">
               {phase.text}
             </p>
-            <button type="button" className="damaged-ledger-main" onClick={() => void state.findNewestSoundCopy()}>
+            <button type="button" onClick={() => void state.findNewestSoundCopy()}>
               {DamagedLedgerTexts.retry}
             </button>
           </>
@@ -72,7 +72,7 @@ function DamagedLedgerCard({ restart }: { restart: () => void }) {
         {phase.kind === 'done' && (
           <>
             <p role="status">{phase.text}</p>
-            <button type="button" className="damaged-ledger-main" onClick={restart}>
+            <button type="button" onClick={restart}>
               {DamagedLedgerTexts.continue}
             </button>
           </>
