@@ -5,6 +5,7 @@
  * only from the program's own constants.
  */
 import type { Row, SqlValue, ValueMap } from '../model/values';
+import type { PreferenceFile } from '../platform/preferences';
 import type { ImportRejection } from './ledger_check';
 import type { Statement } from './settings_store';
 import type { RunResult } from './sqlite_core';
@@ -12,20 +13,11 @@ import type { RunResult } from './sqlite_core';
 export type { RunResult } from './sqlite_core';
 export type { Statement } from './settings_store';
 
-/** The preference store's operations, which run on the settings file beside the ledger. */
-export interface PreferenceOperations {
-  getPreference(key: string): Promise<string | null>;
-  setPreference(key: string, value: string): Promise<void>;
-  removePreference(key: string): Promise<void>;
-  /** Writes values from an older store, once; yields whether it moved them now. */
-  movePreferences(values: Record<string, string>): Promise<boolean>;
-}
-
 /**
  * What a driver offers: one statement at a time, whole-file export and import, and the settings
  * file beside the ledger.
  */
-export interface SqlDriver extends PreferenceOperations {
+export interface SqlDriver extends PreferenceFile {
   /** True while the live file cannot be read: ledger work fails with `LedgerDamagedError`, preferences still work. */
   readonly damaged: boolean;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
@@ -106,7 +98,7 @@ function executorOver(run: (sql: string, params: SqlValue[]) => Promise<RunResul
  * The connection. Calls run one after another in the order they were made; a transaction holds
  * the connection until it ends, so no other caller's statement lands inside it.
  */
-export class Connection implements SqlExecutor, PreferenceOperations {
+export class Connection implements SqlExecutor, PreferenceFile {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly direct: SqlExecutor;
   private closed = false;

@@ -5,11 +5,12 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-/** Where the preferences are kept: the settings file beside the ledger (see `PreferenceOperations`). */
+/** Where the preferences are kept: the settings file beside the ledger, through the ledger's connection. */
 export interface PreferenceFile {
   getPreference(key: string): Promise<string | null>;
   setPreference(key: string, value: string): Promise<void>;
   removePreference(key: string): Promise<void>;
+  /** Writes values from an older store, once; yields whether it moved them now. */
   movePreferences(values: Record<string, string>): Promise<boolean>;
 }
 
