@@ -1,19 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { openDrawerEntry, startPastSplash, withProbe, type Probe } from './support';
+import { openDrawerEntry, seedSami, startPastSplash, withProbe, type Probe } from './support';
 
 const BACKUP_DIR = '/storage/emulated/0/Zorvaldin';
 const shot = (name: string) => test.info().outputPath(`backup-${name}.png`);
-
-/** The first run, and the client "سامي" with one amount. */
-async function seedSami(context: BrowserContext): Promise<void> {
-  await withProbe(context, async () => {
-    const { probe } = window as unknown as Probe;
-    await probe.firstRun();
-    const h = new probe.DatabaseHelper();
-    const id = await h.addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
-    await h.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, 1500, '2024-03-30', 'قرض', 2, ''));
-  });
-}
 
 async function clientNames(context: BrowserContext): Promise<string[]> {
   return withProbe(context, async () => {

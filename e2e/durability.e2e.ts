@@ -2,59 +2,19 @@
  * The ledger survives what a phone does to a web app: the browser killed right after a save,
  * a reload in the middle of a transaction, a second tab taking over, many saves across reloads.
  */
-import { chromium } from '@playwright/test';
+import { killChromium, startChromium } from './chromium_process';
 import { expect, test } from './fixtures';
 import { openProbe, type Probe } from './support';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-/** Kills Chromium with all its helper processes at once, as the system does to an app. */
-async function killChromium(proc: ChildProcess): Promise<void> {
-  const exited = new Promise((r) => (proc.exitCode !== null ? r(null) : proc.once('exit', r)));
-  try {
-    if (proc.pid) process.kill(-proc.pid, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-  await exited;
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-/** Starts Chromium as its own process on a profile, so the test can kill it outright. */
-async function startChromium(profile: string): Promise<{ proc: ChildProcess; wsUrl: string }> {
-  const executable = test.info().project.use.launchOptions?.executablePath ?? 'chromium';
-  const args = [
-    ...(test.info().project.use.launchOptions?.args ?? []),
-    `--user-data-dir=${profile}`,
-    '--remote-debugging-port=0',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    'about:blank',
-  ];
-  const proc = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
-  const wsUrl = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text}`)), 20_000);
-    proc.stderr?.on('data', (d: Buffer) => {
-      text += d.toString();
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-  });
-  return { proc, wsUrl };
-}
 
 test('a record confirmed just before the browser is killed is there after the restart', async ({ pageErrors }) => {
   const profile = mkdtempSync(join(tmpdir(), 'zorvaldin-kill-'));
   const base = test.info().project.use.baseURL as string;
   try {
     const first = await startChromium(profile);
-    const browser = await chromium.connectOverCDP(first.wsUrl);
-    const page = browser.contexts()[0]!.pages()[0] ?? (await browser.contexts()[0]!.newPage());
+    const page = first.page;
     pageErrors.watch(page);
     await openProbe(page, `${base}probe/store.html`);
     const id = await page.evaluate(async () => {
@@ -67,8 +27,7 @@ test('a record confirmed just before the browser is killed is there after the re
     await killChromium(first.proc);
 
     const second = await startChromium(profile);
-    const browser2 = await chromium.connectOverCDP(second.wsUrl);
-    const page2 = browser2.contexts()[0]!.pages()[0] ?? (await browser2.contexts()[0]!.newPage());
+    const page2 = second.page;
     pageErrors.watch(page2);
     await openProbe(page2, `${base}probe/store.html`);
     const rows = await page2.evaluate(async () => {
@@ -76,7 +35,7 @@ test('a record confirmed just before the browser is killed is there after the re
       return new probe.DatabaseHelper().getClientMoneyByClient(1, 1);
     });
     expect(rows).toEqual([{ id: 1, client_id: 1, currency_id: 1, category_id: 1, amount: 1500, details: 'قرض', date: '2021-05-02', money_type: 1, image: '' }]);
-    await browser2.close();
+    await second.browser.close();
     await killChromium(second.proc);
   } finally {
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });

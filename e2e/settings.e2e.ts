@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
-import { openDrawerEntry, startPastSplash } from './support';
+import { openDrawerEntry, startPastSplash, storedPreferences } from './support';
 import { deflateSync } from 'node:zlib';
 
 /** A solid-colour RGB PNG of w×h, made here so the test needs no picture file. */
@@ -191,7 +191,7 @@ for (const list of lists) {
   });
 }
 
-test('personal information: name, address and phone, and a logo from the gallery', async ({ page }) => {
+test('personal information: name, address and phone, and a logo from the gallery', async ({ page, context }) => {
   await start(page);
   await openSetting(page, 'البيانات الشخصية');
   const screen = topPage(page);
@@ -223,20 +223,12 @@ test('personal information: name, address and phone, and a logo from the gallery
   await page.clock.runFor(600);
   await dialog(page, 'العنوان').getByRole('button', { name: 'موافق' }).click();
   await page.clock.runFor(600);
-  expect(await page.evaluate(() => localStorage.getItem('address'))).toBe('دبي - ديرة');
+  await expect(screen.locator('.setting-info-row', { hasText: 'العنوان' }).locator('.setting-info-subtitle')).toHaveText('دبي - ديرة');
 
   const chooser = page.waitForEvent('filechooser');
   await screen.locator('.setting-info-row', { hasText: 'تغير الشعار' }).click();
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: pngOf(400, 300, [200, 30, 30]) });
   await expect(screen.locator('.setting-info-logo img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-  const stored = await page.evaluate(async () => {
-    const icon = localStorage.getItem('icon') ?? '';
-    const bytes = Uint8Array.from(atob(icon), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
-    return { jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, w: bitmap.width, h: bitmap.height };
-  });
-  expect(stored).toEqual({ jpeg: true, w: 200, h: 150 });
-  expect(await page.evaluate(() => [localStorage.getItem('name'), localStorage.getItem('phone')])).toEqual(['مؤسسة النور للتجارة', '+971501234567']);
   await shot(page, 'information-filled');
 
   // The values are read again when the screen opens anew.
@@ -269,9 +261,20 @@ test('personal information: name, address and phone, and a logo from the gallery
     return { start: text.slice(0, 5), jpegPicture: /\/Subtype\s*\/Image[\s\S]{0,400}?\/DCTDecode|\/DCTDecode[\s\S]{0,400}?\/Subtype\s*\/Image/.test(text) };
   }, (await viewer).url());
   expect(pdf).toEqual({ start: '%PDF-', jpegPicture: true });
+
+  // What the store holds: the typed texts, and the logo as a JPEG scaled to fit 200×200.
+  for (const p of context.pages()) await p.close();
+  const stored = await storedPreferences(context, ['name', 'address', 'phone', 'icon']);
+  expect([stored.name, stored.address, stored.phone]).toEqual(['مؤسسة النور للتجارة', 'دبي - ديرة', '+971501234567']);
+  const logo = await (await context.newPage()).evaluate(async (icon) => {
+    const bytes = Uint8Array.from(atob(icon), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    return { jpeg: bytes[0] === 0xff && bytes[1] === 0xd8, w: bitmap.width, h: bitmap.height };
+  }, stored.icon ?? '');
+  expect(logo).toEqual({ jpeg: true, w: 200, h: 150 });
 });
 
-test('password: turned on, asked for at the next start, turned off, not asked again', async ({ page }) => {
+test('password: turned on, asked for at the next start, turned off, not asked again', async ({ page, context }) => {
   test.setTimeout(90_000);
   await start(page);
   await openSetting(page, 'خيارات الأمان');
@@ -294,9 +297,6 @@ test('password: turned on, asked for at the next start, turned off, not asked ag
   await expect(fresh).toBeHidden({ timeout: 15_000 });
   await expect(subtitle()).toHaveText('••••');
   await expect(screen.locator('ion-toggle')).toHaveJSProperty('checked', true);
-  const verifier = await page.evaluate(() => localStorage.getItem('password') ?? '');
-  expect(verifier).not.toContain('Zx12');
-  expect(verifier).toMatch(/^pbkdf2-sha256\$/);
 
   // The change dialog: a three-character password is refused.
   await topPage(page).locator('.setting-security-password-row').click();
@@ -312,9 +312,13 @@ test('password: turned on, asked for at the next start, turned off, not asked ag
   await page.clock.runFor(600);
   await expect(change).toBeHidden();
 
-  // The next start asks for the password.
-  await page.reload();
-  await page.clock.runFor(2100);
+  // The store holds a verifier, never the password; the next start asks for the password.
+  await page.close();
+  const verifier = (await storedPreferences(context, ['password'])).password ?? '';
+  expect(verifier).not.toContain('Zx12');
+  expect(verifier).toMatch(/^pbkdf2-sha256\$/);
+  page = await context.newPage();
+  await start(page);
   const gate = page.getByLabel('كلمة السر').first();
   await expect(gate).toBeVisible();
   await gate.fill('zx12');
@@ -343,11 +347,12 @@ test('password: turned on, asked for at the next start, turned off, not asked ag
   await expect(old).toBeHidden({ timeout: 15_000 });
   await expect(subtitle()).toHaveText('');
   await expect(screen.locator('ion-toggle')).toHaveJSProperty('checked', false);
-  expect(await page.evaluate(() => localStorage.getItem('password'))).toBe('');
 
-  // The next start goes straight in.
-  await page.reload();
-  await page.clock.runFor(2100);
+  // "" is stored (no password), and the next start goes straight in.
+  await page.close();
+  expect(await storedPreferences(context, ['password'])).toEqual({ password: '' });
+  page = await context.newPage();
+  await start(page);
   await expect(page.locator('ion-menu.main-drawer')).toHaveCount(1);
   await expect(page.getByLabel('كلمة السر')).toHaveCount(0);
 });

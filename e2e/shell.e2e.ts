@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { drawerEntry, openDrawer, startPastSplash } from './support';
+import { drawerEntry, openDrawer, startPastSplash, storedPreferences } from './support';
 import { spawn } from 'node:child_process';
 import { e2ePort, probeServerArgs } from '../scripts/probe_build';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
@@ -77,7 +77,7 @@ test.describe('start', () => {
     await expect(visibleTitle(page)).toHaveText('الصفحة الرئيسية');
   });
 
-  test('with a password: empty and wrong are refused with the toast, the right one opens and clears the field', async ({ page }) => {
+  test('with a password: empty and wrong are refused with the toast, the right one opens and clears the field', async ({ page, context }) => {
     // A verifier in the stored form: PBKDF2-HMAC-SHA256, 600,000 iterations, 16-byte salt.
     const salt = randomBytes(16);
     const hash = pbkdf2Sync('Sesame 9', salt, 600_000, 32, 'sha256');
@@ -108,10 +108,11 @@ test.describe('start', () => {
     await expect(page.locator('.login-page')).toHaveCount(0);
     // The typed password is nowhere left in the page.
     expect(await page.evaluate(() => document.body.innerHTML.includes('Sesame 9'))).toBe(false);
-    expect(await page.evaluate(() => localStorage.getItem('password'))).toBe(verifier);
+    await page.close();
+    expect(await storedPreferences(context, ['password'])).toEqual({ password: verifier });
   });
 
-  test('with a plain-text password left by an earlier version: opens with it and stores it hashed', async ({ page }) => {
+  test('with a plain-text password left by an earlier version: opens with it and stores it hashed', async ({ page, context }) => {
     await start(page, 'Abc 1');
     const field = page.getByLabel('كلمة السر');
     await expect(field).toBeVisible();
@@ -133,7 +134,8 @@ test.describe('start', () => {
     await field.fill('Abc 1');
     await page.getByRole('button', { name: 'موافق' }).click();
     await expect(page.locator('.main-view')).toBeVisible();
-    const stored = await page.evaluate(() => localStorage.getItem('password'));
+    await page.close();
+    const stored = (await storedPreferences(context, ['password'])).password;
     expect(stored).toMatch(/^pbkdf2-sha256\$600000\$/);
     expect(stored).not.toContain('Abc 1');
   });

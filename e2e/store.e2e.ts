@@ -20,7 +20,7 @@ async function firstRunAndRead(page: Page) {
     const today = new Date();
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     const backups = (await probe.platform().files.list('/storage/emulated/0/Zorvaldin')).map((e: { name: string }) => e.name);
-    return { tables, categories, currencies, backups, day, first: localStorage.getItem('first') };
+    return { tables, categories, currencies, backups, day, first: await probe.platform().preferences.getString('first') };
   });
 }
 

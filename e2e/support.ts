@@ -27,10 +27,38 @@ export async function withProbe(context: BrowserContext, work: (arg: unknown) =>
   return result;
 }
 
-/** Opens the app with the clock installed and runs the clock past the login splash. */
-export async function startPastSplash(page: Page): Promise<void> {
+/** The first run, and the client "سامي" with one amount, on the store probe page. */
+export async function seedSami(context: BrowserContext): Promise<void> {
+  await withProbe(context, async () => {
+    const { probe } = window as unknown as Probe;
+    await probe.firstRun();
+    const h = new probe.DatabaseHelper();
+    const id = await h.addNewClient(new probe.ClientModel('سامي', '0501234567', 1));
+    await h.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, 1500, '2024-03-30', 'قرض', 2, ''));
+  });
+}
+
+/**
+ * The preferences as the app stored them in its settings file, read on the store probe page. The
+ * app's tabs must be closed first: one tab holds the files at a time.
+ */
+export async function storedPreferences(context: BrowserContext, keys: readonly string[]): Promise<Record<string, string | null>> {
+  return withProbe(
+    context,
+    async (wanted: readonly string[]) => {
+      const { probe } = window as unknown as Probe;
+      const out: Record<string, string | null> = {};
+      for (const key of wanted) out[key] = await probe.platform().preferences.getString(key);
+      return out;
+    },
+    keys,
+  );
+}
+
+/** Opens the app (at `url`, for a page without the tests' base address) with the clock installed and runs the clock past the login splash. */
+export async function startPastSplash(page: Page, url = './'): Promise<void> {
   await page.clock.install();
-  await page.goto('./');
+  await page.goto(url);
   await page.clock.runFor(PAST_SPLASH_MS);
 }
 

@@ -6,8 +6,10 @@ import '@ionic/react/css/typography.css';
 import './fonts.css';
 import './theme.css';
 import './my_app.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
+import { DatabaseHelper } from './db/database_helper';
+import { databaseStatus } from './db/database_status';
 import { APP_CLOSED_EVENT } from './platform/app_exit';
 import { startBackButtonBridge } from './platform/back_button';
 import { IonicNavigation, NavHost } from './platform/ionic_navigation';
@@ -17,6 +19,7 @@ import { OverlayHost } from './ui/overlay';
 import { OverlayService } from './ui/overlay_service';
 import { StatusDialogService } from './ui/status_dialog';
 import { UpdateNotice } from './ui/update_notice';
+import { DamagedLedgerView } from './view/backup/damaged_ledger_view';
 import { Login } from './view/login';
 import { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
@@ -33,6 +36,20 @@ const dialogs = new StatusDialogService(overlays);
 /** The main frame and its pages load apart from the gate, while the splash is shown. */
 const loadMainView = () => import('./view/main_view');
 
+/** Whether the password gate has let the user through in this run. */
+const gate = {
+  passed: false,
+  listeners: new Set<() => void>(),
+  pass(): void {
+    gate.passed = true;
+    for (const l of gate.listeners) l();
+  },
+  subscribe(listener: () => void): () => void {
+    gate.listeners.add(listener);
+    return () => gate.listeners.delete(listener);
+  },
+};
+
 /** What every screen takes from the app root. */
 export const appServices: AppContextValue = {
   viewModel,
@@ -41,8 +58,12 @@ export const appServices: AppContextValue = {
   dialogs,
   overlays,
   openMainView: async () => {
-    const { MainView } = await loadMainView();
-    await navigation.setRoot({ component: MainView });
+    // A ledger file that cannot be read is never shown as an empty ledger: its notice covers the gate instead.
+    if (databaseStatus.get() !== 'damaged') {
+      const { MainView } = await loadMainView();
+      await navigation.setRoot({ component: MainView });
+    }
+    gate.pass();
   },
 };
 
@@ -72,9 +93,12 @@ function AppClosedView() {
 /** The app root: offers the shared ledger state and the app's services to every screen, and hosts the first screen. */
 export function MyApp() {
   const [closed, setClosed] = useState(false);
+  const gatePassed = useSyncExternalStore(gate.subscribe, () => gate.passed);
   useEffect(() => {
     startBackButtonBridge();
     loadMainView().catch((err: unknown) => console.error('the main frame could not be loaded', err));
+    // The ledger opens (and its file is checked) while the splash is shown; another tab holding it shows at once.
+    DatabaseHelper.connection().catch(() => undefined);
     const onClosed = () => setClosed(true);
     window.addEventListener(APP_CLOSED_EVENT, onClosed);
     return () => window.removeEventListener(APP_CLOSED_EVENT, onClosed);
@@ -87,6 +111,7 @@ export function MyApp() {
         <ServiceHosts />
         <UpdateNotice />
         <DatabaseLockView />
+        <DamagedLedgerView shown={gatePassed} />
       </IonApp>
     </AppContext.Provider>
   );

@@ -5,17 +5,40 @@
  * only from the program's own constants.
  */
 import type { Row, SqlValue, ValueMap } from '../model/values';
+import type { PreferenceFile } from '../platform/preferences';
+import type { ImportRejection } from './ledger_check';
+import type { Statement } from './settings_store';
 import type { RunResult } from './sqlite_core';
 
 export type { RunResult } from './sqlite_core';
+export type { Statement } from './settings_store';
 
-/** What a driver offers: one statement at a time, plus whole-file export and import. */
-export interface SqlDriver {
+/**
+ * What a driver offers: one statement at a time, whole-file export and import, and the settings
+ * file beside the ledger.
+ */
+export interface SqlDriver extends PreferenceFile {
+  /** True while the live file cannot be read: ledger work fails with `LedgerDamagedError`, preferences still work. */
+  readonly damaged: boolean;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
   /** The database file's bytes as they stand. */
   exportBytes(): Promise<Uint8Array>;
-  /** Replaces the database by checked bytes; rejects with `ImportRejectedError` and keeps the old file otherwise. */
+  /** The live file's bytes even when it cannot be read as a ledger (to keep a damaged file). */
+  exportRawBytes(): Promise<Uint8Array>;
+  /**
+   * Replaces the database by checked bytes, atomically; rejects with `ImportRejectedError` (or
+   * `StorageFullError`) and keeps the old file exactly as it was otherwise.
+   */
   importBytes(bytes: Uint8Array): Promise<void>;
+  /** The verdict a restore of these bytes would give, without writing them: null when accepted. */
+  checkBytes(bytes: Uint8Array): Promise<ImportRejection | null>;
+  /** Replaces the live file by an empty ledger; the preference `flagKey` reads "0" again with it. */
+  startEmptyLedger(flagKey: string): Promise<void>;
+  /**
+   * Runs the statements and writes "1" under the preference `flagKey` in one transaction, only
+   * while the flag reads absent or "0"; yields whether it ran them.
+   */
+  runOnceWithFlag(flagKey: string, statements: Statement[]): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -38,6 +61,16 @@ function ident(name: string): string {
   return name;
 }
 
+/** The INSERT of a column-keyed map, with its values bound. */
+export function insertStatement(table: string, values: ValueMap): Statement {
+  const cols = Object.keys(values).map(ident);
+  const sql =
+    cols.length === 0
+      ? `INSERT INTO ${ident(table)} DEFAULT VALUES`
+      : `INSERT INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return { sql, params: cols.map((c) => values[c] ?? null) };
+}
+
 function executorOver(run: (sql: string, params: SqlValue[]) => Promise<RunResult>): SqlExecutor {
   return {
     async select(sql, params = []) {
@@ -47,12 +80,8 @@ function executorOver(run: (sql: string, params: SqlValue[]) => Promise<RunResul
       await run(sql, params);
     },
     async insert(table, values) {
-      const cols = Object.keys(values).map(ident);
-      const sql =
-        cols.length === 0
-          ? `INSERT INTO ${ident(table)} DEFAULT VALUES`
-          : `INSERT INTO ${ident(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-      return (await run(sql, cols.map((c) => values[c] ?? null))).lastInsertRowid;
+      const { sql, params } = insertStatement(table, values);
+      return (await run(sql, params)).lastInsertRowid;
     },
     async update(table, values, where, whereArgs) {
       const cols = Object.keys(values).map(ident);
@@ -69,7 +98,7 @@ function executorOver(run: (sql: string, params: SqlValue[]) => Promise<RunResul
  * The connection. Calls run one after another in the order they were made; a transaction holds
  * the connection until it ends, so no other caller's statement lands inside it.
  */
-export class Connection implements SqlExecutor {
+export class Connection implements SqlExecutor, PreferenceFile {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly direct: SqlExecutor;
   private closed = false;
@@ -127,11 +156,42 @@ export class Connection implements SqlExecutor {
     });
   }
 
+  /** True while the live file cannot be read (see `SqlDriver.damaged`). */
+  get damaged(): boolean {
+    return this.driver.damaged;
+  }
+
   exportBytes(): Promise<Uint8Array> {
     return this.exclusive(() => this.driver.exportBytes());
   }
+  exportRawBytes(): Promise<Uint8Array> {
+    return this.exclusive(() => this.driver.exportRawBytes());
+  }
   importBytes(bytes: Uint8Array): Promise<void> {
     return this.exclusive(() => this.driver.importBytes(bytes));
+  }
+  checkBytes(bytes: Uint8Array): Promise<ImportRejection | null> {
+    return this.exclusive(() => this.driver.checkBytes(bytes));
+  }
+  startEmptyLedger(flagKey: string): Promise<void> {
+    return this.exclusive(() => this.driver.startEmptyLedger(flagKey));
+  }
+  runOnceWithFlag(flagKey: string, statements: Statement[]): Promise<boolean> {
+    return this.exclusive(() => this.driver.runOnceWithFlag(flagKey, statements));
+  }
+
+  // Preferences wait their turn like statements, so none lands inside a ledger transaction.
+  getPreference(key: string): Promise<string | null> {
+    return this.exclusive(() => this.driver.getPreference(key));
+  }
+  setPreference(key: string, value: string): Promise<void> {
+    return this.exclusive(() => this.driver.setPreference(key, value));
+  }
+  removePreference(key: string): Promise<void> {
+    return this.exclusive(() => this.driver.removePreference(key));
+  }
+  movePreferences(values: Record<string, string>): Promise<boolean> {
+    return this.exclusive(() => this.driver.movePreferences(values));
   }
   close(): Promise<void> {
     return this.exclusive(async () => {

@@ -11,7 +11,9 @@ import { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import type { Row, SqlValue } from '../model/values';
 import { platform } from '../platform/platform';
 import { dateText, Utils } from '../utils/utils';
-import { Connection, openDriver, type SqlExecutor } from './connection';
+import { Connection, insertStatement, openDriver, type SqlExecutor } from './connection';
+import type { ImportRejection } from './ledger_check';
+import { ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
 
 let shared: Promise<Connection> | null = null;
 
@@ -42,14 +44,9 @@ export class DatabaseHelper {
   readonly columnCurrency = 'Currency';
 
   /** The four schema statements, in creation order. */
-  static readonly createStatements: readonly string[] = [
-    'CREATE TABLE IF NOT EXISTS ClientTable (id INTEGER PRIMARY KEY AUTOINCREMENT,name TEXT,phone TEXT,cate_id INTEGER)',
-    'CREATE TABLE IF NOT EXISTS ClientMoneyTable (id INTEGER PRIMARY KEY AUTOINCREMENT,client_id INTEGER,currency_id INTEGER,category_id INTEGER,amount DOUBLE,details TEXT,date DATETIME,money_type INTEGER,image TEXT)',
-    'CREATE TABLE IF NOT EXISTS CategoryTable (id INTEGER PRIMARY KEY AUTOINCREMENT,name TEXT,number INTEGER,Currency INTEGER)',
-    'CREATE TABLE IF NOT EXISTS CurrencyTable (id INTEGER PRIMARY KEY AUTOINCREMENT,number INTEGER ,name TEXT)',
-  ];
+  static readonly createStatements: readonly string[] = ledgerTableStatements;
 
-  static readonly schemaVersion = 1;
+  static readonly schemaVersion = ledgerSchemaVersion;
 
   /** The shared connection, opened on first use; callers that arrive during the opening share it. */
   get db(): Promise<Connection> {
@@ -68,9 +65,13 @@ export class DatabaseHelper {
     return shared;
   }
 
-  /** Opens the database file, creating the schema when the file has none. */
+  /**
+   * Opens the database file, creating the schema when the file has none. A file that cannot be
+   * read opens as damaged (nothing is created in its place); preferences still work.
+   */
   static async intDB(): Promise<Connection> {
     const connection = new Connection(await openDriver());
+    if (connection.damaged) return connection;
     try {
       const rows = await connection.select('PRAGMA user_version');
       const version = rows[0]?.user_version;
@@ -106,9 +107,17 @@ export class DatabaseHelper {
     return (await this.db).exportBytes();
   }
 
+  /** The live file's bytes as they are, even when it cannot be read as a ledger. */
+  async exportRawDatabase(): Promise<Uint8Array> {
+    return (await this.db).exportRawBytes();
+  }
+
   /**
-   * Replaces the live database by `bytes` when they are a sound ledger database; otherwise rejects
-   * with `ImportRejectedError` and the live file stays as it was. The connection is opened anew.
+   * Replaces the live database by `bytes` when they are a sound ledger database, atomically: a
+   * kill at any moment leaves the old or the new ledger whole. Otherwise rejects with
+   * `ImportRejectedError` (or `StorageFullError`) and the live file stays exactly as it was. The
+   * live file is never opened for this, so a damaged one can be replaced. The connection is
+   * opened anew.
    */
   async restoreDatabase(bytes: Uint8Array): Promise<void> {
     const connection = await this.db;
@@ -117,6 +126,33 @@ export class DatabaseHelper {
     } finally {
       await DatabaseHelper.closeConnection();
     }
+  }
+
+  /** What a restore of `bytes` would say, without changing anything: null when they would be accepted. */
+  async checkDatabase(bytes: Uint8Array): Promise<ImportRejection | null> {
+    return (await this.db).checkBytes(bytes);
+  }
+
+  /** Replaces the live file by an empty ledger; the next first-run step seeds the defaults again. */
+  async startEmptyLedger(): Promise<void> {
+    const connection = await this.db;
+    try {
+      await connection.startEmptyLedger(Utils.userFirstOpen);
+    } finally {
+      await DatabaseHelper.closeConnection();
+    }
+  }
+
+  /**
+   * The first-run seeding: inserts the default category and currency and writes "1" under the
+   * first-run flag, in one step that either happens whole or not at all, and only while the flag
+   * still reads absent or "0" (so two first runs never seed twice). Yields whether it seeded.
+   */
+  async addDefaultsOnFirstRun(category: CategoryModel, currency: CurrencyModel): Promise<boolean> {
+    return (await this.db).runOnceWithFlag(Utils.userFirstOpen, [
+      insertStatement(this.categoryTable, category.toMap()),
+      insertStatement(this.currencyTable, currency.toMap()),
+    ]);
   }
 
   // Backup folder and the daily copy.

@@ -1,7 +1,23 @@
-/** The in-memory sqlite-wasm driver, for Node: same engine and same statement path as the worker. */
+/**
+ * The in-memory sqlite-wasm driver, for Node: the same engine, the same statement path, the same
+ * restore checks and the same settings file as the worker, with both files held in memory.
+ */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver } from './connection';
-import { checkLedgerBytes, ImportRejectedError, openBytesInMemory, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import type { SqlValue } from '../model/values';
+import type { SqlDriver, Statement } from './connection';
+import { LedgerDamagedError } from './database_status';
+import { ImportRejectedError, openAcceptedLedger, type ImportRejection } from './ledger_check';
+import { ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
+import {
+  getPreference,
+  movePreferences,
+  removePreference,
+  runOnceWithFlag,
+  setPreference,
+  settingsStatements,
+  SETTINGS_SCHEMA,
+} from './settings_store';
+import { deserializeInto, isCorruption, openBytesInMemory, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
 
 let enginePromise: Promise<Sqlite3> | null = null;
 
@@ -11,32 +27,145 @@ export function loadEngine(): Promise<Sqlite3> {
   return enginePromise;
 }
 
+/** The two files a memory driver holds, as bytes (what survives closing it). */
+export interface MemoryFilesState {
+  ledger: Uint8Array | null;
+  settings: Uint8Array | null;
+}
+
+function withSettings(sqlite3: Sqlite3, db: OoDb, settings: Uint8Array | null): OoDb {
+  try {
+    db.exec(`ATTACH ':memory:' AS ${SETTINGS_SCHEMA}`);
+    if (settings && settings.byteLength > 0) deserializeInto(sqlite3, db, SETTINGS_SCHEMA, settings);
+    for (const statement of settingsStatements) db.exec(statement);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+/** Opens the ledger bytes when SQLite's check of their structure passes; null when they cannot be read. */
+function openSound(sqlite3: Sqlite3, bytes: Uint8Array): OoDb | null {
+  let db: OoDb;
+  try {
+    db = openBytesInMemory(sqlite3, bytes);
+  } catch {
+    return null;
+  }
+  try {
+    if (db.selectValue('PRAGMA main.quick_check(1)') === 'ok') return db;
+  } catch (err) {
+    if (!isCorruption(err)) {
+      db.close();
+      throw err;
+    }
+  }
+  db.close();
+  return null;
+}
+
 export class MemoryDriver implements SqlDriver {
+  /** The unreadable ledger's bytes while it is damaged. */
+  private damagedBytes: Uint8Array | null = null;
+
   private constructor(
     private readonly sqlite3: Sqlite3,
     private db: OoDb,
   ) {}
 
-  static async open(bytes?: Uint8Array): Promise<MemoryDriver> {
-    const sqlite3 = await loadEngine();
-    const db = bytes ? openBytesInMemory(sqlite3, bytes) : new sqlite3.oo1.DB(':memory:');
-    return new MemoryDriver(sqlite3, db);
+  get damaged(): boolean {
+    return this.damagedBytes !== null;
   }
 
-  async run(sql: string, params: import('../model/values').SqlValue[]) {
-    return runStatement(this.sqlite3, this.db, sql, params);
+  /** Opens a ledger (empty when no bytes are given) with its settings file. */
+  static async open(bytes?: Uint8Array | null, settings: Uint8Array | null = null): Promise<MemoryDriver> {
+    const sqlite3 = await loadEngine();
+    const ledger = bytes && bytes.byteLength > 0 ? openSound(sqlite3, bytes) : new sqlite3.oo1.DB(':memory:');
+    const driver = new MemoryDriver(sqlite3, withSettings(sqlite3, ledger ?? new sqlite3.oo1.DB(':memory:'), settings));
+    // The ledger's statements are refused; its bytes stay as they were, to be kept.
+    if (ledger === null) driver.damagedBytes = bytes ?? new Uint8Array(0);
+    return driver;
+  }
+
+  /** Both files as bytes. */
+  state(): MemoryFilesState {
+    const capi = this.sqlite3.capi;
+    return {
+      ledger: this.damagedBytes ?? (capi.sqlite3_js_db_export(this.db) as Uint8Array),
+      settings: capi.sqlite3_js_db_export(this.db, SETTINGS_SCHEMA) as Uint8Array,
+    };
+  }
+
+  private settingsBytes(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db, SETTINGS_SCHEMA) as Uint8Array;
+  }
+
+  /** Ledger work, refused while the live file cannot be read. */
+  private onLedger<T>(work: () => T): T {
+    if (this.damaged) throw new LedgerDamagedError();
+    return work();
+  }
+
+  /** Makes `next` (with the settings carried over) the live ledger. */
+  private replaceLedger(next: OoDb): void {
+    const settings = this.settingsBytes();
+    const replacement = withSettings(this.sqlite3, next, settings);
+    this.db.close();
+    this.db = replacement;
+    this.damagedBytes = null;
+  }
+
+  async run(sql: string, params: SqlValue[]) {
+    return this.onLedger(() => runStatement(this.sqlite3, this.db, sql, params));
   }
 
   async exportBytes(): Promise<Uint8Array> {
-    return this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array;
+    return this.onLedger(() => this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array);
+  }
+
+  async exportRawBytes(): Promise<Uint8Array> {
+    return this.damagedBytes?.slice() ?? (this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array);
   }
 
   async importBytes(bytes: Uint8Array): Promise<void> {
-    const rejection = checkLedgerBytes(this.sqlite3, bytes);
-    if (rejection !== null) throw new ImportRejectedError(rejection);
-    const next = openBytesInMemory(this.sqlite3, bytes);
-    this.db.close();
-    this.db = next;
+    const outcome = openAcceptedLedger(this.sqlite3, bytes);
+    if (outcome.rejection !== null) throw new ImportRejectedError(outcome.rejection);
+    this.replaceLedger(outcome.db);
+  }
+
+  async checkBytes(bytes: Uint8Array): Promise<ImportRejection | null> {
+    const outcome = openAcceptedLedger(this.sqlite3, bytes, { buildIndexes: false });
+    outcome.db?.close();
+    return outcome.rejection;
+  }
+
+  async startEmptyLedger(flagKey: string): Promise<void> {
+    const next = new this.sqlite3.oo1.DB(':memory:');
+    for (const statement of ledgerTableStatements) next.exec(statement);
+    next.exec(`PRAGMA user_version = ${ledgerSchemaVersion}`);
+    this.replaceLedger(next);
+    setPreference(this.db, flagKey, '0');
+  }
+
+  async runOnceWithFlag(flagKey: string, statements: Statement[]): Promise<boolean> {
+    return this.onLedger(() => runOnceWithFlag(this.sqlite3, this.db, flagKey, statements));
+  }
+
+  async getPreference(key: string): Promise<string | null> {
+    return getPreference(this.db, key);
+  }
+
+  async setPreference(key: string, value: string): Promise<void> {
+    setPreference(this.db, key, value);
+  }
+
+  async removePreference(key: string): Promise<void> {
+    removePreference(this.db, key);
+  }
+
+  async movePreferences(values: Record<string, string>): Promise<boolean> {
+    return movePreferences(this.db, values);
   }
 
   async close(): Promise<void> {

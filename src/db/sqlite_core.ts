@@ -18,21 +18,6 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-/** The tables a ledger database must hold to be accepted by a restore. */
-export const LEDGER_TABLES = ['ClientTable', 'ClientMoneyTable', 'CategoryTable', 'CurrencyTable'] as const;
-
-/** Why a file was not accepted as a ledger database. */
-export type ImportRejection = 'empty' | 'not-sqlite' | 'damaged' | 'missing-tables';
-
-export class ImportRejectedError extends Error {
-  constructor(public readonly reason: ImportRejection) {
-    super(`database file rejected: ${reason}`);
-    this.name = 'ImportRejectedError';
-  }
-}
-
-const SQLITE_HEADER = 'SQLite format 3\u0000';
-
 function toPlainRows(rows: Array<Record<string, unknown>>): Row[] {
   // sqlite-wasm yields null-prototype objects and bigint only for out-of-range integers.
   return rows.map((r) => {
@@ -57,43 +42,49 @@ export function runStatement(sqlite3: Sqlite3, db: OoDb, sql: string, params: Sq
 }
 
 /** Opens bytes as an in-memory database (a copy; the caller closes it). */
-export function openBytesInMemory(sqlite3: Sqlite3, bytes: Uint8Array): OoDb {
+export function openBytesInMemory(sqlite3: Sqlite3, bytes: Uint8Array, schema = 'main'): OoDb {
   const db = new sqlite3.oo1.DB(':memory:');
-  const p = sqlite3.wasm.allocFromTypedArray(bytes);
-  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = sqlite3.capi.sqlite3_deserialize(db.pointer, 'main', p, bytes.byteLength, bytes.byteLength, flags);
-  if (rc !== 0) {
+  try {
+    deserializeInto(sqlite3, db, schema, bytes);
+  } catch (err) {
     db.close();
-    throw new ImportRejectedError('damaged');
+    throw err;
   }
   return db;
 }
 
+/** Replaces one schema of an open handle (main, or an attached in-memory one) by a copy of `bytes`. */
+export function deserializeInto(sqlite3: Sqlite3, db: OoDb, schema: string, bytes: Uint8Array): void {
+  const p = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const rc = sqlite3.capi.sqlite3_deserialize(db.pointer, schema, p, bytes.byteLength, bytes.byteLength, flags);
+  if (rc !== 0) throw new Error(`the bytes could not be opened as a database (${rc})`);
+}
+
+/** The SQLite result code an error carries, if it came from SQLite. */
+function primaryResultCode(err: unknown): number | null {
+  const code = (err as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' ? code & 0xff : null;
+}
+
+const SQLITE_IOERR = 10;
+const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_NOTADB = 26;
+
+/** The file's content cannot be read as a database: SQLITE_CORRUPT or SQLITE_NOTADB. */
+export function isCorruption(err: unknown): boolean {
+  const code = primaryResultCode(err);
+  return code === SQLITE_CORRUPT || code === SQLITE_NOTADB;
+}
+
 /**
- * Decides whether bytes are a sound ledger database: an SQLite file that passes its integrity
- * check and holds the four ledger tables. Returns null when accepted.
+ * A write that storage refused. The browser's file system reports a full quota as a
+ * QuotaExceededError or as a short write, which SQLite's pool turns into SQLITE_IOERR; SQLite
+ * itself reports SQLITE_FULL.
  */
-export function checkLedgerBytes(sqlite3: Sqlite3, bytes: Uint8Array): ImportRejection | null {
-  if (bytes.byteLength === 0) return 'empty';
-  const header = new TextDecoder('latin1').decode(bytes.subarray(0, 16));
-  if (bytes.byteLength < 512 || header !== SQLITE_HEADER) return 'not-sqlite';
-  if (bytes.byteLength % 512 !== 0) return 'damaged';
-  let db: OoDb;
-  try {
-    db = openBytesInMemory(sqlite3, bytes);
-  } catch {
-    return 'damaged';
-  }
-  try {
-    const check = db.selectValue('PRAGMA quick_check');
-    if (check !== 'ok') return 'damaged';
-    const names = new Set<string>(
-      db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table'") as string[],
-    );
-    return LEDGER_TABLES.every((t) => names.has(t)) ? null : 'missing-tables';
-  } catch {
-    return 'damaged';
-  } finally {
-    db.close();
-  }
+export function isWriteRefused(err: unknown): boolean {
+  if (err instanceof Error && (err.name === 'QuotaExceededError' || /Expected to write|QuotaExceeded/i.test(err.message))) return true;
+  const code = primaryResultCode(err);
+  return code === SQLITE_FULL || code === SQLITE_IOERR;
 }

@@ -1,42 +1,91 @@
 /// <reference lib="webworker" />
 /**
- * The worker that owns the live database file. It opens "/Zorvaldin.db" on the opfs-sahpool VFS
- * and runs the page's statements one message at a time. Only one tab can hold the pool; another
- * tab can ask for it over the hand-over channel, and this worker then lets go once no transaction
- * is open.
+ * The worker that owns the ledger's files on the opfs-sahpool VFS and runs the page's statements
+ * one message at a time.
+ *
+ * Files in the pool:
+ * - two ledger files, "/Zorvaldin.db" and "/Zorvaldin-2.db", of which one is live. A restore
+ *   checks and prepares the chosen bytes in memory, writes them to the other file, makes sure that
+ *   file opens as written, and only then switches; until the switch the live file is not touched,
+ *   after it the new file is whole.
+ * - "/settings.db": the preferences, the name of the live ledger file and whether it has passed
+ *   the full check. Writing that name is the switch: one SQLite commit, so a kill leaves the old
+ *   name or the new one.
+ *
+ * The one connection has the live ledger as its main database and the settings file attached as
+ * `prefs`. A live file is checked in full (SQLite's quick check, on a copy in memory) the first
+ * time it opens and every time its bytes are copied out (the daily copy at each start among them);
+ * other starts read its first pages only, and any statement that meets a damaged page marks it
+ * damaged too. A damaged file is closed and the connection keeps only the settings: preferences
+ * go on working, ledger statements are refused, the next start checks it in full, and a restore
+ * replaces it without opening it.
+ *
+ * Only one tab can hold the pool; another tab can ask for it over the hand-over channel, and this
+ * worker then lets go once no transaction is open.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkLedgerBytes, ImportRejectedError, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
-import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { ImportRejectedError, openAcceptedLedger, type ImportRejection } from './ledger_check';
+import { LEDGER_TABLES, ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
+import {
+  getPreference,
+  ledgerChecked,
+  liveLedgerName,
+  markLedgerChecked,
+  movePreferences,
+  removePreference,
+  runOnceWithFlag,
+  setPreference,
+  settingsStatements,
+  SETTINGS_SCHEMA,
+  switchLiveLedger,
+} from './settings_store';
+import { isCorruption, isWriteRefused, openBytesInMemory, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const DB_FILE = '/Zorvaldin.db';
-
-/**
- * Opens the live file and keeps its lock for as long as it is open. The pool lets only this worker
- * reach the file anyway; in SQLite's normal locking mode every statement outside a transaction
- * would take and drop the lock and read the file header again through the access handle, about a
- * millisecond per statement in Chromium. The journal then stays in the pool with its header
- * cleared instead of being deleted at each commit; commits are as durable as before.
- */
-function openLiveDb(): OoDb {
-  const live = new pool.OpfsSAHPoolDb(DB_FILE);
-  live.exec('PRAGMA locking_mode = EXCLUSIVE');
-  return live;
-}
+const LEDGER_FILES = ['/Zorvaldin.db', '/Zorvaldin-2.db'] as const;
+type LedgerFile = (typeof LEDGER_FILES)[number];
+const SETTINGS_FILE = '/settings.db';
+/** Pool slots: both ledger files and their journals, the settings file and its journal, a super-journal, and spares. */
+const POOL_CAPACITY = 10;
+/** A restore writes the new file in pieces of this size. */
+const WRITE_CHUNK = 8 * 1024 * 1024;
 
 let sqlite3: Sqlite3 | null = null;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let pool: any = null;
 let db: OoDb | null = null;
+let liveFile: LedgerFile = LEDGER_FILES[0];
+let damaged = false;
 let released = false;
 let releaseWanted = false;
 
 const channel = new BroadcastChannel(HANDOVER_CHANNEL);
 
+/** The live ledger file cannot be read; ledger statements are refused until it is replaced. */
+class LedgerDamagedError extends Error {
+  constructor() {
+    super('the ledger file cannot be read');
+    this.name = 'LedgerDamagedError';
+  }
+}
+
+/** Storage refused the write of a new ledger file. */
+class StorageFullError extends Error {
+  constructor(cause: unknown) {
+    super(`storage refused the write: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StorageFullError';
+  }
+}
+
 function post(reply: WorkerReply, transfer: Transferable[] = []): void {
   self.postMessage(reply, transfer);
+}
+
+function engine(): Sqlite3 {
+  if (sqlite3 === null) throw new Error('the database engine is not loaded');
+  return sqlite3;
 }
 
 function inTransaction(): boolean {
@@ -61,19 +110,293 @@ channel.onmessage = (ev: MessageEvent<HandoverMessage>) => {
   else releaseNow();
 };
 
+function otherFile(name: LedgerFile): LedgerFile {
+  return name === LEDGER_FILES[0] ? LEDGER_FILES[1] : LEDGER_FILES[0];
+}
+
+function attachSettings(handle: OoDb): void {
+  handle.exec(`ATTACH '${SETTINGS_FILE}' AS ${SETTINGS_SCHEMA}`);
+}
+
+/** A connection with only the settings file (its main database is an empty one in memory). */
+function openSettingsOnly(): OoDb {
+  const handle = new (engine().oo1.DB)({ filename: ':memory:', vfs: pool.vfsName });
+  try {
+    handle.exec('PRAGMA locking_mode = EXCLUSIVE');
+    attachSettings(handle);
+    for (const statement of settingsStatements) handle.exec(statement);
+  } catch (err) {
+    handle.close();
+    throw err;
+  }
+  return handle;
+}
+
+/**
+ * Opens a ledger file with the settings attached. Both keep their locks for as long as they are
+ * open: the pool lets only this worker reach the files anyway, and in SQLite's normal locking mode
+ * every statement outside a transaction would read the file header again, about a millisecond per
+ * statement in Chromium. Their journals then stay in the pool with their headers cleared.
+ */
+function openLedger(name: LedgerFile): OoDb {
+  const handle = new pool.OpfsSAHPoolDb(name);
+  try {
+    handle.exec('PRAGMA locking_mode = EXCLUSIVE');
+    attachSettings(handle);
+  } catch (err) {
+    handle.close();
+    throw err;
+  }
+  return handle;
+}
+
+/**
+ * The full check of a live file's bytes: SQLite's quick check on a copy in memory (one read of
+ * the file, where SQLite's own reads would go page by page through the file handle).
+ */
+function passesQuickCheck(bytes: Uint8Array): boolean {
+  if (bytes.byteLength === 0) return true;
+  let copy: OoDb;
+  try {
+    copy = openBytesInMemory(engine(), bytes);
+  } catch {
+    return false;
+  }
+  try {
+    return copy.selectValue('PRAGMA main.quick_check(1)') === 'ok';
+  } catch (err) {
+    if (isCorruption(err)) return false;
+    throw err;
+  } finally {
+    copy.close();
+  }
+}
+
+/** The full check of an open live file. */
+function passesFullCheck(handle: OoDb, name: LedgerFile): boolean {
+  // The first statement rolls back a transaction a kill left half done; the file is then whole.
+  handle.selectValue('PRAGMA main.schema_version');
+  return passesQuickCheck(pool.exportFile(name) as Uint8Array);
+}
+
+/** A start's light check: the schema and the first page of each ledger table read. */
+function passesLightCheck(handle: OoDb): boolean {
+  const tables = handle.selectValues("SELECT name FROM main.sqlite_master WHERE type = 'table'") as string[];
+  for (const table of tables.filter((t) => (LEDGER_TABLES as readonly string[]).includes(t))) handle.selectValue(`SELECT 1 FROM main.${table} LIMIT 1`);
+  return true;
+}
+
+/** The live file opened, when its check passes (in full once, light afterwards); null when it cannot be read. */
+function openSoundLedger(name: LedgerFile, checkedBefore: boolean): OoDb | null {
+  let handle: OoDb | null = null;
+  try {
+    handle = openLedger(name);
+    if (checkedBefore ? passesLightCheck(handle) : passesFullCheck(handle, name)) {
+      if (!checkedBefore) markLedgerChecked(handle, name);
+      return handle;
+    }
+  } catch (err) {
+    if (!isCorruption(err)) {
+      handle?.close();
+      throw err;
+    }
+  }
+  handle?.close();
+  return null;
+}
+
+/** Removes a ledger file that is not live, with its journal. */
+function discard(name: LedgerFile): void {
+  pool.unlink(name);
+  pool.unlink(`${name}-journal`);
+}
+
 async function open(retry: boolean): Promise<void> {
   if (db) return;
   sqlite3 ??= await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3>)({ print: () => undefined, printErr: () => undefined });
   if (pool && pool.isPaused()) {
     await pool.unpauseVfs();
   } else if (!pool) {
-    pool = await sqlite3.installOpfsSAHPoolVfs({
+    pool = await engine().installOpfsSAHPoolVfs({
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: retry,
     });
   }
-  db = openLiveDb();
+  try {
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  } catch (err) {
+    // A full storage cannot take new slots; the ones there serve everyday work.
+    console.warn('the database pool could not grow', err);
+  }
+  const settings = openSettingsOnly();
+  let checkedBefore: boolean;
+  try {
+    const named = liveLedgerName(settings);
+    liveFile = LEDGER_FILES.find((f) => f === named) ?? LEDGER_FILES[0];
+    checkedBefore = ledgerChecked(settings, liveFile);
+  } finally {
+    settings.close();
+  }
+  // A restore that did not reach its switch leaves its new file behind.
+  discard(otherFile(liveFile));
+  const ledger = openSoundLedger(liveFile, checkedBefore);
+  if (ledger) {
+    db = ledger;
+    damaged = false;
+  } else {
+    db = openSettingsOnly();
+    damaged = true;
+  }
   released = false;
+}
+
+function requireOpen(): OoDb {
+  if (db) return db;
+  const err = new Error(released ? 'the database was handed to another tab' : 'the database is not open');
+  err.name = released ? 'DatabaseReleasedError' : 'DatabaseNotOpenError';
+  throw err;
+}
+
+/** From now on the live file counts as unreadable: the connection keeps the settings only. */
+function enterDamaged(): void {
+  if (db) {
+    try {
+      db.close();
+    } catch (err) {
+      console.error('the damaged ledger did not close cleanly', err);
+    }
+  }
+  db = openSettingsOnly();
+  damaged = true;
+  // The next start checks the file in full and so finds the damage at once.
+  markLedgerChecked(db, null);
+}
+
+/**
+ * Runs `work` on the connection. A damaged page met on the way closes the ledger: ledger work then
+ * fails with `LedgerDamagedError`, settings work runs again without the ledger.
+ */
+function onConnection<T>(needsLedger: boolean, work: (handle: OoDb) => T): T {
+  if (needsLedger && damaged) throw new LedgerDamagedError();
+  try {
+    return work(requireOpen());
+  } catch (err) {
+    if (damaged || !isCorruption(err)) throw err;
+    enterDamaged();
+    if (needsLedger) throw new LedgerDamagedError();
+    return work(requireOpen());
+  }
+}
+
+/** Writes bytes as a pool file in pieces; a failed write leaves no file of that name. */
+async function writePoolFile(name: LedgerFile, bytes: Uint8Array): Promise<void> {
+  let offset = 0;
+  await pool.importDb(name, () => {
+    if (offset >= bytes.byteLength) return undefined;
+    const chunk = bytes.subarray(offset, offset + WRITE_CHUNK);
+    offset += chunk.byteLength;
+    return chunk;
+  });
+}
+
+/** What a failure while a new ledger file is written means to the user. */
+function writeFailure(err: unknown): Error {
+  if (err instanceof ImportRejectedError) return err;
+  if (isCorruption(err)) return new ImportRejectedError('damaged');
+  if (isWriteRefused(err)) return new StorageFullError(err);
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+/**
+ * Makes a fully written, checked ledger file live: the settings name it (one commit), then the old
+ * file goes. `resetFlag` makes that preference read "0" in the same commit.
+ */
+function switchTo(next: LedgerFile, resetFlag?: string): void {
+  const handle = requireOpen();
+  try {
+    switchLiveLedger(handle, next, resetFlag);
+  } catch (err) {
+    discard(next);
+    throw writeFailure(err);
+  }
+  const previous = liveFile;
+  liveFile = next;
+  handle.close();
+  db = null;
+  discard(previous);
+  db = openLedger(next);
+  damaged = false;
+}
+
+/** Makes sure a written file opens as the bytes it was written from: its schema reads, its size matches. */
+function opensAsWritten(name: LedgerFile, bytes: Uint8Array): boolean {
+  const handle = new pool.OpfsSAHPoolDb(name);
+  try {
+    handle.selectValue('SELECT count(*) FROM main.sqlite_master');
+    const pages = Number(handle.selectValue('PRAGMA main.page_count'));
+    const size = Number(handle.selectValue('PRAGMA main.page_size'));
+    return pages * size === bytes.byteLength;
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Restore: the chosen bytes checked and prepared in memory, written beside the live file, the
+ * written file opened, then the switch.
+ */
+async function importLedger(bytes: Uint8Array): Promise<void> {
+  const accepted = openAcceptedLedger(engine(), bytes);
+  if (accepted.rejection !== null) throw new ImportRejectedError(accepted.rejection);
+  let prepared: Uint8Array;
+  try {
+    prepared = engine().capi.sqlite3_js_db_export(accepted.db) as Uint8Array;
+  } finally {
+    accepted.db.close();
+  }
+  requireOpen();
+  const next = otherFile(liveFile);
+  discard(next);
+  try {
+    await writePoolFile(next, prepared);
+    if (!opensAsWritten(next, prepared)) throw new Error('the written ledger file does not open as it was written');
+  } catch (err) {
+    discard(next);
+    throw writeFailure(err);
+  }
+  switchTo(next);
+}
+
+/** The verdict on bytes without writing them anywhere: a copy is checked in memory. */
+function checkLedger(bytes: Uint8Array): ImportRejection | null {
+  const outcome = openAcceptedLedger(engine(), bytes, { buildIndexes: false });
+  outcome.db?.close();
+  return outcome.rejection;
+}
+
+/** Replaces the live file by an empty ledger, and the first-run flag reads "0" again. */
+function startEmpty(flagKey: string): void {
+  requireOpen();
+  const next = otherFile(liveFile);
+  discard(next);
+  let handle: OoDb | null = null;
+  try {
+    handle = new pool.OpfsSAHPoolDb(next);
+    handle.exec('BEGIN IMMEDIATE');
+    for (const statement of ledgerTableStatements) handle.exec(statement);
+    handle.exec(`PRAGMA user_version = ${ledgerSchemaVersion}`);
+    handle.exec('COMMIT');
+    handle.close();
+  } catch (err) {
+    try {
+      handle?.close();
+    } catch {
+      // already failing
+    }
+    discard(next);
+    throw writeFailure(err);
+  }
+  switchTo(next, flagKey);
 }
 
 function fail(id: number, err: unknown): void {
@@ -82,60 +405,82 @@ function fail(id: number, err: unknown): void {
     post({ id, ok: false, kind: 'rejected', name: e.name, message: e.message, reason: e.reason });
     return;
   }
+  if (e instanceof LedgerDamagedError || e instanceof StorageFullError) {
+    post({ id, ok: false, kind: e instanceof LedgerDamagedError ? 'damaged' : 'full', name: e.name, message: e.message });
+    return;
+  }
   const locked = e.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles cannot be created/i.test(e.message);
   post({ id, ok: false, kind: locked ? 'locked' : 'sqlite', name: e.name, message: e.message });
 }
 
-function requireDb(): OoDb {
-  if (db) return db;
-  const err = new Error(released ? 'the database was handed to another tab' : 'the database is not open');
-  err.name = released ? 'DatabaseReleasedError' : 'DatabaseNotOpenError';
-  throw err;
-}
-
 async function handle(msg: WorkerRequest): Promise<void> {
+  const done = (reply: Omit<WorkerSuccess, 'id' | 'ok'> = {}, transfer: Transferable[] = []) =>
+    post({ id: msg.id, ok: true, damaged, ...reply }, transfer);
   try {
     switch (msg.op) {
       case 'open':
         await open(msg.retry);
-        post({ id: msg.id, ok: true });
+        done();
         return;
       case 'run': {
-        const result = runStatement(sqlite3, requireDb(), msg.sql, msg.params);
-        post({ id: msg.id, ok: true, result });
+        const result = onConnection(true, (h) => runStatement(engine(), h, msg.sql, msg.params));
+        done({ result });
         if (releaseWanted && !inTransaction()) releaseNow();
         return;
       }
       case 'export': {
-        requireDb();
-        const bytes = pool.exportFile(DB_FILE) as Uint8Array;
-        post({ id: msg.id, ok: true, bytes }, [bytes.buffer]);
-        return;
-      }
-      case 'import': {
-        const live = requireDb();
-        const rejection = checkLedgerBytes(sqlite3, msg.bytes);
-        if (rejection !== null) throw new ImportRejectedError(rejection);
-        const previous = pool.exportFile(DB_FILE) as Uint8Array;
-        live.close();
-        db = null;
-        try {
-          await pool.importDb(DB_FILE, msg.bytes);
-        } catch (err) {
-          await pool.importDb(DB_FILE, previous);
-          throw err;
-        } finally {
-          db = openLiveDb();
+        // Every copy that leaves the pool (daily copy, named copy, share, the copy kept before a
+        // restore) is checked first: a damaged file never replaces a good copy.
+        const bytes = onConnection(true, () => pool.exportFile(liveFile) as Uint8Array);
+        if (!passesQuickCheck(bytes)) {
+          enterDamaged();
+          throw new LedgerDamagedError();
         }
-        post({ id: msg.id, ok: true });
+        done({ bytes }, [bytes.buffer]);
         return;
       }
+      case 'exportRaw': {
+        requireOpen();
+        const bytes = (pool.getFileNames() as string[]).includes(liveFile) ? (pool.exportFile(liveFile) as Uint8Array) : new Uint8Array(0);
+        done({ bytes }, [bytes.buffer]);
+        return;
+      }
+      case 'import':
+        await importLedger(msg.bytes);
+        done();
+        return;
+      case 'check':
+        done({ value: checkLedger(msg.bytes) });
+        return;
+      case 'startEmpty':
+        startEmpty(msg.flagKey);
+        done();
+        return;
+      case 'getPreference':
+        done({ value: onConnection(false, (h) => getPreference(h, msg.key)) });
+        return;
+      case 'setPreference':
+        onConnection(false, (h) => setPreference(h, msg.key, msg.value));
+        done();
+        return;
+      case 'removePreference':
+        onConnection(false, (h) => removePreference(h, msg.key));
+        done();
+        return;
+      case 'movePreferences':
+        done({ value: onConnection(false, (h) => movePreferences(h, msg.values)) });
+        return;
+      case 'runOnceWithFlag':
+        done({ value: onConnection(true, (h) => runOnceWithFlag(engine(), h, msg.flagKey, msg.statements)) });
+        return;
       case 'close':
         if (db) {
           db.close();
           db = null;
         }
-        post({ id: msg.id, ok: true });
+        // The next worker takes the pool's files at once.
+        if (pool && !pool.isPaused()) pool.pauseVfs();
+        done();
         return;
     }
   } catch (err) {

@@ -1,14 +1,16 @@
 /** The page's side of the database worker. */
 import type { SqlValue } from '../model/values';
-import type { SqlDriver } from './connection';
-import { DatabaseBusyError, databaseStatus } from './database_status';
-import { ImportRejectedError, type ImportRejection, type RunResult } from './sqlite_core';
+import type { SqlDriver, Statement } from './connection';
+import { DatabaseBusyError, databaseStatus, LedgerDamagedError, StorageFullError } from './database_status';
+import { ImportRejectedError, type ImportRejection } from './ledger_check';
+import type { RunResult } from './sqlite_core';
 import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 type Pending = { resolve: (reply: WorkerSuccess) => void; reject: (err: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export class WorkerDriver implements SqlDriver {
+  damaged = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -26,7 +28,17 @@ export class WorkerDriver implements SqlDriver {
     if (!p) return;
     this.pending.delete(reply.id);
     if (reply.ok) {
+      this.setDamaged(reply.damaged === true);
       p.resolve(reply);
+      return;
+    }
+    if (reply.kind === 'damaged') {
+      this.setDamaged(true);
+      p.reject(new LedgerDamagedError());
+      return;
+    }
+    if (reply.kind === 'full') {
+      p.reject(new StorageFullError(reply.message));
       return;
     }
     if (reply.kind === 'locked' || reply.kind === 'released') {
@@ -48,6 +60,12 @@ export class WorkerDriver implements SqlDriver {
     p.reject(err);
   }
 
+  private setDamaged(damaged: boolean): void {
+    this.damaged = damaged;
+    if (damaged) databaseStatus.set('damaged');
+    else if (databaseStatus.get() === 'damaged') databaseStatus.set('open');
+  }
+
   private request(body: RequestBody, transfer: Transferable[] = []): Promise<WorkerSuccess> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -67,7 +85,7 @@ export class WorkerDriver implements SqlDriver {
       worker.terminate();
       throw err;
     }
-    databaseStatus.set('open');
+    if (!driver.damaged) databaseStatus.set('open');
     return driver;
   }
 
@@ -80,9 +98,43 @@ export class WorkerDriver implements SqlDriver {
     return (await this.request({ op: 'export' })).bytes as Uint8Array;
   }
 
+  async exportRawBytes(): Promise<Uint8Array> {
+    return (await this.request({ op: 'exportRaw' })).bytes as Uint8Array;
+  }
+
   async importBytes(bytes: Uint8Array): Promise<void> {
     const copy = bytes.slice();
     await this.request({ op: 'import', bytes: copy }, [copy.buffer]);
+  }
+
+  async checkBytes(bytes: Uint8Array): Promise<ImportRejection | null> {
+    const copy = bytes.slice();
+    return ((await this.request({ op: 'check', bytes: copy }, [copy.buffer])).value ?? null) as ImportRejection | null;
+  }
+
+  async startEmptyLedger(flagKey: string): Promise<void> {
+    await this.request({ op: 'startEmpty', flagKey });
+  }
+
+  async runOnceWithFlag(flagKey: string, statements: Statement[]): Promise<boolean> {
+    return (await this.request({ op: 'runOnceWithFlag', flagKey, statements })).value === true;
+  }
+
+  async getPreference(key: string): Promise<string | null> {
+    const value = (await this.request({ op: 'getPreference', key })).value;
+    return typeof value === 'string' ? value : null;
+  }
+
+  async setPreference(key: string, value: string): Promise<void> {
+    await this.request({ op: 'setPreference', key, value });
+  }
+
+  async removePreference(key: string): Promise<void> {
+    await this.request({ op: 'removePreference', key });
+  }
+
+  async movePreferences(values: Record<string, string>): Promise<boolean> {
+    return (await this.request({ op: 'movePreferences', values })).value === true;
   }
 
   async close(): Promise<void> {

@@ -1,18 +1,36 @@
 /** Messages between the page and the database worker. */
 import type { SqlValue } from '../model/values';
 import type { RunResult } from './sqlite_core';
+import type { Statement } from './settings_store';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; retry: boolean }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
   | { id: number; op: 'export' }
+  | { id: number; op: 'exportRaw' }
   | { id: number; op: 'import'; bytes: Uint8Array }
+  | { id: number; op: 'check'; bytes: Uint8Array }
+  | { id: number; op: 'startEmpty'; flagKey: string }
+  | { id: number; op: 'getPreference'; key: string }
+  | { id: number; op: 'setPreference'; key: string; value: string }
+  | { id: number; op: 'removePreference'; key: string }
+  | { id: number; op: 'movePreferences'; values: Record<string, string> }
+  | { id: number; op: 'runOnceWithFlag'; flagKey: string; statements: Statement[] }
   | { id: number; op: 'close' };
 
 /** Error kinds the page tells apart. */
-export type WorkerErrorKind = 'locked' | 'released' | 'rejected' | 'sqlite';
+export type WorkerErrorKind = 'locked' | 'released' | 'rejected' | 'damaged' | 'full' | 'sqlite';
 
-export type WorkerSuccess = { id: number; ok: true; result?: RunResult; bytes?: Uint8Array };
+export type WorkerSuccess = {
+  id: number;
+  ok: true;
+  result?: RunResult;
+  bytes?: Uint8Array;
+  /** A preference's value, a step's yes or no, or a file check's rejection. */
+  value?: string | boolean | null;
+  /** Set by "open" and by any reply after which the live file cannot be read. */
+  damaged?: boolean;
+};
 export type WorkerFailure = { id: number; ok: false; kind: WorkerErrorKind; name: string; message: string; reason?: string };
 export type WorkerReply = WorkerSuccess | WorkerFailure | { event: 'released' };
 

@@ -6,6 +6,8 @@ export interface FileEntry {
   name: string;
   path: string;
   kind: 'file' | 'directory';
+  /** For a file: when it was last written, in milliseconds since 1970. */
+  modified?: number;
 }
 
 export interface AppFiles {
@@ -66,12 +68,17 @@ export class MemoryFiles implements AppFiles {
    * one beyond the origin's quota. No limit when null.
    */
   capacity: number | null = null;
+  /** When set, every write fails with this error (a folder that refuses writes). */
+  writeFailure: Error | null = null;
+  private readonly written = new Map<string, number>();
+  private clock = 0;
 
   private norm(path: string): string {
     return splitPath(path).join('/');
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.writeFailure) throw this.writeFailure;
     const parts = splitPath(path);
     if (!this.dirs.has(parts.slice(0, -1).join('/'))) throw new FileMissingError(path);
     const key = parts.join('/');
@@ -81,6 +88,9 @@ export class MemoryFiles implements AppFiles {
       if (used > this.capacity) throw new DOMException('the storage quota is used up', 'QuotaExceededError');
     }
     this.files.set(key, bytes.slice());
+    // Strictly increasing, so the order of writes is the order of their times.
+    this.clock = Math.max(Date.now(), this.clock + 1);
+    this.written.set(key, this.clock);
   }
   async readFile(path: string): Promise<Uint8Array> {
     const b = this.files.get(this.norm(path));
@@ -102,12 +112,13 @@ export class MemoryFiles implements AppFiles {
     const out: FileEntry[] = [];
     const direct = (p: string) => p.startsWith(prefix) && p !== base && !p.slice(prefix.length).includes('/');
     for (const d of this.dirs) if (direct(d)) out.push({ name: d.slice(prefix.length), path: `/${d}`, kind: 'directory' });
-    for (const f of this.files.keys()) if (direct(f)) out.push({ name: f.slice(prefix.length), path: `/${f}`, kind: 'file' });
+    for (const f of this.files.keys()) if (direct(f)) out.push({ name: f.slice(prefix.length), path: `/${f}`, kind: 'file', modified: this.written.get(f) ?? 0 });
     return sortEntries(out);
   }
   async remove(path: string): Promise<void> {
     const p = this.norm(path);
     this.files.delete(p);
+    this.written.delete(p);
     this.dirs.delete(p);
   }
 }
@@ -173,7 +184,9 @@ export class OpfsFiles implements AppFiles {
     const out: FileEntry[] = [];
     const entries = (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
     for await (const [name, handle] of entries) {
-      out.push({ name, path: joinPath(path, name), kind: handle.kind === 'directory' ? 'directory' : 'file' });
+      const entry: FileEntry = { name, path: joinPath(path, name), kind: handle.kind === 'directory' ? 'directory' : 'file' };
+      if (handle.kind === 'file') entry.modified = (await (handle as FileSystemFileHandle).getFile()).lastModified;
+      out.push(entry);
     }
     return sortEntries(out);
   }

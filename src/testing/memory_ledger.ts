@@ -1,11 +1,13 @@
 /**
  * A fresh ledger for each unit test: the real sqlite-wasm engine in memory behind the app's own
- * connection, a "file" that survives closing and reopening (as the live file does), and in-memory
- * preferences, files and permission.
+ * connection, a ledger "file" and a settings "file" that survive closing and reopening (as the
+ * live files do), the app's preference store on that settings file, and in-memory files and
+ * permission.
  */
-import { setDriverFactory, type SqlDriver } from '../db/connection';
+import { setDriverFactory, type SqlDriver, type Statement } from '../db/connection';
 import { DatabaseHelper } from '../db/database_helper';
-import { MemoryDriver } from '../db/memory_driver';
+import { databaseStatus } from '../db/database_status';
+import { MemoryDriver, type MemoryFilesState } from '../db/memory_driver';
 import type { SqlValue } from '../model/values';
 import { RecordingAppExit } from '../platform/app_exit';
 import { MemoryFiles } from '../platform/files';
@@ -13,12 +15,12 @@ import { FixedImagePicker } from '../platform/image_picker';
 import { RecordingLinks } from '../platform/links';
 import { FixedPermission } from '../platform/permission';
 import { setPlatform, type Platform } from '../platform/platform';
-import { MemoryPreferences } from '../platform/preferences';
+import { FilePreferences } from '../platform/preferences';
 import { RecordingShareSheet } from '../platform/share';
 
 export interface TestLedger {
   platform: Platform & {
-    preferences: MemoryPreferences;
+    preferences: FilePreferences;
     files: MemoryFiles;
     storagePermission: FixedPermission;
     share: RecordingShareSheet;
@@ -38,8 +40,14 @@ export interface TestLedger {
    * the engine's own error. Yields the step that gives the room back.
    */
   fillStorage: () => Promise<() => Promise<void>>;
-  /** The file's bytes as last closed or exported. */
+  /** The ledger file's bytes as last closed or exported (as they are, even when damaged). */
   fileBytes: () => Promise<Uint8Array | null>;
+  /** Makes the next restore's write fail with this error (as a full storage does) before anything changes. */
+  failNextImport: (err: Error) => void;
+  /** Every preference the settings file holds, by key. */
+  storedPreferences: () => Promise<Map<string, string>>;
+  /** Replaces the ledger file while the connection is closed (as a crash or a broken disk would). */
+  replaceFile: (bytes: Uint8Array) => Promise<void>;
 }
 
 /** A driver that wraps the memory driver and can be told to fail a statement. */
@@ -47,44 +55,85 @@ class FaultyDriver implements SqlDriver {
   countdown = 0;
   match: RegExp | undefined;
   error: Error | undefined;
+  importFailure: Error | null = null;
   constructor(
     private readonly inner: MemoryDriver,
-    private readonly onClose: (bytes: Uint8Array) => void,
+    private readonly onClose: (files: MemoryFilesState) => void,
   ) {}
-  async run(sql: string, params: SqlValue[]) {
+  get damaged() {
+    return this.inner.damaged;
+  }
+  /** Counts a statement down towards the armed failure. */
+  private tick(sql: string): void {
     if (this.countdown > 0 && (this.match === undefined || this.match.test(sql))) {
       this.countdown--;
       if (this.countdown === 0) throw this.error ?? new Error(`injected failure at: ${sql}`);
     }
+  }
+  async run(sql: string, params: SqlValue[]) {
+    this.tick(sql);
     return this.inner.run(sql, params);
+  }
+  runOnceWithFlag(flagKey: string, statements: Statement[]) {
+    return this.inner.runOnceWithFlag(flagKey, statements);
   }
   exportBytes() {
     return this.inner.exportBytes();
   }
-  importBytes(bytes: Uint8Array) {
+  exportRawBytes() {
+    return this.inner.exportRawBytes();
+  }
+  async importBytes(bytes: Uint8Array) {
+    const failure = this.importFailure;
+    this.importFailure = null;
+    if (failure) throw failure;
     return this.inner.importBytes(bytes);
   }
+  checkBytes(bytes: Uint8Array) {
+    return this.inner.checkBytes(bytes);
+  }
+  startEmptyLedger(flagKey: string) {
+    return this.inner.startEmptyLedger(flagKey);
+  }
+  getPreference(key: string) {
+    return this.inner.getPreference(key);
+  }
+  setPreference(key: string, value: string) {
+    return this.inner.setPreference(key, value);
+  }
+  removePreference(key: string) {
+    return this.inner.removePreference(key);
+  }
+  movePreferences(values: Record<string, string>) {
+    return this.inner.movePreferences(values);
+  }
   async close() {
-    this.onClose(await this.inner.exportBytes());
+    this.onClose(this.inner.state());
     await this.inner.close();
   }
 }
 
 export async function freshLedger(options: { permission?: FixedPermission; preferences?: Record<string, string> } = {}): Promise<TestLedger> {
   await DatabaseHelper.closeConnection();
-  let file: Uint8Array | null = null;
+  databaseStatus.set('closed');
+  const files: MemoryFilesState = { ledger: null, settings: null };
   let opens = 0;
   let current: FaultyDriver | null = null;
   setDriverFactory(async () => {
     opens++;
-    const inner = await MemoryDriver.open(file ?? undefined);
-    current = new FaultyDriver(inner, (bytes) => {
-      file = bytes;
+    const inner = await MemoryDriver.open(files.ledger, files.settings);
+    const driver = new FaultyDriver(inner, (state) => {
+      files.ledger = state.ledger;
+      files.settings = state.settings;
+      if (current === driver) current = null;
     });
-    return current;
+    current = driver;
+    return driver;
   });
+  const preferences = new FilePreferences(() => DatabaseHelper.connection());
+  for (const [key, value] of Object.entries(options.preferences ?? {})) await preferences.setString(key, value);
   const platform = {
-    preferences: new MemoryPreferences(options.preferences),
+    preferences,
     files: new MemoryFiles(),
     storagePermission: options.permission ?? new FixedPermission(true),
     share: new RecordingShareSheet(),
@@ -108,6 +157,18 @@ export async function freshLedger(options: { permission?: FixedPermission; prefe
       await db.execute(`PRAGMA max_page_count = ${pages}`);
       return () => db.execute('PRAGMA max_page_count = 1073741823');
     },
-    fileBytes: async () => (current ? await current.exportBytes() : file),
+    fileBytes: async () => (current ? await current.exportRawBytes() : files.ledger),
+    storedPreferences: async () => {
+      const rows = await (await DatabaseHelper.connection()).select('SELECT key, value FROM prefs.Preferences ORDER BY key');
+      return new Map(rows.map((r) => [String(r.key), String(r.value)]));
+    },
+    failNextImport: (err) => {
+      if (!current) throw new Error('the ledger is not open yet');
+      current.importFailure = err;
+    },
+    replaceFile: async (bytes) => {
+      await DatabaseHelper.closeConnection();
+      files.ledger = bytes;
+    },
   };
 }

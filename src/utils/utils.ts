@@ -59,6 +59,8 @@ export class Utils {
   static readonly userIcon = 'icon';
   static readonly userPassword = 'password';
   static readonly userFirstOpen = 'first';
+  /** Every preference key the app writes. */
+  static readonly preferenceKeys: readonly string[] = [Utils.userName, Utils.userAddress, Utils.userPhone, Utils.userIcon, Utils.userPassword, Utils.userFirstOpen];
 
   /** The backup folder as the user sees it. */
   static readonly exDBPath = '/storage/emulated/0/Zorvaldin';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { FixedPermission } from '../platform/permission';
 import { freshLedger } from '../testing/memory_ledger';
@@ -22,7 +22,7 @@ describe('first-run step', () => {
       categories: [{ id: 1, name: 'عام', number: 0, Currency: null }],
       currencies: [{ id: 1, number: 0, name: 'محلي' }],
     });
-    expect(ledger.platform.preferences.values.get('first')).toBe('1');
+    expect(await ledger.platform.preferences.getString('first')).toBe('1');
     const copyName = `${backupDir}/${dateText()}-Zorvaldin.db`;
     expect([...ledger.platform.files.files.keys()]).toEqual([copyName]);
 
@@ -33,6 +33,40 @@ describe('first-run step', () => {
     expect([t.categories.length, t.currencies.length]).toEqual([1, 1]);
     expect([...ledger.platform.files.files.keys()]).toEqual([copyName]);
     expect(ledger.platform.files.files.get(copyName)).toEqual(await ledger.fileBytes());
+  });
+
+  it('seeds all or nothing: a failed insert leaves neither the rows nor the flag, and the next start seeds once', async () => {
+    const ledger = await freshLedger();
+    const db = await DatabaseHelper.connection();
+    await db.execute('ALTER TABLE CurrencyTable RENAME TO CurrencyTableAway');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = new FirstRun();
+    await failed.done;
+    expect(error).toHaveBeenCalledWith('first-run step failed', expect.anything());
+    error.mockRestore();
+    expect(failed.seeded).toBe(false);
+    expect(await db.select('SELECT * FROM CategoryTable')).toEqual([]);
+    expect(await ledger.platform.preferences.getString('first')).toBeNull();
+
+    await db.execute('ALTER TABLE CurrencyTableAway RENAME TO CurrencyTable');
+    const again = new FirstRun();
+    await again.done;
+    expect(again.seeded).toBe(true);
+    expect(await tables()).toEqual({
+      categories: [{ id: 1, name: 'عام', number: 0, Currency: null }],
+      currencies: [{ id: 1, number: 0, name: 'محلي' }],
+    });
+    expect(await ledger.platform.preferences.getString('first')).toBe('1');
+  });
+
+  it('two first runs at once (two home screens) seed once', async () => {
+    await freshLedger();
+    const runs = [new FirstRun(), new FirstRun(), new FirstRun()];
+    await Promise.all(runs.map((r) => r.done));
+    expect(runs.map((r) => r.flag)).toEqual(['0', '0', '0']);
+    expect(runs.filter((r) => r.seeded)).toHaveLength(1);
+    const t = await tables();
+    expect([t.categories.length, t.currencies.length]).toEqual([1, 1]);
   });
 
   it.each([['1'], ['yes'], [''], ['00']])('never seeds when "first" holds %j', async (flag) => {

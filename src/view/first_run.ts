@@ -13,6 +13,8 @@ import { Utils } from '../utils/utils';
 export class FirstRun {
   /** The first-run flag as read by `_read`. */
   flag = '0';
+  /** Whether this run inserted the defaults. */
+  seeded = false;
   /** Settles (never rejects) when `_read` and `_initApplication` have finished. */
   readonly done: Promise<void>;
   /** The daily copy started by this run's folder preparation, if any. */
@@ -32,12 +34,15 @@ export class FirstRun {
     await helper.createDirectory(Utils.databaseName);
     this.copy = helper.lastCopy;
     if (this.flag !== '0') return;
-    void this._saveLoginInfo().catch((err) => console.error('first-run flag not saved', err));
-    await helper.addNewCategory(new CategoryModel('عام', 0));
-    await helper.addNewCurrency(new CurrencyModel('محلي', 0));
+    await this._saveLoginInfo();
   }
 
+  /**
+   * Writes "1" under "first" together with the two default rows, in one step: a kill or a failed
+   * insert leaves neither, and the next start seeds again. A first run that another one already
+   * finished (two home screens at once) inserts nothing.
+   */
   async _saveLoginInfo(): Promise<void> {
-    await platform().preferences.setString(Utils.userFirstOpen, '1');
+    this.seeded = await new DatabaseHelper().addDefaultsOnFirstRun(new CategoryModel('عام', 0), new CurrencyModel('محلي', 0));
   }
 }

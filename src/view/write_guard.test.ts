@@ -125,7 +125,7 @@ async function everything(): Promise<unknown> {
   const conn = await DatabaseHelper.connection();
   const tables: Record<string, unknown> = {};
   for (const t of ['ClientTable', 'ClientMoneyTable', 'CategoryTable', 'CurrencyTable']) tables[t] = await conn.select(`SELECT * FROM ${t} ORDER BY id`);
-  const prefs = Object.fromEntries([...ledger.platform.preferences.values].map(([k, v]) => [k, k === Utils.userPassword ? v !== '' : v]));
+  const prefs = Object.fromEntries([...(await ledger.storedPreferences())].map(([k, v]) => [k, k === Utils.userPassword ? v !== '' : v]));
   return { tables, prefs, files: [...ledger.platform.files.files.keys()].sort() };
 }
 

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../db/database_helper';
+import { StorageFullError } from '../../db/database_status';
 import { MemoryDriver } from '../../db/memory_driver';
 import { ClientModel } from '../../model/client_model';
 import { ClientMoneyModel } from '../../model/client_money_model';
@@ -253,6 +254,40 @@ describe('restore', () => {
     expect((await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name)).toEqual(listed);
     await seed(helper, 'بعد', 10);
     expect((await liveDump()).ClientTable).toHaveLength(2);
+  });
+
+  it.each([
+    { case: 'for lack of room', failure: () => new DOMException('the quota is used up', 'QuotaExceededError'), outcome: 'not-kept-full' as const },
+    { case: 'for another reason', failure: () => new Error('the folder refuses writes'), outcome: 'not-kept' as const },
+  ])('replaces nothing when the current ledger cannot be kept first $case, and says why', async ({ failure, outcome }) => {
+    const copy = await helper.exportDatabase();
+    await seed(helper, 'أحمد', 700);
+    const beforeBytes = await helper.exportDatabase();
+    const listed = (await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name);
+    ledger.platform.files.writeFailure = failure();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    expect(await flow.restoreFrom({ name: 'نسخة.db', read: async () => copy })).toBe(outcome);
+
+    error.mockRestore();
+    expect(await helper.exportDatabase()).toEqual(beforeBytes);
+    expect(dialogs.shown.map((d) => [d.kind, d.text])).toEqual([['warning', restoreFailureText[outcome]]]);
+    expect((await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name)).toEqual(listed);
+    expect(ledger.platform.exit.exits).toBe(0);
+  });
+
+  it('when storage refuses the new file, the copy just kept is removed again and the user is told', async () => {
+    const copy = await helper.exportDatabase();
+    await seed(helper, 'أحمد', 700);
+    const beforeBytes = await helper.exportDatabase();
+    const listed = (await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name);
+    ledger.failNextImport(new StorageFullError());
+
+    expect(await flow.restoreFrom({ name: 'نسخة.db', read: async () => copy })).toBe('storage-full');
+
+    expect(await helper.exportDatabase()).toEqual(beforeBytes);
+    expect(dialogs.shown.map((d) => d.text)).toEqual([restoreFailureText['storage-full']]);
+    expect((await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name)).toEqual(listed);
   });
 
   it('tells the user when the chosen file cannot be read, and changes nothing', async () => {

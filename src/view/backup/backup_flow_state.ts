@@ -4,14 +4,16 @@
  * The dialogs themselves are behind `BackupDialogsPort`, so the whole flow runs in unit tests.
  */
 import { DatabaseHelper } from '../../db/database_helper';
-import { ImportRejectedError, type ImportRejection } from '../../db/sqlite_core';
+import { checkFileHeader, ImportRejectedError, type ImportRejection } from '../../db/ledger_check';
+import { classifyWriteFailure } from '../../db/write_failure';
 import type { AppExit } from '../../platform/app_exit';
 import type { AppFiles } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
 import type { Dialogs, Toaster } from '../../platform/ui_ports';
-import { dateText, Utils } from '../../utils/utils';
+import { Utils } from '../../utils/utils';
 import { NOT_SAVED, WriteGuard } from '../write_guard';
 import { SQLITE_MIME, type FolderPicker, type FolderTarget } from './folder_picker';
+import { keepCopy } from './kept_copy';
 
 /** A file chosen for a restore: from the backup folder or from the device. */
 export interface RestoreChoice {
@@ -56,7 +58,11 @@ export const BackupTexts = {
 /** What saving a named copy came to; "ignored" when another save was still running. */
 export type NamedCopyOutcome = 'saved' | 'empty' | 'bad-name' | 'failed' | 'ignored';
 
-export type RestoreFailure = ImportRejection | 'unreadable' | 'failed';
+/**
+ * Why a restore did not happen: the file's own verdict, or the restore's ("storage-full": no room
+ * for the new file; "not-kept" / "not-kept-full": the current ledger could not be kept first).
+ */
+export type RestoreFailure = ImportRejection | 'unreadable' | 'failed' | 'storage-full' | 'not-kept' | 'not-kept-full';
 export type RestoreOutcome = 'restored' | RestoreFailure;
 
 /** Why a chosen file was not restored; every text ends by saying the ledger was not changed. */
@@ -65,8 +71,16 @@ export const restoreFailureText: Record<RestoreFailure, string> = {
   'not-sqlite': 'الملف المختار ليس قاعدة بيانات. لم يتم تغيير بياناتك.',
   damaged: 'الملف المختار تالف أو ناقص ولا يمكن استرجاعه. لم يتم تغيير بياناتك.',
   'missing-tables': 'الملف المختار ليس نسخة احتياطية من هذا التطبيق. لم يتم تغيير بياناتك.',
+  columns: 'جداول الملف المختار ليست كجداول هذا التطبيق (أعمدة أو أنواع أخرى)، فلا يمكن استرجاعه. لم يتم تغيير بياناتك.',
+  triggers: 'الملف المختار يحوي أوامر تلقائية (TRIGGER) تغيّر البيانات عند الكتابة، فلا يمكن استرجاعه. لم يتم تغيير بياناتك.',
+  'extra-objects': 'الملف المختار يحوي جداول أو طرق عرض (VIEW) ليست من هذا التطبيق، فلا يمكن استرجاعه. لم يتم تغيير بياناتك.',
+  'newer-version': 'الملف المختار من إصدار أحدث من هذا التطبيق. حدّث التطبيق ثم أعد المحاولة. لم يتم تغيير بياناتك.',
   unreadable: 'تعذرت قراءة الملف المختار. لم يتم تغيير بياناتك.',
   failed: 'تعذر استرجاع النسخة الاحتياطية. لم يتم تغيير بياناتك.',
+  'storage-full': 'لا توجد مساحة تخزين كافية لكتابة النسخة المختارة. أفرغ بعض المساحة ثم أعد المحاولة. لم يتم تغيير بياناتك.',
+  'not-kept': 'تعذر حفظ نسخة من بياناتك الحالية قبل الاسترجاع، لذلك لم يتم الاسترجاع. لم يتم تغيير بياناتك.',
+  'not-kept-full':
+    'لا توجد مساحة تخزين كافية لحفظ نسخة من بياناتك الحالية قبل الاسترجاع، لذلك لم يتم الاسترجاع. أفرغ بعض المساحة ثم أعد المحاولة. لم يتم تغيير بياناتك.',
 };
 
 /** The longest file name, in UTF-8 bytes, that the phone's and the desktop's file systems all hold. */
@@ -81,10 +95,6 @@ function isPlainFileName(name: string): boolean {
   if (/[/\\:*?"<>|\u0000-\u001f\u007f]/.test(name)) return false;
   if (name.startsWith('.')) return false;
   return new TextEncoder().encode(name).length <= MAX_FILE_NAME_BYTES;
-}
-
-function timeText(when: Date): string {
-  return [when.getHours(), when.getMinutes(), when.getSeconds()].map((n) => String(n).padStart(2, '0')).join('');
 }
 
 export class BackupFlowState {
@@ -175,7 +185,8 @@ export class BackupFlowState {
 
   /**
    * Replaces the live database by the chosen file when it is a sound ledger database. The live
-   * file is first kept in the backup folder, so a wrong choice can be undone from the picker.
+   * file is first kept in the backup folder, so a wrong choice can be undone from the picker; when
+   * no copy can be kept, nothing is replaced.
    */
   async restoreFrom(choice: RestoreChoice): Promise<RestoreOutcome> {
     let bytes: Uint8Array;
@@ -185,32 +196,27 @@ export class BackupFlowState {
       console.error('the chosen file could not be read', err);
       return this.refuse('unreadable');
     }
-    const kept = await this.keepLiveDatabase();
+    // A file that is no database at all is refused before anything is written.
+    const early = checkFileHeader(bytes);
+    if (early !== null) return this.refuse(early);
+    let kept: string;
+    try {
+      kept = await keepCopy(this.ports.files, await this.ports.helper.exportDatabase(), 'before-restore', this.now);
+    } catch (err) {
+      console.error('the live database could not be kept before the restore', err);
+      return this.refuse((await classifyWriteFailure(err, this.ports.files)) === 'full' ? 'not-kept-full' : 'not-kept');
+    }
     try {
       await this.ports.helper.restoreDatabase(bytes);
     } catch (err) {
-      if (kept !== null) await this.ports.files.remove(kept).catch(() => undefined);
+      await this.ports.files.remove(kept).catch(() => undefined);
       if (err instanceof ImportRejectedError) return this.refuse(err.reason);
+      if ((await classifyWriteFailure(err, this.ports.files)) === 'full') return this.refuse('storage-full');
       console.error('the restore failed', err);
       return this.refuse('failed');
     }
     await this._showSuccessDialogWithOutExitButton();
     return 'restored';
-  }
-
-  /** The copy of the live file taken before a restore; its path, or null when none was written. */
-  private async keepLiveDatabase(): Promise<string | null> {
-    const now = this.now;
-    const path = `${Utils.exDBPath}/${dateText(now)}-${timeText(now)}-before-restore-${Utils.databaseName}`;
-    try {
-      const bytes = await this.ports.helper.exportDatabase();
-      if (!(await this.ports.files.exists(Utils.exDBPath))) await this.ports.files.mkdirs(Utils.exDBPath);
-      await this.ports.files.writeFile(path, bytes);
-      return path;
-    } catch (err) {
-      console.error('the live database could not be kept before the restore', err);
-      return null;
-    }
   }
 
   private async refuse(reason: RestoreFailure): Promise<RestoreFailure> {
