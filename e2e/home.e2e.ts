@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
-import { pressAndHold, startPastSplash, withProbe, type Probe } from './support';
+import { choose, pressAndHold, startPastSplash, withProbe, type Probe } from './support';
 
 /** [name, category, records as [currency, amount, money type]] */
 type Seed = Array<[string, number, Array<[number, number, number]>]>;
@@ -161,8 +161,7 @@ test('long press → تعديل: the phone is required, phone and category are s
   await expect(page.getByText('إدخل رقم الهاتف من فضلك')).toBeVisible();
   await expect(edit).toBeVisible();
   await phone.fill('0559998877');
-  await edit.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'تجار' }).first().click();
+  await choose(edit, 'الصنف', 'تجار');
   await expect(edit.locator('ion-select')).toContainText('تجار');
   await edit.getByRole('button', { name: 'موافق' }).click();
   await expect(page.getByText('تم تعديل الاسم بنجاح')).toBeVisible();

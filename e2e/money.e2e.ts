@@ -275,3 +275,56 @@ test.describe('on a small phone', () => {
     await shot(page, 'transfer-360');
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+    test('the names offered under the name field cover no field, close when the focus or a tap goes elsewhere, and take only taps on them', async ({ page }) => {
+      await seed(page, [{ name: 'علي حسن عبد الرحمن آل سعود' }, { name: 'علي محمود' }]);
+      await routeAssets(page);
+      await page.goto('probe/money.html?screen=add');
+      const form = page.locator('.z-add-form');
+      const name = form.getByRole('textbox', { name: 'الاسم' });
+      const details = form.getByRole('textbox', { name: 'التفاصيل' });
+      const amount = form.getByRole('textbox', { name: 'المبلغ' });
+      const offered = page.getByRole('list', { name: 'أسماء مطابقة' });
+      const centre = async (field: typeof name) => {
+        const box = (await field.boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+
+      await name.fill('علي');
+      await expect(offered.getByRole('button')).toHaveText(['علي حسن عبد الرحمن آل سعود', 'علي محمود']);
+      await page.screenshot({ path: test.info().outputPath('money-names-offered.png') });
+      // What shows at the details field's centre is the details field itself: the list pushed it down.
+      const at = await centre(details);
+      expect(await page.evaluate(({ x, y }) => (document.elementFromPoint(x, y) as HTMLInputElement | null)?.getAttribute('id'), at)).toBe(await details.getAttribute('id'));
+      await page.touchscreen.tap(at.x, at.y);
+      await expect(details).toBeFocused();
+      await expect(offered).toHaveCount(0);
+      await expect(name).toHaveValue('علي');
+
+      // Back in the name field the names come again; the amount field taking the focus closes them.
+      await name.click();
+      await expect(offered.getByRole('button')).toHaveCount(2);
+      await amount.focus();
+      await expect(offered).toHaveCount(0);
+
+      // A tap on no field closes them too, and lands where it was aimed.
+      await name.click();
+      await expect(offered.getByRole('button')).toHaveCount(2);
+      await page.getByText('عليه', { exact: true }).tap();
+      await expect(offered).toHaveCount(0);
+      await expect(page.getByRole('radio', { name: 'عليه' })).toBeChecked();
+
+      // A tap on a name takes it.
+      await name.click();
+      await offered.getByRole('button', { name: 'علي محمود' }).tap();
+      await expect(name).toHaveValue('علي محمود');
+      await expect(offered).toHaveCount(0);
+    });
+  });
+}

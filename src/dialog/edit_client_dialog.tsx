@@ -4,9 +4,8 @@
  */
 import { IonInput } from '@ionic/react';
 import type { Row } from '../model/values';
-import { AppDialog } from '../ui/app_dialog';
+import { AppDialog, INPUT_TITLE_COLOR } from '../ui/app_dialog';
 import { RowSelect } from '../ui/row_select';
-import { Utils } from '../utils/utils';
 import './client_dialogs.css';
 
 export interface EditClientDialogProps {
@@ -26,7 +25,7 @@ export function EditClientDialog(props: EditClientDialogProps) {
     <AppDialog
       onDismiss={onDismiss}
       title="تعديل بيانات الاسم"
-      titleColor={Utils.primaryLight}
+      titleColor={INPUT_TITLE_COLOR}
       backdropDismiss={false}
       className="edit-client-dialog"
     >

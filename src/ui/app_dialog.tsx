@@ -14,6 +14,9 @@ import { setOverlayBackHandler } from '../platform/back_button';
 import { useOverlayPresence } from './overlay';
 import './app_dialog.css';
 
+/** The orange of the small input dialogs' titles (`Utils.primaryLight`), in its shade that reads on white. */
+export const INPUT_TITLE_COLOR = 'var(--z-primary-light-text)';
+
 export interface AppDialogAction {
   text: string;
   onClick: () => void;
@@ -27,7 +30,7 @@ export interface AppDialogAction {
 export interface AppDialogProps {
   onDismiss: () => void;
   title?: ReactNode;
-  /** CSS colour of the title (input dialogs use `Utils.primaryLight`). */
+  /** CSS colour of the title (input dialogs use `INPUT_TITLE_COLOR`). */
   titleColor?: string;
   children?: ReactNode;
   actions?: AppDialogAction[];

@@ -305,8 +305,7 @@ export class HomeViewState extends ChangeNotifier {
       },
       () => undefined,
     );
-    // The options dialog closes once the confirmation has left the screen, so that two dialogs
-    // never leave it at the same moment.
+    // "نعم" closes the options dialog too, once the confirmation has closed.
     return shown.then(() => {
       if (confirmed && this.optionsItem === item) this.closeOptions();
     });

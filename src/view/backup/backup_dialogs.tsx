@@ -1,9 +1,8 @@
 /** The backup dialog ("zorvaldin.db") and the name dialog ("حفظ الملف في "). */
 import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { AppDialog } from '../../ui/app_dialog';
+import { AppDialog, INPUT_TITLE_COLOR } from '../../ui/app_dialog';
 import type { CloseOverlay, OverlayService } from '../../ui/overlay_service';
-import { Utils } from '../../utils/utils';
 import './backup.css';
 
 export const BackupDialogTexts = {
@@ -53,7 +52,7 @@ function NameDialog({ close, title, folder }: { close: CloseOverlay<string | nul
     <AppDialog
       onDismiss={() => close(null)}
       title={title}
-      titleColor={Utils.primaryLight}
+      titleColor={INPUT_TITLE_COLOR}
       className="backup-dialog"
       backdropDismiss
       actions={[

@@ -3,7 +3,7 @@ import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../app_context';
 import { platform } from '../../platform/platform';
-import { AppDialog } from '../../ui/app_dialog';
+import { AppDialog, INPUT_TITLE_COLOR } from '../../ui/app_dialog';
 import { Overlay } from '../../ui/overlay';
 import { Utils } from '../../utils/utils';
 import { informationTexts, SettingInformationState, type InformationKey, type InformationTextDialog } from './setting_information_view_state';
@@ -48,7 +48,7 @@ function TextDialog({ shown, state }: { shown: InformationTextDialog; state: Set
     <AppDialog
       onDismiss={() => state.closeDialog()}
       title={shown.title}
-      titleColor={Utils.primaryLight}
+      titleColor={INPUT_TITLE_COLOR}
       backdropDismiss={false}
       className="setting-name-dialog"
     >

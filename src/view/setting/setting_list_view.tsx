@@ -6,10 +6,9 @@ import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, Ion
 import { add, arrowBack, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../../app_context';
-import { AppDialog } from '../../ui/app_dialog';
+import { AppDialog, INPUT_TITLE_COLOR } from '../../ui/app_dialog';
 import { Figure } from '../../ui/figure';
 import { Overlay } from '../../ui/overlay';
-import { Utils } from '../../utils/utils';
 import { SettingListState, useSnapshot, type SettingListItem, type SettingListKind } from './setting_list_state';
 import './setting_list_view.css';
 
@@ -105,7 +104,7 @@ function SettingNameField({ label, value, onChange, onEnter }: { label: string; 
 
 function NameDialog({ title, children, onDismiss }: { title: string; children: ReactNode; onDismiss: () => void }) {
   return (
-    <AppDialog onDismiss={onDismiss} title={title} titleColor={Utils.primaryLight} backdropDismiss={false} className="setting-name-dialog">
+    <AppDialog onDismiss={onDismiss} title={title} titleColor={INPUT_TITLE_COLOR} backdropDismiss={false} className="setting-name-dialog">
       <div className="setting-name-dialog-body">{children}</div>
     </AppDialog>
   );

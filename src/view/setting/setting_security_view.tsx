@@ -3,9 +3,8 @@ import { IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../app_context';
 import { platform } from '../../platform/platform';
-import { AppDialog } from '../../ui/app_dialog';
+import { AppDialog, INPUT_TITLE_COLOR } from '../../ui/app_dialog';
 import { Overlay } from '../../ui/overlay';
-import { Utils } from '../../utils/utils';
 import * as passwordVerifier from '../../utils/password_verifier';
 import { SettingOkButton, SettingTitleBar } from './setting_list_view';
 import { useSnapshot } from './setting_list_state';
@@ -120,7 +119,7 @@ export function SettingSecurityView() {
           <AppDialog
             onDismiss={() => state.closeDialog()}
             title={titleOf(single)}
-            titleColor={Utils.primaryLight}
+            titleColor={INPUT_TITLE_COLOR}
             backdropDismiss={false}
             className="setting-name-dialog"
           >
@@ -137,7 +136,7 @@ export function SettingSecurityView() {
           <AppDialog
             onDismiss={() => state.closeDialog()}
             title={securityTexts.changeTitle}
-            titleColor={Utils.primaryLight}
+            titleColor={INPUT_TITLE_COLOR}
             backdropDismiss={false}
             className="setting-name-dialog"
           >
