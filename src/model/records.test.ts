@@ -19,9 +19,14 @@ describe('toMap', () => {
     [
       'money record',
       new ClientMoneyModel(4, 1, 2, 1500, '2021-05-02', 'قرض', 1, ''),
-      [['client_id', 4], ['currency_id', 1], ['category_id', 2], ['amount', 1500], ['date', '2021-05-02'], ['details', 'قرض'], ['money_type', 1], ['image', '']],
+      [['client_id', 4], ['currency_id', 1], ['category_id', 2], ['amount', 1500], ['details', 'قرض'], ['date', '2021-05-02'], ['money_type', 1], ['image', '']],
     ],
-  ])('%s: keys in order, id last and only when present', (_name, model, entries) => {
+    [
+      'money record with id',
+      new ClientMoneyModel(4, 1, 2, 12.5, '2021-05-02', 'x', 2, 'no image', 9),
+      [['client_id', 4], ['currency_id', 1], ['category_id', 2], ['amount', 12.5], ['details', 'x'], ['date', '2021-05-02'], ['money_type', 2], ['image', 'no image'], ['id', 9]],
+    ],
+  ])('%s: the columns in the order of the table statement, id last and only when present', (name, model, entries) => {
     expect(Object.entries(model.toMap())).toEqual(entries);
   });
 });
@@ -43,7 +48,7 @@ describe('fromJson', () => {
     ['text for an integer', { ...moneyRow, client_id: '4' }],
     ['real for an integer', { ...moneyRow, money_type: 1.5 }],
     ['number for a text', { ...moneyRow, details: 5 }],
-  ])('fails the read on %s', (_name, row) => {
+  ])('fails the read on %s', (name, row) => {
     expect(() => DBClientMoneyModel.fromJson(row)).toThrow();
   });
 

@@ -1,9 +1,27 @@
+import { ledgerColumns, type LedgerTable } from '../db/ledger_schema';
+
 /** A value as SQLite hands it over: integer or real, text, or no value (NULL). */
 export type SqlValue = number | string | null | Uint8Array;
 /** One result row: column name to value. */
 export type Row = Record<string, SqlValue>;
 /** A column-keyed map written by an insert or update. */
 export type ValueMap = Record<string, SqlValue>;
+
+/**
+ * A record's column-keyed map for its table: the columns in the order the table's statement
+ * declares them, with "id" last and only when the record has one, so an insert never names it.
+ */
+export function tableMap(table: LedgerTable, values: Readonly<Record<string, SqlValue>>, id: number | undefined): ValueMap {
+  const map: ValueMap = {};
+  for (const column of ledgerColumns(table)) {
+    if (column === 'id') continue;
+    const value = values[column];
+    if (value === undefined) throw new Error(`no value for ${table}.${column}`);
+    map[column] = value;
+  }
+  if (id !== undefined) map.id = id;
+  return map;
+}
 
 /** Raised when a stored row holds a value of the wrong kind for a record field. */
 export class RecordReadError extends Error {

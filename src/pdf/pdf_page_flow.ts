@@ -375,7 +375,7 @@ class PageFlow {
     }
     const textWidth = (c: number) => (widths[c] as number) - 2 * CELL_PADDING - RULE;
     const lay = (cells: readonly string[], face: Face, centred: boolean): LaidRow => ({
-      cells: widths.map((_, c) => this.ts.wrap(cells[c] ?? '', face, TABLE_SIZE, textWidth(c))),
+      cells: widths.map((width, c) => this.ts.wrap(cells[c] ?? '', face, TABLE_SIZE, textWidth(c))),
       face,
       centred,
     });

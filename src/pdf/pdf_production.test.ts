@@ -14,7 +14,7 @@ import {
   pdfProductionRunning,
 } from './pdf_production';
 import { readPdfProfile } from './pdf_profile';
-import { PdfInspector, linesOf, runText } from './testing/pdf_inspect';
+import { PdfInspector, linesOf, runText } from '../testing/pdf_inspect';
 
 let ledger: TestLedger;
 const profile = { name: 'سامي', address: 'دبي', phone: '050', logo: Utils.pdfLogoBase64 };

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { ClientModel } from '../model/client_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
 import { WriteFailureTexts, writeFailureText } from './write_guard';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
 
 let ledger: TestLedger;
 let db: DatabaseHelper;

@@ -11,7 +11,6 @@ import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
 import type { Row } from '../model/values';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { isPickableDate } from '../utils/date_range';
@@ -21,7 +20,6 @@ import { Utils } from '../utils/utils';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState, AddTexts } from './add_new_money_record_state';
 import { BackupFlowState, BackupTexts } from './backup/backup_flow_state';
-import { RecordingFolderPicker } from './backup/folder_picker';
 import { HomeViewState } from './home_view_state';
 import { LoginState, WRONG_PASSWORD_TEXT } from './login_state';
 import { MAX_DETAILS_LENGTH, RowClientDetailsViewState, Texts } from './row_client_details_view_state';
@@ -29,6 +27,8 @@ import { SearchRecordState } from './search_record_state';
 import { SettingInformationState } from './setting/setting_information_view_state';
 import { blankNameText, categoryListKind, currencyListKind, SettingListState } from './setting/setting_list_state';
 import { securityTexts, SettingSecurityState } from './setting/setting_security_view_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { RecordingFolderPicker } from '../testing/recording_ports';
 
 /** A 100,000-character text. */
 const LONG = 'نص'.repeat(50_000);
@@ -379,7 +379,7 @@ describe('free texts are kept exactly as typed', () => {
     }, Texts.fillFields],
   ] as const;
 
-  it.each(detailsWriters)('%s: blank details are refused', async (_field, save, message) => {
+  it.each(detailsWriters)('%s: blank details are refused', async (field, save, message) => {
     for (const blank of ['', '   ', '\t']) {
       toast.shown.length = 0;
       await save(blank);
@@ -388,7 +388,7 @@ describe('free texts are kept exactly as typed', () => {
     expect((await moneyRows()).map((r) => r.details)).toEqual(['أول']);
   });
 
-  it.each(detailsWriters)('%s: details beyond the limit are refused and write nothing', async (_field, save) => {
+  it.each(detailsWriters)('%s: details beyond the limit are refused and write nothing', async (field, save) => {
     // Counted in characters: 501 emoji are 1,002 UTF-16 units, 500 of them fit.
     for (const long of ['😀'.repeat(MAX_DETAILS_LENGTH + 1), 'ب'.repeat(MAX_DETAILS_LENGTH + 1), LONG]) {
       toast.shown.length = 0;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
-import { FixedPermission } from '../platform/permission';
 import { freshLedger } from '../testing/memory_ledger';
 import { dateText } from '../utils/utils';
 import { FirstRun } from './first_run';
+import { FixedPermission } from '../testing/recording_ports';
 
 const backupDir = 'storage/emulated/0/Zorvaldin';
 
@@ -59,12 +59,14 @@ describe('first-run step', () => {
     expect(await ledger.platform.preferences.getString('first')).toBe('1');
   });
 
-  it('two first runs at once (two home screens) seed once', async () => {
-    await freshLedger();
+  it('two first runs at once (two home screens) run one after the other: the first seeds, the others read its flag', async () => {
+    const ledger = await freshLedger();
     const runs = [new FirstRun(), new FirstRun(), new FirstRun()];
     await Promise.all(runs.map((r) => r.done));
-    expect(runs.map((r) => r.flag)).toEqual(['0', '0', '0']);
-    expect(runs.filter((r) => r.seeded)).toHaveLength(1);
+    expect(runs.map((r) => r.flag)).toEqual(['0', '1', '1']);
+    expect(runs.map((r) => r.seeded)).toEqual([true, false, false]);
+    await Promise.all(runs.map((r) => r.copy));
+    expect([...ledger.platform.files.files.keys()]).toEqual([`${backupDir}/${dateText()}-Zorvaldin.db`]);
     const t = await tables();
     expect([t.categories.length, t.currencies.length]).toEqual([1, 1]);
   });

@@ -10,6 +10,9 @@ import { CurrencyModel } from '../model/currency_model';
 import { platform } from '../platform/platform';
 import { Utils } from '../utils/utils';
 
+/** The first-run step started last: the next one starts when it has finished. */
+let lastRun: Promise<void> = Promise.resolve();
+
 export class FirstRun {
   /** The first-run flag as read by `_read`. */
   flag = '0';
@@ -20,8 +23,13 @@ export class FirstRun {
   /** The daily copy started by this run's folder preparation, if any. */
   copy: Promise<void> | null = null;
 
+  /**
+   * One first-run step at a time: a step started while another runs (two home screens) reads the
+   * flag only once the other has written it, so it never seeds or copies alongside it.
+   */
   constructor(start = true) {
-    this.done = start ? this._read().catch((err) => console.error('first-run step failed', err)) : Promise.resolve();
+    this.done = start ? lastRun.then(() => this._read()).catch((err) => console.error('first-run step failed', err)) : Promise.resolve();
+    lastRun = this.done;
   }
 
   async _read(): Promise<void> {

@@ -5,13 +5,13 @@ import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { CurrencyModel } from '../model/currency_model';
 import type { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../testing/memory_ledger';
 import { Delays } from '../utils/delays';
 import { shortNumberText } from '../utils/number_text';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import type { FirstRun } from './first_run';
 import { HomeViewState, totalsLine, totalText } from './home_view_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
 
 let ledger: TestLedger;
 let toast: RecordingToaster;

@@ -259,8 +259,8 @@ export class HomeViewState extends ChangeNotifier {
   }
 
   /** Every advertising event ends here; the ledger does not depend on any of them. */
-  onAdEvent(_event: AdEvent): void {
-    // Nothing to do.
+  onAdEvent(event: AdEvent): void {
+    void event;
   }
 
   // Row actions.

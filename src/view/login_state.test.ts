@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, type Preferences } from '../platform/preferences';
-import { RecordingToaster } from '../platform/ui_ports';
+import { type Preferences } from '../platform/preferences';
 import { Delays } from '../utils/delays';
 import { createVerifier, isHashedVerifier } from '../utils/password_verifier';
 import { LoginState, WRONG_PASSWORD_TEXT } from './login_state';
+import { MemoryPreferences, RecordingToaster } from '../testing/recording_ports';
 
 function gate(preferences: Preferences) {
   const toast = new RecordingToaster();
@@ -21,7 +21,7 @@ describe('LoginState start', () => {
   it.each([
     ['absent', {}],
     ['empty', { password: '' }],
-  ])('with the password %s, opens the main frame once the splash is over', async (_name, initial) => {
+  ])('with the password %s, opens the main frame once the splash is over', async (name, initial) => {
     const { state, opened } = gate(new MemoryPreferences(initial));
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash - 1);
@@ -65,7 +65,7 @@ describe('LoginState "موافق"', () => {
     ['a wrong password', 'abd'],
     ['an empty field', ''],
     ['the password with a blank', 'abc '],
-  ])('%s: toast, the text stays, the gate stays', async (_name, typed) => {
+  ])('%s: toast, the text stays, the gate stays', async (name, typed) => {
     const { state, toast, opened } = gate(new MemoryPreferences({ password: await createVerifier('abc') }));
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);

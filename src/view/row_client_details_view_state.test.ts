@@ -4,10 +4,10 @@ import { ListedMoneyRecord, statementRecords } from '../db/money_queries';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { RowClientDetailsViewState, shortBalanceText } from './row_client_details_view_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
 
 let ledger: TestLedger;
 let db: DatabaseHelper;
@@ -256,7 +256,7 @@ describe('details, add, edit and delete', () => {
   it.each([
     ['add', (s: RowClientDetailsViewState) => s.openAdd()],
     ['transfer', (s: RowClientDetailsViewState) => s.openTransfer()],
-  ] as const)('a picture picked in a %s dialog that is then closed goes with it: the next edit keeps the record\'s own', async (_kind, open) => {
+  ] as const)('a picture picked in a %s dialog that is then closed goes with it: the next edit keeps the record\'s own', async (kind, open) => {
     const id = await client('علي');
     await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01', 'x', 1, 'iVBORw0KGgo='));
     await db.addNewClientMoney(rec(id, 20, 1, '2021-01-02', 'y'));

@@ -4,9 +4,9 @@ import { statementRecords } from '../db/money_queries';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { seededLedger } from '../testing/seeded_ledger';
 import { integerAmountText, SearchRecordState } from './search_record_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
 
 let db: DatabaseHelper;
 

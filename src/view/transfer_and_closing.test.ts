@@ -3,11 +3,11 @@ import { DatabaseHelper } from '../db/database_helper';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { RowClientDetailsViewState } from './row_client_details_view_state';
 import { WriteFailureTexts, writeFailureText } from './write_guard';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
 
 /** The status dialog that tells a write failed for a reason other than room or a lock. */
 const notSaved = { kind: 'warning', title: WriteFailureTexts.title.save, text: writeFailureText('other', 'save') };

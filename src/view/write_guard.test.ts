@@ -6,8 +6,6 @@ import { classifyWriteFailure, type WriteFailure } from '../db/write_failure';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { MemoryFiles } from '../platform/files';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { engineError, type EngineErrorKind } from '../testing/engine_errors';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
@@ -17,7 +15,6 @@ import { Utils } from '../utils/utils';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
 import { BackupFlowState, type BackupDialogsPort } from './backup/backup_flow_state';
-import { RecordingFolderPicker } from './backup/folder_picker';
 import { HomeViewState } from './home_view_state';
 import { RowClientDetailsViewState, Texts } from './row_client_details_view_state';
 import { SearchRecordState } from './search_record_state';
@@ -25,6 +22,9 @@ import { SettingInformationState } from './setting/setting_information_view_stat
 import { categoryListKind, currencyListKind, SettingListState } from './setting/setting_list_state';
 import { SettingSecurityState } from './setting/setting_security_view_state';
 import { WriteFailureTexts, writeFailureText, WriteGuard, type WriteKind } from './write_guard';
+import { MemoryFiles } from '../testing/memory_files';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { RecordingFolderPicker } from '../testing/recording_ports';
 
 const JPEG = '/9j/4AAQSkZJRgABAQ==';
 const NOW = () => new Date(2021, 4, 2, 9, 30);
@@ -67,7 +67,7 @@ describe('classifying a failed write', () => {
     ['a closed connection', async () => new Error('the database connection is closed'), 'other'],
     ['a record that no longer exists', async () => new RangeError('no row with id 3 in CurrencyTable'), 'other'],
     ['something that is no error at all', async () => 'failed', 'other'],
-  ])('%s', async (_case, make, failure) => {
+  ])('%s', async (situation, make, failure) => {
     expect(await classifyWriteFailure(await make(), new MemoryFiles())).toBe(failure);
   });
 
@@ -108,7 +108,7 @@ describe('the write guard', () => {
   it.each([
     ['a write went through', () => Promise.resolve(1), []],
     ['a failed write was told', () => Promise.reject(new DOMException('quota', 'QuotaExceededError')), [writeFailureText('full', 'save')]],
-  ])('passes on a later failure once %s, and says no more', async (_case, write, told) => {
+  ])('passes on a later failure once %s, and says no more', async (situation, write, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const guard = new WriteGuard(dialogs);
     const action = guard.once(async () => {
@@ -310,7 +310,7 @@ async function fillFor(w: Writer): Promise<void> {
   else ledger.platform.files.capacity = [...ledger.platform.files.files.values()].reduce((n, b) => n + b.byteLength, 0);
 }
 
-describe.each(writers)('%s', (_name, kind, open) => {
+describe.each(writers)('%s', (name, kind, open) => {
   it('with the storage full, changes nothing, keeps what was typed, and tells the user why', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const writer = await open();

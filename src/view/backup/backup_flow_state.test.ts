@@ -5,13 +5,13 @@ import { MemoryDriver } from '../../db/memory_driver';
 import { ClientModel } from '../../model/client_model';
 import { ClientMoneyModel } from '../../model/client_money_model';
 import type { Row } from '../../model/values';
-import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { FirstRun } from '../first_run';
 import { Utils } from '../../utils/utils';
 import { BackupFlowState, BackupTexts, restoreFailureText, type BackupDialogsPort, type RestoreChoice } from './backup_flow_state';
-import { RecordingFolderPicker } from './folder_picker';
 import { writeFailureText } from '../write_guard';
+import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
+import { RecordingFolderPicker } from '../../testing/recording_ports';
 
 const TABLES = ['ClientTable', 'ClientMoneyTable', 'CategoryTable', 'CurrencyTable'] as const;
 

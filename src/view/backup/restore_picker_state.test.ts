@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../../platform/files';
 import { Utils } from '../../utils/utils';
 import { RestorePickerState } from './restore_picker_state';
+import { MemoryFiles } from '../../testing/memory_files';
 
 const root = Utils.exDBPath;
 const bytes = (n: number) => new Uint8Array([n]);

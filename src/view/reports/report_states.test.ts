@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed, smallLedger } from '../../db/report_queries_fixture';
+import { seed, smallLedger } from '../../testing/report_queries_fixture';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
@@ -206,7 +206,7 @@ describe('choices, refresh and overlapping loads', () => {
     ['a choice made while a sort tap loads', async (s: ReportAllAmountsViewState) => [s.sortBy('المبلغ'), s.choose(s.entries[2]!)]],
     ['two choices in a row', async (s: ReportAllAmountsViewState) => [s.choose(s.entries[0]!), s.choose(s.entries[2]!)]],
     ['a choice made during a refresh', async (s: ReportAllAmountsViewState) => [s.refresh(), s.choose(s.entries[2]!)]],
-  ])('only the newest load fills the rows: %s', async (_name, start) => {
+  ])('only the newest load fills the rows: %s', async (name, start) => {
     const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
     await Promise.all(await start(state));
     await state.pending;
@@ -229,7 +229,7 @@ describe('choices, refresh and overlapping loads', () => {
   it.each([
     ['totals by client', () => new ReportAllAmountsViewState({ viewModel, documents })],
     ['category totals', () => new ReportAllCategoryViewState({ viewModel, documents })],
-  ])('%s: a failing start keeps the progress indicator', async (_name, make) => {
+  ])('%s: a failing start keeps the progress indicator', async (name, make) => {
     const state = make();
     ledger.failStatement(1);
     await expect(state._getData()).rejects.toThrow(/injected/);
@@ -262,7 +262,7 @@ describe('PDF button', () => {
     ['totals by client', () => new ReportAllAmountsViewState({ viewModel, documents }), 'totalsByClient'],
     ['amount details', () => new ReportAllAmountsDetailsViewState({ viewModel, documents }), 'amountDetails'],
     ['monthly totals', () => new ReportAllAmountsMonthlyViewState({ viewModel, documents }), 'monthlyTotals'],
-  ])('%s: rows in display order, the chosen names and the profile', async (_name, make, kind) => {
+  ])('%s: rows in display order, the chosen names and the profile', async (name, make, kind) => {
     const state = await opened(make());
     const first = [...state.sorts.keys()][0]!;
     await state.sortBy(first);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPdfProfile } from '../../pdf/pdf_profile';
 import type { Preferences } from '../../platform/preferences';
-import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
 import { informationTexts, SettingInformationState, type InformationKey } from './setting_information_view_state';
+import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
 
 /** The first bytes of a JPEG file, as the picker hands them over. */
 const JPEG = '/9j/4AAQSkZJRgABAQ==';
@@ -112,7 +112,7 @@ describe('the personal information screen', () => {
   it.each([
     ['the picker is closed without a choice', null, []],
     ['the picked file is no picture', 'bm90IGEgcGljdHVyZQ==', [informationTexts.pictureFailed]],
-  ])('changes nothing when %s', async (_label, next, toasts) => {
+  ])('changes nothing when %s', async (label, next, toasts) => {
     await ledger.platform.preferences.setString(Utils.userIcon, JPEG);
     const state = await opened();
     ledger.platform.imagePicker.next = next;

@@ -4,10 +4,10 @@ import { CategoryModel } from '../../model/category_model';
 import { ClientModel } from '../../model/client_model';
 import { ClientMoneyModel } from '../../model/client_money_model';
 import { CurrencyModel } from '../../model/currency_model';
-import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { WriteFailureTexts, writeFailureText } from '../write_guard';
-import { categoryListKind, currencyListKind, deleteTexts, SettingListState, type SettingListKind } from './setting_list_state';
+import { categoryListKind, currencyListKind, deleteTexts, inUseTexts, SettingListState, type SettingListKind } from './setting_list_state';
+import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
 
 const kinds: Array<[string, SettingListKind, 'getAllCategory' | 'getAllCurrency']> = [
   ['categories', categoryListKind, 'getAllCategory'],
@@ -43,7 +43,7 @@ function names(state: SettingListState): string[] {
   return (state.snapshot.items ?? []).map((i) => `${i.name}:${i.number}`);
 }
 
-describe.each(kinds)('the %s list', (_label, kind, getAll) => {
+describe.each(kinds)('the %s list', (label, kind, getAll) => {
   it('is pending until the store answers, then shows the rows in the store order with their counts', async () => {
     await seed();
     const state = new SettingListState(kind, toast, dialogs, store);
@@ -213,10 +213,10 @@ describe('rows in use are kept', () => {
   }
 
   it.each([
-    ['a category that a client is in', categoryListKind, 'category' as const, false],
-    ['a category that only records carry', categoryListKind, 'category' as const, true],
-    ['a currency that a record uses', currencyListKind, 'currency' as const, false],
-  ])('%s cannot be deleted, and the user is told why', async (_label, kind, which, recordOnly) => {
+    ['a category that a client is in', categoryListKind, inUseTexts.categoryClients, false],
+    ['a category that only records carry', categoryListKind, inUseTexts.categoryRecords, true],
+    ['a currency that a record uses', currencyListKind, inUseTexts.currencyRecords, false],
+  ])('%s cannot be deleted, and the user is told what holds it', async (label, kind, message, recordOnly) => {
     await seed();
     const clientId = await clientWithRecord(2, 2);
     if (recordOnly) await store.updateClient(new ClientModel('سامي', '', 1, clientId));
@@ -224,8 +224,7 @@ describe('rows in use are kept', () => {
     const item = state.snapshot.items![1]!;
     state.openOptions(item);
     await state.chooseDelete();
-    expect(toast.shown).toEqual([{ text: kind.inUseMessage, length: 'long' }]);
-    expect(kind.inUseMessage).toMatch(which === 'category' ? /^لا يمكن حذف هذا التصنيف/ : /^لا يمكن حذف هذه العملة/);
+    expect(toast.shown).toEqual([{ text: message, length: 'long' }]);
     expect(state.snapshot.items!.map((i) => i.id)).toContain(item.id);
     expect(await kind.load(store)).toHaveLength(2);
   });

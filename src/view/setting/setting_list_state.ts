@@ -29,13 +29,20 @@ export interface SettingListKind {
   addTitle: string;
   fieldLabel: string;
   editTitle: string;
-  /** Shown when the row is in use and was kept. */
-  inUseMessage: string;
+  /** Shown when the row is in use and was kept: says what holds it. */
+  inUseMessage(use: { clients: number; records: number }): string;
   load(store: DatabaseHelper): Promise<Row[]>;
   add(store: DatabaseHelper, name: string): Promise<number>;
   update(store: DatabaseHelper, item: SettingListItem, name: string): Promise<number>;
   remove(store: DatabaseHelper, item: SettingListItem): Promise<GuardedDeleteResult>;
 }
+
+/** Why a row in use was kept. */
+export const inUseTexts = {
+  categoryClients: 'لا يمكن حذف هذا التصنيف لأنه يحتوي على حسابات، انقل الحسابات أو احذفها أولاً',
+  categoryRecords: 'لا يمكن حذف هذا التصنيف لأنه مستخدم في مبالغ مسجلة، احذف تلك المبالغ أولاً',
+  currencyRecords: 'لا يمكن حذف هذه العملة لأنها مستخدمة في مبالغ مسجلة، احذف تلك المبالغ أولاً',
+} as const;
 
 export const categoryListKind: SettingListKind = {
   title: 'التصنيفات',
@@ -44,11 +51,11 @@ export const categoryListKind: SettingListKind = {
   addTitle: 'إضافة صنف جديد',
   fieldLabel: 'الصنف',
   editTitle: ' تعديل صنف',
-  inUseMessage: 'لا يمكن حذف هذا التصنيف لأنه يحتوي على حسابات، انقل الحسابات أو احذفها أولاً',
+  inUseMessage: (use) => (use.clients > 0 ? inUseTexts.categoryClients : inUseTexts.categoryRecords),
   load: (store) => store.getAllCategory(),
   add: (store, name) => store.addNewCategory(new CategoryModel(name, 0)),
   update: (store, item, name) => store.updateCategory(new CategoryModel(name, item.number, item.id)),
-  remove: (_store, item) => deleteCategoryIfUnused(item.id),
+  remove: (store, item) => deleteCategoryIfUnused(item.id),
 };
 
 export const currencyListKind: SettingListKind = {
@@ -58,11 +65,11 @@ export const currencyListKind: SettingListKind = {
   addTitle: 'إضافة عملة جديدة',
   fieldLabel: 'العملة',
   editTitle: ' تعديل عملة',
-  inUseMessage: 'لا يمكن حذف هذه العملة لأنها مستخدمة في مبالغ مسجلة، احذف تلك المبالغ أولاً',
+  inUseMessage: () => inUseTexts.currencyRecords,
   load: (store) => store.getAllCurrency(),
   add: (store, name) => store.addNewCurrency(new CurrencyModel(name, 0)),
   update: (store, item, name) => store.updateCurrency(new CurrencyModel(name, item.number, item.id)),
-  remove: (_store, item) => deleteCurrencyIfUnused(item.id),
+  remove: (store, item) => deleteCurrencyIfUnused(item.id),
 };
 
 /** Shown when a name holds only blanks; an empty field does nothing. */
@@ -270,7 +277,7 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
       const result = await this.guard.write(() => this.kind.remove(this.store, item), 'delete');
       if (result === NOT_SAVED) return;
       if (result.kind === 'in_use') {
-        this.toast.show(this.kind.inUseMessage, 'long');
+        this.toast.show(this.kind.inUseMessage(result), 'long');
       } else if (result.kind === 'not_deleted') {
         this.toast.show(deleteTexts.failed, 'long');
       } else {

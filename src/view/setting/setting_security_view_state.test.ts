@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../platform/preferences';
-import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
 import * as passwordVerifier from '../../utils/password_verifier';
 import { Utils } from '../../utils/utils';
 import { WriteFailureTexts, writeFailureText } from '../write_guard';
 import { passwordSubtitle, securityTexts, SettingSecurityState } from './setting_security_view_state';
+import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
 
 let ledger: TestLedger;
 let toast: RecordingToaster;
@@ -136,7 +136,7 @@ describe('the security options', () => {
     ['a wrong old password', 'wrong', 'abcd', securityTexts.wrongOld],
     ['a three-character new password', 'old-pass', 'abc', securityTexts.tooShort],
     ['a three-letter Arabic new password', 'old-pass', 'سرّ', securityTexts.tooShort],
-  ])('the change dialog refuses %s and stays open', async (_label, oldText, newText, message) => {
+  ])('the change dialog refuses %s and stays open', async (label, oldText, newText, message) => {
     const state = await withPassword('old-pass');
     const before = await stored();
     state.onPasswordRow();
