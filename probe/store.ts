@@ -35,7 +35,7 @@ const probe = {
     }
   },
   async firstRun(): Promise<void> {
-    const run = new FirstRun();
+    const run = new FirstRun(new DatabaseHelper(), platform().preferences);
     await run.done;
     await run.copy;
   },

@@ -4,6 +4,7 @@ import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport } from './report_queries';
 import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../testing/report_queries_reference';
 import { seed, seedLarge, smallLedger, type FixtureRecord } from '../testing/report_queries_fixture';
+import { DatabaseHelper } from '../db/database_helper';
 
 const plain = <T extends object>(rows: T[]) => rows.map((r) => ({ ...r }));
 
@@ -125,7 +126,7 @@ describe('report statements on a seeded ledger', () => {
     for (const [category, currency] of cases) {
       const set = await clientTotalsReport(category, currency);
       expect(set.length).toBeGreaterThan(10);
-      expect(plain(set)).toEqual(plain(await clientTotalsByDefinition(category, currency, new ClientMoneyViewModel())));
+      expect(plain(set)).toEqual(plain(await clientTotalsByDefinition(category, currency, new ClientMoneyViewModel(new DatabaseHelper()))));
       expect(plain(await amountDetailsReport(category, currency))).toEqual(plain(await amountDetailsByDefinition(category, currency)));
       expect(await monthlyTotalsReport(category, currency)).toEqual(await monthlyTotalsByDefinition(category, currency));
       expect(plain(await categoryTotalsReport(currency))).toEqual(plain(await categoryTotalsByDefinition(currency)));

@@ -30,7 +30,7 @@ function creditAndOther(records: Row[]): { credit: number; other: number } {
 export async function clientTotalsByDefinition(
   categoryId: number,
   currencyId: number,
-  viewModel: ClientMoneyViewModel = new ClientMoneyViewModel(),
+  viewModel: ClientMoneyViewModel = new ClientMoneyViewModel(new DatabaseHelper()),
 ): Promise<ItemModel[]> {
   await viewModel.fetchClient(categoryId);
   const out: ItemModel[] = [];

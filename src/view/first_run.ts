@@ -4,10 +4,10 @@
  * currency "محلي". `done` settles when the step has finished, so the home list's first load can
  * wait for the defaults.
  */
-import { DatabaseHelper } from '../db/database_helper';
+import type { DatabaseHelper } from '../db/database_helper';
 import { CategoryModel } from '../model/category_model';
 import { CurrencyModel } from '../model/currency_model';
-import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
 import { Utils } from '../utils/utils';
 
 /** The first-run step started last: the next one starts when it has finished. */
@@ -27,18 +27,22 @@ export class FirstRun {
    * One first-run step at a time: a step started while another runs (two home screens) reads the
    * flag only once the other has written it, so it never seeds or copies alongside it.
    */
-  constructor(start = true) {
+  constructor(
+    private readonly store: DatabaseHelper,
+    private readonly preferences: Preferences,
+    start = true,
+  ) {
     this.done = start ? lastRun.then(() => this._read()).catch((err) => console.error('first-run step failed', err)) : Promise.resolve();
     lastRun = this.done;
   }
 
   async _read(): Promise<void> {
-    this.flag = (await platform().preferences.getString(Utils.userFirstOpen)) ?? '0';
+    this.flag = (await this.preferences.getString(Utils.userFirstOpen)) ?? '0';
     await this._initApplication();
   }
 
   async _initApplication(): Promise<void> {
-    const helper = new DatabaseHelper();
+    const helper = this.store;
     await helper.createDirectory(Utils.databaseName);
     this.copy = helper.lastCopy;
     if (this.flag !== '0') return;
@@ -51,6 +55,6 @@ export class FirstRun {
    * finished (two home screens at once) inserts nothing.
    */
   async _saveLoginInfo(): Promise<void> {
-    this.seeded = await new DatabaseHelper().addDefaultsOnFirstRun(new CategoryModel('عام', 0), new CurrencyModel('محلي', 0));
+    this.seeded = await this.store.addDefaultsOnFirstRun(new CategoryModel('عام', 0), new CurrencyModel('محلي', 0));
   }
 }

@@ -69,7 +69,7 @@ describe('LoginState "موافق"', () => {
     const { state, toast, opened } = gate(new MemoryPreferences({ password: await createVerifier('abc') }));
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword(typed);
+    state.set({ password: typed });
     await state._onPressed();
     expect(toast.shown).toEqual([{ text: WRONG_PASSWORD_TEXT, length: 'long' }]);
     expect([state.password, opened.count]).toEqual([typed, 0]);
@@ -81,7 +81,7 @@ describe('LoginState "موافق"', () => {
     const { state, toast, opened } = gate(prefs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword('abc');
+    state.set({ password: 'abc' });
     await state._onPressed();
     expect([state.password, opened.count, toast.shown.length]).toEqual(['', 1, 0]);
     expect(prefs.values.get('password')).toBe(verifier);
@@ -92,7 +92,7 @@ describe('LoginState "موافق"', () => {
     const { state, opened } = gate(prefs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword('Old1');
+    state.set({ password: 'Old1' });
     await state._onPressed();
     expect(opened.count).toBe(1);
     const stored = prefs.values.get('password')!;
@@ -107,9 +107,9 @@ describe('LoginState taps during a check', () => {
     const { state, toast, opened } = gate(prefs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword('wrong');
+    state.set({ password: 'wrong' });
     const first = state._onPressed();
-    state.setPassword('abc');
+    state.set({ password: 'abc' });
     const second = state._onPressed();
     const third = state._onPressed();
     await Promise.all([first, second, third]);

@@ -12,6 +12,7 @@ import { BackupFlowState, BackupTexts, restoreFailureText, type BackupDialogsPor
 import { writeFailureText } from '../write_guard';
 import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
 import { RecordingFolderPicker } from '../../testing/recording_ports';
+import { platform } from '../../platform/platform';
 
 const TABLES = ['ClientTable', 'ClientMoneyTable', 'CategoryTable', 'CurrencyTable'] as const;
 
@@ -72,7 +73,7 @@ let flow: BackupFlowState;
 
 beforeEach(async () => {
   ledger = await freshLedger();
-  const run = new FirstRun();
+  const run = new FirstRun(new DatabaseHelper(), platform().preferences);
   await run.done;
   await run.copy;
   helper = new DatabaseHelper();
@@ -302,7 +303,7 @@ describe('restore', () => {
 describe('daily copy', () => {
   it('stays one file per day: a second start the same day replaces it with the ledger as it then stands', async () => {
     await seed(helper, 'أحمد', 700);
-    const run = new FirstRun();
+    const run = new FirstRun(new DatabaseHelper(), platform().preferences);
     await run.done;
     await run.copy;
     const names = (await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name);
