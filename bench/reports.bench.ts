@@ -3,7 +3,7 @@
  * side with its per-row definition (one store operation per client, record, month or category).
  */
 import { amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport } from '../src/db/report_queries';
-import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../src/db/report_queries_reference';
+import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../src/testing/report_queries_reference';
 import type { BenchCase } from './bench_types';
 
 const target = { target: '≤ 300 ms', targetMs: 300 };

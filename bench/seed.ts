@@ -6,7 +6,7 @@
  */
 import type { SqlExecutor } from '../src/db/connection';
 import { DatabaseHelper } from '../src/db/database_helper';
-import { randomSequence } from '../src/db/report_queries_fixture';
+import { randomSequence } from '../src/testing/report_queries_fixture';
 import { CategoryModel } from '../src/model/category_model';
 import { ClientModel } from '../src/model/client_model';
 import { ClientMoneyModel } from '../src/model/client_money_model';

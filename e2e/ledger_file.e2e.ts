@@ -369,7 +369,7 @@ async function damageLiveFile(context: BrowserContext, marker?: string): Promise
       const wanted = marker === undefined ? null : new TextEncoder().encode(marker);
       for (let start = pageSize; start < data.length; start += pageSize) {
         const page = data.subarray(start, start + pageSize);
-        const holds = wanted === null || page.some((_, i) => wanted.every((b, j) => page[i + j] === b));
+        const holds = wanted === null || page.some((byte, i) => wanted.every((b, j) => page[i + j] === b));
         if (!holds) continue;
         await writable.seek(4096 + start);
         await writable.write(new Uint8Array(pageSize).fill(0x5a));

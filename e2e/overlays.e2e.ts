@@ -429,7 +429,7 @@ function settingListGroup(entry: string, addTitle: string, editTitle: string, ex
         ways: [
           { by: 'beside', stays: true },
           { by: 'back' },
-          { by: { button: 'موافق' }, first: (o) => nameField(o).fill(added), then: async (_page, e) => void e.lines.push(added) },
+          { by: { button: 'موافق' }, first: (o) => nameField(o).fill(added), then: async (page, e) => void e.lines.push(added) },
         ],
       },
       optionsRow((page) => rowOf(page, added), (page) => dialog(page, editTitle)),
@@ -446,7 +446,7 @@ function settingListGroup(entry: string, addTitle: string, editTitle: string, ex
           {
             by: { button: 'موافق' },
             first: (o) => nameField(o).fill(renamed),
-            then: async (_page, e) => void e.lines.splice(e.lines.indexOf(added), 1, renamed),
+            then: async (page, e) => void e.lines.splice(e.lines.indexOf(added), 1, renamed),
           },
         ],
       },
@@ -907,7 +907,7 @@ const GROUPS: Group[] = [
         {
           by: { button: 'موافق' },
           first: (o: Locator) => o.locator('ion-input input').fill(text),
-          then: async (_page: Page, e: Expected) => void (e.texts[at] = text),
+          then: async (page: Page, e: Expected) => void (e.texts[at] = text),
         },
       ],
     })),
@@ -933,7 +933,7 @@ const GROUPS: Group[] = [
           {
             by: { button: 'موافق' },
             first: (o) => o.locator('input[type="password"]').fill('كلمة1234'),
-            then: async (_page, e) => void (e.texts[0] = '••••'),
+            then: async (page, e) => void (e.texts[0] = '••••'),
           },
         ],
       },
@@ -963,7 +963,7 @@ const GROUPS: Group[] = [
           {
             by: { button: 'موافق' },
             first: (o) => o.locator('input[type="password"]').fill('كلمة5678'),
-            then: async (_page, e) => void (e.texts[0] = ''),
+            then: async (page, e) => void (e.texts[0] = ''),
           },
         ],
       },

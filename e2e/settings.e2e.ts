@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 
 /** A solid-colour RGB PNG of w×h, made here so the test needs no picture file. */
 function pngOf(w: number, h: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
+  const crcTable = [...Array(256).keys()].map((n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     return c >>> 0;

@@ -15,14 +15,18 @@ export async function openProbe(page: Page, path = 'probe/store.html'): Promise<
 
 /**
  * Runs `work` (with `arg`) on the store probe page in a tab of its own, then closes that tab, so
- * that the app's tab can hold the database (one tab holds it at a time).
+ * that the app's tab can hold the database (one tab holds it at a time). The probe opens the
+ * ledger once a tab closed just before has let go of it, and lets go of it itself before its tab
+ * closes, so the next tab finds it free.
  */
 export function withProbe<R>(context: BrowserContext, work: () => R | Promise<R>): Promise<R>;
 export function withProbe<R, A>(context: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
 export async function withProbe(context: BrowserContext, work: (arg: unknown) => unknown, arg?: unknown): Promise<unknown> {
   const page = await context.newPage();
   await openProbe(page);
+  await page.evaluate(() => (window as unknown as Probe).probe.openWhenReleased());
   const result = await page.evaluate(work, arg);
+  await page.evaluate(() => (window as unknown as Probe).probe.DatabaseHelper.closeConnection());
   await page.close();
   return result;
 }

@@ -19,7 +19,7 @@ import { NavHost, type IonicNavigation } from '../src/platform/ionic_navigation'
 import { installWebPlatform } from '../src/platform/web_platform';
 import { AddNewMoneyRecord } from '../src/view/add_new_money_record';
 import { RowClientDetailsView } from '../src/view/row_client_details_view';
-import type { ScreenSpec } from '../src/platform/ui_ports';
+import type { StackScreen } from '../src/platform/ui_ports';
 
 installWebPlatform();
 
@@ -28,11 +28,11 @@ const probe = { DatabaseHelper, ClientModel, ClientMoneyModel, CategoryModel, Cu
 
 const q = new URLSearchParams(location.search);
 const screen = q.get('screen');
-let root: ScreenSpec | null = null;
+let root: StackScreen | null = null;
 if (screen === 'add') root = { component: AddNewMoneyRecord };
 if (screen === 'statement') {
   const item = new ItemModel(Number(q.get('client')), q.get('name') ?? '', 0, 0, Number(q.get('category') ?? 1), Number(q.get('currency') ?? 1));
-  root = { component: RowClientDetailsView, props: { item } } as ScreenSpec;
+  root = { component: RowClientDetailsView, props: { item } } as StackScreen;
 }
 
 const el = document.getElementById('root');

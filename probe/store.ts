@@ -4,7 +4,8 @@
  */
 import { DatabaseHelper } from '../src/db/database_helper';
 import { databaseStatus } from '../src/db/database_status';
-import { takeOver } from '../src/db/worker_driver';
+import { setDriverFactory } from '../src/db/connection';
+import { openWorkerDriver, takeOver } from '../src/db/worker_driver';
 import { ClientModel } from '../src/model/client_model';
 import { ClientMoneyModel } from '../src/model/client_money_model';
 import { platform } from '../src/platform/platform';
@@ -21,8 +22,20 @@ const probe = {
   databaseStatus,
   takeOver,
   platform,
+  /**
+   * Opens the ledger once the tab that held it has let go of it: a tab just closed lets go as it
+   * ends, which on a busy machine can take a while after the close has returned.
+   */
+  async openWhenReleased(): Promise<void> {
+    setDriverFactory(() => openWorkerDriver({ waitForRelease: true }));
+    try {
+      await DatabaseHelper.connection();
+    } finally {
+      setDriverFactory(openWorkerDriver);
+    }
+  },
   async firstRun(): Promise<void> {
-    const run = new FirstRun();
+    const run = new FirstRun(new DatabaseHelper(), platform().preferences);
     await run.done;
     await run.copy;
   },

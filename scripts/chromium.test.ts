@@ -13,7 +13,7 @@ describe('the installers tried where no Chromium is found', () => {
     ['a user on Debian, who cannot install packages', { isRoot: false, osIds: ['debian'] }, ['playwright']],
     ['root on Fedora', { isRoot: true, osIds: ['fedora'] }, ['playwright']],
     ['macOS, no os-release', { isRoot: false, osIds: [] }, ['playwright']],
-  ])('%s', (_name, system, expected) => {
+  ])('%s', (name, system, expected) => {
     expect(installers(system)).toEqual(expected);
   });
 
@@ -40,7 +40,7 @@ describe('the Chromium the tests drive', () => {
     ['PATH before the one Playwright installed', { path: { 'chromium-browser': '/snap/bin/chromium-browser' }, playwrights: () => '/root/.cache/ms-playwright/chromium/chrome', executables: ['/root/.cache/ms-playwright/chromium/chrome'] }, { path: '/snap/bin/chromium-browser', from: 'PATH' }],
     ['the one Playwright installed', { playwrights: () => '/root/.cache/ms-playwright/chromium/chrome', executables: ['/root/.cache/ms-playwright/chromium/chrome'] }, { path: '/root/.cache/ms-playwright/chromium/chrome', from: 'Playwright' }],
     ['none: Playwright knows where it would be, but it is not installed', { playwrights: () => '/root/.cache/ms-playwright/chromium/chrome' }, undefined],
-  ])('%s', (_name, over, expected) => {
+  ])('%s', (name, over, expected) => {
     expect(findChromium(facts(over))).toEqual(expected);
   });
 

@@ -1,10 +1,20 @@
 import { createContext, useContext } from 'react';
+import type { DatabaseHelper } from './db/database_helper';
+import type { PdfDocuments } from './pdf/pdf_production';
+import type { Platform } from './platform/platform';
 import type { Dialogs, Navigation, Toaster } from './platform/ui_ports';
 import type { OverlayService } from './ui/overlay_service';
+import type { RecordFormPorts } from './view/screen_ports';
 import type { ClientMoneyViewModel } from './view_model/client_money_view_model';
 
-/** What the app root offers every screen below it. */
+/** What the app root offers every screen below it: the one place where the real ports are made. */
 export interface AppContextValue {
+  /** The ledger store. */
+  store: DatabaseHelper;
+  /** The platform ports: preferences, files, sharing, pickers, links, the storage permission, exit. */
+  platform: Platform;
+  /** The document makers. */
+  documents: PdfDocuments;
   /** The one shared ledger state. */
   viewModel: ClientMoneyViewModel;
   /** The navigation stack. */
@@ -23,4 +33,9 @@ export function useAppContext(): AppContextValue {
   const value = useContext(AppContext);
   if (value === null) throw new Error('AppContext is missing');
   return value;
+}
+
+/** The ports a screen with a record form takes, from the app's. */
+export function recordFormPorts(app: AppContextValue): RecordFormPorts {
+  return { store: app.store, toast: app.toast, dialogs: app.dialogs, files: app.platform.files, imagePicker: app.platform.imagePicker };
 }

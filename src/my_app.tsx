@@ -10,10 +10,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseHelper } from './db/database_helper';
 import { databaseStatus } from './db/database_status';
+import { pdfDocuments } from './pdf/pdf_production';
 import { APP_CLOSED_EVENT } from './platform/app_exit';
 import { startBackButtonBridge } from './platform/back_button';
 import { IonicNavigation, NavHost } from './platform/ionic_navigation';
 import { IonicToaster, ToastHost } from './platform/ionic_toaster';
+import { platform } from './platform/platform';
 import { DatabaseLockView } from './ui/database_lock_view';
 import { OverlayHost } from './ui/overlay';
 import { OverlayService } from './ui/overlay_service';
@@ -26,8 +28,9 @@ import { ClientMoneyViewModel } from './view_model/client_money_view_model';
 // The system back button reaches the page as `popstate`; the bridge turns it into Ionic's back event.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-/** The one shared ledger state, created once for the life of the page. */
-const viewModel = new ClientMoneyViewModel();
+/** The ledger store and the one shared ledger state, created once for the life of the page. */
+const store = new DatabaseHelper();
+const viewModel = new ClientMoneyViewModel(store);
 const navigation = new IonicNavigation();
 const toaster = new IonicToaster();
 const overlays = new OverlayService();
@@ -52,6 +55,12 @@ const gate = {
 
 /** What every screen takes from the app root. */
 export const appServices: AppContextValue = {
+  store,
+  // The platform's browser forms are installed at start-up, before the first screen reads them.
+  get platform() {
+    return platform();
+  },
+  documents: pdfDocuments,
   viewModel,
   nav: navigation,
   toast: toaster,
@@ -98,7 +107,7 @@ export function MyApp() {
     startBackButtonBridge();
     loadMainView().catch((err: unknown) => console.error('the main frame could not be loaded', err));
     // The ledger opens (and its file is checked) while the splash is shown; another tab holding it shows at once.
-    DatabaseHelper.connection().catch(() => undefined);
+    store.db.catch(() => undefined);
     const onClosed = () => setClosed(true);
     window.addEventListener(APP_CLOSED_EVENT, onClosed);
     return () => window.removeEventListener(APP_CLOSED_EVENT, onClosed);

@@ -161,7 +161,9 @@ export class DatabaseHelper {
    * Prepares the backup folder: with the storage permission granted, creates the folder and then
    * starts the dated copy of the live file (not awaited). Never fails: problems yield false.
    */
-  async createDirectory(_fileName: string = Utils.databaseName): Promise<boolean> {
+  async createDirectory(fileName: string = Utils.databaseName): Promise<boolean> {
+    // The folder is the same whichever file it is prepared for.
+    void fileName;
     try {
       if (!(await this._requestPermission())) return false;
       const files = platform().files;

@@ -59,7 +59,7 @@ describe('home lines', () => {
   });
 
   it('the grouped statement yields exactly the lines, order and totals of the per-client loop for every list type', async () => {
-    const vm = new ClientMoneyViewModel();
+    const vm = new ClientMoneyViewModel(new DatabaseHelper());
     let nonEmpty = 0;
     for (const category of [1, 2, 3, 4]) {
       for (const currency of [1, 2, 3, 4]) {

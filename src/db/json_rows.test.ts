@@ -42,7 +42,7 @@ describe('selectListRows', () => {
     ['one client and currency', 'FROM ClientMoneyTable WHERE client_id = ? AND currency_id = ?', [1, 1]],
     ['one client, all currencies', 'FROM ClientMoneyTable WHERE client_id = ?', [1]],
     ['no rows', 'FROM ClientMoneyTable WHERE client_id = ?', [99]],
-  ])('gives the same rows, values and order as the row-by-row select: %s', async (_name, from, params) => {
+  ])('gives the same rows, values and order as the row-by-row select: %s', async (name, from, params) => {
     const db = await DatabaseHelper.connection();
     const columns = COLUMNS.map(([n, e]) => `${e} AS ${n}`).join(', ');
     const direct = await db.select(`SELECT ${columns} ${from} ORDER BY id DESC`, params);

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLedger } from '../testing/memory_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport } from './report_queries';
-import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from './report_queries_reference';
-import { seed, seedLarge, smallLedger, type RecordSpec } from './report_queries_fixture';
+import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../testing/report_queries_reference';
+import { seed, seedLarge, smallLedger, type FixtureRecord } from '../testing/report_queries_fixture';
+import { DatabaseHelper } from '../db/database_helper';
 
 const plain = <T extends object>(rows: T[]) => rows.map((r) => ({ ...r }));
 
@@ -104,7 +105,7 @@ describe('amount details keep every amount and text exactly', () => {
     const amounts = [0.1 + 0.2, 1e300 / 7, 5e-324, 123456789.125, 1e21, 2 ** 53 + 2];
     await seed({
       clients: [['أبو "علي" \\ ن', 1]],
-      records: amounts.map((a, i) => [1, 1, 1, a, `2021-01-0${i + 1}`, 1 + (i % 2), i === 0 ? '' : `سطر\nثان ${i}`] as RecordSpec),
+      records: amounts.map((a, i) => [1, 1, 1, a, `2021-01-0${i + 1}`, 1 + (i % 2), i === 0 ? '' : `سطر\nثان ${i}`] as FixtureRecord),
     });
     const rows = await amountDetailsReport(1, 1);
     expect(rows.map((r) => r.amount)).toEqual(amounts);
@@ -125,7 +126,7 @@ describe('report statements on a seeded ledger', () => {
     for (const [category, currency] of cases) {
       const set = await clientTotalsReport(category, currency);
       expect(set.length).toBeGreaterThan(10);
-      expect(plain(set)).toEqual(plain(await clientTotalsByDefinition(category, currency, new ClientMoneyViewModel())));
+      expect(plain(set)).toEqual(plain(await clientTotalsByDefinition(category, currency, new ClientMoneyViewModel(new DatabaseHelper()))));
       expect(plain(await amountDetailsReport(category, currency))).toEqual(plain(await amountDetailsByDefinition(category, currency)));
       expect(await monthlyTotalsReport(category, currency)).toEqual(await monthlyTotalsByDefinition(category, currency));
       expect(plain(await categoryTotalsReport(currency))).toEqual(plain(await categoryTotalsByDefinition(currency)));

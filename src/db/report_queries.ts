@@ -1,7 +1,7 @@
 /**
  * The four reports as set-based statements: each yields, in one query, the same lines that the
  * per-client / per-record / per-month / per-category loops of the report screens would build one
- * statement at a time (`report_queries_reference.ts` holds those loops; the tests compare the two).
+ * statement at a time (`src/testing/report_queries_reference.ts` holds those loops; the tests compare the two).
  */
 import { ItemModel } from '../model/item_model';
 import { ItemModelCategoryReport } from '../model/item_model_category_report';

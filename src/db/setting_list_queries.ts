@@ -9,8 +9,8 @@ import { DatabaseHelper } from './database_helper';
 export type GuardedDeleteResult =
   /** The row was deleted. */
   | { kind: 'deleted'; changes: number }
-  /** The row is in use and was kept; `uses` is how many rows refer to it. */
-  | { kind: 'in_use'; uses: number }
+  /** The row is in use and was kept: how many clients and how many money records carry it. */
+  | { kind: 'in_use'; clients: number; records: number }
   /** No row was deleted (no row with that id). */
   | { kind: 'not_deleted' };
 
@@ -23,10 +23,9 @@ function countOf(rows: Array<Record<string, unknown>>): number {
 export async function deleteCategoryIfUnused(categoryId: number): Promise<GuardedDeleteResult> {
   const db = await DatabaseHelper.connection();
   return db.transaction(async (tx) => {
-    const uses =
-      countOf(await tx.select('SELECT COUNT(*) AS uses FROM ClientTable WHERE cate_id = ?', [categoryId])) +
-      countOf(await tx.select('SELECT COUNT(*) AS uses FROM ClientMoneyTable WHERE category_id = ?', [categoryId]));
-    if (uses > 0) return { kind: 'in_use', uses } as const;
+    const clients = countOf(await tx.select('SELECT COUNT(*) AS uses FROM ClientTable WHERE cate_id = ?', [categoryId]));
+    const records = countOf(await tx.select('SELECT COUNT(*) AS uses FROM ClientMoneyTable WHERE category_id = ?', [categoryId]));
+    if (clients > 0 || records > 0) return { kind: 'in_use', clients, records } as const;
     const changes = await tx.delete('CategoryTable', 'id = ?', [categoryId]);
     return changes >= 1 ? ({ kind: 'deleted', changes } as const) : ({ kind: 'not_deleted' } as const);
   });
@@ -36,8 +35,8 @@ export async function deleteCategoryIfUnused(categoryId: number): Promise<Guarde
 export async function deleteCurrencyIfUnused(currencyId: number): Promise<GuardedDeleteResult> {
   const db = await DatabaseHelper.connection();
   return db.transaction(async (tx) => {
-    const uses = countOf(await tx.select('SELECT COUNT(*) AS uses FROM ClientMoneyTable WHERE currency_id = ?', [currencyId]));
-    if (uses > 0) return { kind: 'in_use', uses } as const;
+    const records = countOf(await tx.select('SELECT COUNT(*) AS uses FROM ClientMoneyTable WHERE currency_id = ?', [currencyId]));
+    if (records > 0) return { kind: 'in_use', clients: 0, records } as const;
     const changes = await tx.delete('CurrencyTable', 'id = ?', [currencyId]);
     return changes >= 1 ? ({ kind: 'deleted', changes } as const) : ({ kind: 'not_deleted' } as const);
   });

@@ -2,13 +2,13 @@
  * Statement execution on one sqlite-wasm database handle. The browser worker and the in-memory
  * Node driver both run every statement through these functions, so both behave the same.
  */
+import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from '../model/values';
 
-// The sqlite-wasm typings are large and loose; the few members used here are typed locally.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export type Sqlite3 = any;
-export type OoDb = any;
-/* eslint-enable @typescript-eslint/no-explicit-any */
+/** The loaded engine, as the engine package types it. */
+export type Sqlite3 = Sqlite3Static;
+/** One open database handle of the engine's object API. */
+export type OoDb = Database;
 
 export interface RunResult {
   rows: Row[];
@@ -18,7 +18,14 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-function toPlainRows(rows: Array<Record<string, unknown>>): Row[] {
+/** The handle's pointer for the engine's C API; a closed handle has none. */
+export function pointerOf(db: OoDb): number {
+  const pointer = db.pointer;
+  if (pointer === undefined) throw new Error('the database handle is closed');
+  return pointer;
+}
+
+function toPlainRows(rows: Array<Record<string, EngineValue>>): Row[] {
   // sqlite-wasm yields null-prototype objects and bigint only for out-of-range integers.
   return rows.map((r) => {
     const out: Row = {};
@@ -29,15 +36,15 @@ function toPlainRows(rows: Array<Record<string, unknown>>): Row[] {
 
 /** Runs one statement with bound parameters on an open handle. */
 export function runStatement(sqlite3: Sqlite3, db: OoDb, sql: string, params: SqlValue[]): RunResult {
-  const rows: Array<Record<string, unknown>> = [];
-  const before = sqlite3.capi.sqlite3_total_changes(db.pointer);
+  const rows: Array<Record<string, EngineValue>> = [];
+  const before = sqlite3.capi.sqlite3_total_changes(pointerOf(db));
   db.exec({ sql, bind: params.length > 0 ? params : undefined, rowMode: 'object', resultRows: rows });
-  const after = sqlite3.capi.sqlite3_total_changes(db.pointer);
-  const changes = after !== before ? Number(sqlite3.capi.sqlite3_changes(db.pointer)) : 0;
+  const after = sqlite3.capi.sqlite3_total_changes(pointerOf(db));
+  const changes = after !== before ? Number(sqlite3.capi.sqlite3_changes(pointerOf(db))) : 0;
   return {
     rows: toPlainRows(rows),
     changes,
-    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)),
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(pointerOf(db))),
   };
 }
 
@@ -57,7 +64,7 @@ export function openBytesInMemory(sqlite3: Sqlite3, bytes: Uint8Array, schema = 
 export function deserializeInto(sqlite3: Sqlite3, db: OoDb, schema: string, bytes: Uint8Array): void {
   const p = sqlite3.wasm.allocFromTypedArray(bytes);
   const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = sqlite3.capi.sqlite3_deserialize(db.pointer, schema, p, bytes.byteLength, bytes.byteLength, flags);
+  const rc = sqlite3.capi.sqlite3_deserialize(pointerOf(db), schema, p, bytes.byteLength, bytes.byteLength, flags);
   if (rc !== 0) throw new Error(`the bytes could not be opened as a database (${rc})`);
 }
 

@@ -21,9 +21,12 @@
  * replaces it without opening it.
  *
  * Only one tab can hold the pool; another tab can ask for it over the hand-over channel, and this
- * worker then lets go once no transaction is open.
+ * worker then lets go once no transaction is open. A worker holds the ledger's lock (Web Locks)
+ * for exactly as long as it holds the pool's files, and the browser lets go of both when the
+ * worker ends: so an opening tells a live holder (its lock is taken) from one that is ending, and
+ * can wait for the release itself rather than guess how long a closing tab takes.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { ImportRejectedError, openAcceptedLedger, type ImportRejection } from './ledger_check';
 import { LEDGER_TABLES, ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
 import {
@@ -39,7 +42,7 @@ import {
   SETTINGS_SCHEMA,
   switchLiveLedger,
 } from './settings_store';
-import { isCorruption, isWriteRefused, openBytesInMemory, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { isCorruption, isWriteRefused, openBytesInMemory, pointerOf, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
 import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -53,8 +56,9 @@ const POOL_CAPACITY = 10;
 const WRITE_CHUNK = 8 * 1024 * 1024;
 
 let sqlite3: Sqlite3 | null = null;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-let pool: any = null;
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
+
+let pool: SAHPoolUtil | null = null;
 let db: OoDb | null = null;
 let liveFile: LedgerFile = LEDGER_FILES[0];
 let damaged = false;
@@ -62,6 +66,75 @@ let released = false;
 let releaseWanted = false;
 
 const channel = new BroadcastChannel(HANDOVER_CHANNEL);
+
+/** The lock a worker holds while it holds the pool's files. */
+const LEDGER_LOCK = 'zorvaldin-ledger-files';
+/** How long an opening that waits for the release waits, in milliseconds. */
+const RELEASE_WAIT_MS = 15_000;
+/** Lets go of the ledger's lock; null while this worker holds none. */
+let dropLedgerLock: (() => void) | null = null;
+
+/** The failure of an opening while another worker of the app holds the ledger. */
+function heldElsewhere(): Error {
+  return new DOMException('the ledger is held by another tab', 'NoModificationAllowedError');
+}
+
+function isHeldElsewhere(err: unknown): boolean {
+  const e = err instanceof Error ? err : new Error(String(err));
+  return e.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles cannot be created/i.test(e.message);
+}
+
+/**
+ * Takes the ledger's lock: at once or not at all, or with `waitMs` once its holder lets go (within
+ * that time). Yields whether this worker holds it now. Where the browser has no locks, the pool's
+ * own refusal tells that another tab holds the files.
+ */
+function takeLedgerLock(waitMs: number | null): Promise<boolean> {
+  const locks: LockManager | undefined = self.navigator.locks;
+  if (dropLedgerLock !== null || locks === undefined) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    const options: LockOptions = waitMs === null ? { ifAvailable: true } : { signal: AbortSignal.timeout(waitMs) };
+    locks
+      .request(LEDGER_LOCK, options, (lock) => {
+        if (lock === null) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<void>((release) => {
+          dropLedgerLock = release;
+        });
+      })
+      .catch((err: unknown) => {
+        if (err instanceof DOMException && (err.name === 'TimeoutError' || err.name === 'AbortError')) resolve(false);
+        else reject(err);
+      });
+  });
+}
+
+function releaseLedgerLock(): void {
+  dropLedgerLock?.();
+  dropLedgerLock = null;
+}
+
+/**
+ * Installs the pool over the ledger's files. A worker that took the lock from one that is ending
+ * can find that worker's files not yet let go (the browser frees them as the old worker's end
+ * completes); with `patient` it tries again until they are free, within the release wait.
+ */
+async function installPool(retry: boolean, patient: boolean): Promise<SAHPoolUtil> {
+  const deadline = Date.now() + (patient ? RELEASE_WAIT_MS : 0);
+  for (let attempt = 0; ; attempt++) {
+    // The engine reads `forceReinitIfPreviouslyFailed`, though its typings leave it out.
+    const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: retry || attempt > 0 };
+    try {
+      return await engine().installOpfsSAHPoolVfs(options);
+    } catch (err) {
+      if (!isHeldElsewhere(err) || Date.now() >= deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(25 * 2 ** attempt, 250)));
+    }
+  }
+}
 
 /** The live ledger file cannot be read; ledger statements are refused until it is replaced. */
 class LedgerDamagedError extends Error {
@@ -88,8 +161,14 @@ function engine(): Sqlite3 {
   return sqlite3;
 }
 
+/** The pool of ledger files, once `open` has installed it. */
+function files(): SAHPoolUtil {
+  if (pool === null) throw new Error('the database pool is not installed');
+  return pool;
+}
+
 function inTransaction(): boolean {
-  return db !== null && sqlite3 !== null && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0;
+  return db !== null && sqlite3 !== null && sqlite3.capi.sqlite3_get_autocommit(pointerOf(db)) === 0;
 }
 
 function releaseNow(): void {
@@ -99,6 +178,7 @@ function releaseNow(): void {
     db = null;
   }
   if (pool) pool.pauseVfs();
+  releaseLedgerLock();
   released = true;
   post({ event: 'released' });
   channel.postMessage({ type: 'released' } satisfies HandoverMessage);
@@ -120,7 +200,7 @@ function attachSettings(handle: OoDb): void {
 
 /** A connection with only the settings file (its main database is an empty one in memory). */
 function openSettingsOnly(): OoDb {
-  const handle = new (engine().oo1.DB)({ filename: ':memory:', vfs: pool.vfsName });
+  const handle = new (engine().oo1.DB)({ filename: ':memory:', vfs: files().vfsName });
   try {
     handle.exec('PRAGMA locking_mode = EXCLUSIVE');
     attachSettings(handle);
@@ -139,7 +219,7 @@ function openSettingsOnly(): OoDb {
  * statement in Chromium. Their journals then stay in the pool with their headers cleared.
  */
 function openLedger(name: LedgerFile): OoDb {
-  const handle = new pool.OpfsSAHPoolDb(name);
+  const handle = new (files().OpfsSAHPoolDb)(name);
   try {
     handle.exec('PRAGMA locking_mode = EXCLUSIVE');
     attachSettings(handle);
@@ -176,7 +256,7 @@ function passesQuickCheck(bytes: Uint8Array): boolean {
 function passesFullCheck(handle: OoDb, name: LedgerFile): boolean {
   // The first statement rolls back a transaction a kill left half done; the file is then whole.
   handle.selectValue('PRAGMA main.schema_version');
-  return passesQuickCheck(pool.exportFile(name) as Uint8Array);
+  return passesQuickCheck(files().exportFile(name) as Uint8Array);
 }
 
 /** A start's light check: the schema and the first page of each ledger table read. */
@@ -207,23 +287,23 @@ function openSoundLedger(name: LedgerFile, checkedBefore: boolean): OoDb | null 
 
 /** Removes a ledger file that is not live, with its journal. */
 function discard(name: LedgerFile): void {
-  pool.unlink(name);
-  pool.unlink(`${name}-journal`);
+  files().unlink(name);
+  files().unlink(`${name}-journal`);
 }
 
-async function open(retry: boolean): Promise<void> {
+async function open(retry: boolean, waitForRelease: boolean): Promise<void> {
   if (db) return;
   sqlite3 ??= await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3>)({ print: () => undefined, printErr: () => undefined });
-  if (pool && pool.isPaused()) {
-    await pool.unpauseVfs();
-  } else if (!pool) {
-    pool = await engine().installOpfsSAHPoolVfs({
-      preserveOnInitFailure: true,
-      forceReinitIfPreviouslyFailed: retry,
-    });
+  if (!(await takeLedgerLock(waitForRelease ? RELEASE_WAIT_MS : null))) throw heldElsewhere();
+  try {
+    if (pool && pool.isPaused()) await files().unpauseVfs();
+    else if (!pool) pool = await installPool(retry, waitForRelease);
+  } catch (err) {
+    releaseLedgerLock();
+    throw err;
   }
   try {
-    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+    await files().reserveMinimumCapacity(POOL_CAPACITY);
   } catch (err) {
     // A full storage cannot take new slots; the ones there serve everyday work.
     console.warn('the database pool could not grow', err);
@@ -291,7 +371,7 @@ function onConnection<T>(needsLedger: boolean, work: (handle: OoDb) => T): T {
 /** Writes bytes as a pool file in pieces; a failed write leaves no file of that name. */
 async function writePoolFile(name: LedgerFile, bytes: Uint8Array): Promise<void> {
   let offset = 0;
-  await pool.importDb(name, () => {
+  await files().importDb(name, () => {
     if (offset >= bytes.byteLength) return undefined;
     const chunk = bytes.subarray(offset, offset + WRITE_CHUNK);
     offset += chunk.byteLength;
@@ -330,7 +410,7 @@ function switchTo(next: LedgerFile, resetFlag?: string): void {
 
 /** Makes sure a written file opens as the bytes it was written from: its schema reads, its size matches. */
 function opensAsWritten(name: LedgerFile, bytes: Uint8Array): boolean {
-  const handle = new pool.OpfsSAHPoolDb(name);
+  const handle = new (files().OpfsSAHPoolDb)(name);
   try {
     handle.selectValue('SELECT count(*) FROM main.sqlite_master');
     const pages = Number(handle.selectValue('PRAGMA main.page_count'));
@@ -381,7 +461,7 @@ function startEmpty(flagKey: string): void {
   discard(next);
   let handle: OoDb | null = null;
   try {
-    handle = new pool.OpfsSAHPoolDb(next);
+    handle = new (files().OpfsSAHPoolDb)(next);
     handle.exec('BEGIN IMMEDIATE');
     for (const statement of ledgerTableStatements) handle.exec(statement);
     handle.exec(`PRAGMA user_version = ${ledgerSchemaVersion}`);
@@ -409,7 +489,7 @@ function fail(id: number, err: unknown): void {
     post({ id, ok: false, kind: e instanceof LedgerDamagedError ? 'damaged' : 'full', name: e.name, message: e.message });
     return;
   }
-  const locked = e.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles cannot be created/i.test(e.message);
+  const locked = isHeldElsewhere(e);
   post({ id, ok: false, kind: locked ? 'locked' : 'sqlite', name: e.name, message: e.message });
 }
 
@@ -419,7 +499,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
   try {
     switch (msg.op) {
       case 'open':
-        await open(msg.retry);
+        await open(msg.retry, msg.waitForRelease === true);
         done();
         return;
       case 'run': {
@@ -431,7 +511,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
       case 'export': {
         // Every copy that leaves the pool (daily copy, named copy, share, the copy kept before a
         // restore) is checked first: a damaged file never replaces a good copy.
-        const bytes = onConnection(true, () => pool.exportFile(liveFile) as Uint8Array);
+        const bytes = onConnection(true, () => files().exportFile(liveFile) as Uint8Array);
         if (!passesQuickCheck(bytes)) {
           enterDamaged();
           throw new LedgerDamagedError();
@@ -441,7 +521,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
       }
       case 'exportRaw': {
         requireOpen();
-        const bytes = (pool.getFileNames() as string[]).includes(liveFile) ? (pool.exportFile(liveFile) as Uint8Array) : new Uint8Array(0);
+        const bytes = (files().getFileNames() as string[]).includes(liveFile) ? (files().exportFile(liveFile) as Uint8Array) : new Uint8Array(0);
         done({ bytes }, [bytes.buffer]);
         return;
       }
@@ -480,6 +560,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         }
         // The next worker takes the pool's files at once.
         if (pool && !pool.isPaused()) pool.pauseVfs();
+        releaseLedgerLock();
         done();
         return;
     }

@@ -75,11 +75,11 @@ export class WorkerDriver implements SqlDriver {
   }
 
   /** Starts the worker and opens the live database file in it. */
-  static async open(): Promise<WorkerDriver> {
+  static async open(options: OpenOptions = {}): Promise<WorkerDriver> {
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
     const driver = new WorkerDriver(worker);
     try {
-      await driver.request({ op: 'open', retry: false });
+      await driver.request({ op: 'open', retry: false, waitForRelease: options.waitForRelease === true });
     } catch (err) {
       // A fresh worker is started for the next attempt.
       worker.terminate();
@@ -143,14 +143,22 @@ export class WorkerDriver implements SqlDriver {
   }
 }
 
+export interface OpenOptions {
+  /**
+   * While another tab holds the ledger, wait until it lets go (a tab that was just closed lets go
+   * as it ends) instead of failing at once; it fails as busy only when the wait runs out.
+   */
+  waitForRelease?: boolean;
+}
+
 let opening: Promise<WorkerDriver> | null = null;
 
 /**
  * Opens the ledger in this tab. While another tab holds it, the status turns "busy" and the call
  * fails with `DatabaseBusyError`; `takeOver` then asks the other tab to let go.
  */
-export async function openWorkerDriver(): Promise<SqlDriver> {
-  opening ??= WorkerDriver.open().finally(() => {
+export async function openWorkerDriver(options: OpenOptions = {}): Promise<SqlDriver> {
+  opening ??= WorkerDriver.open(options).finally(() => {
     opening = null;
   });
   return opening;

@@ -4,7 +4,8 @@ import type { RunResult } from './sqlite_core';
 import type { Statement } from './settings_store';
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; retry: boolean }
+  /** `waitForRelease`: while another worker holds the ledger, wait until it lets go instead of failing at once. */
+  | { id: number; op: 'open'; retry: boolean; waitForRelease?: boolean }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
   | { id: number; op: 'export' }
   | { id: number; op: 'exportRaw' }

@@ -1,4 +1,4 @@
-import type { ValueMap } from './values';
+import { tableMap, type ValueMap } from './values';
 
 /** A category to insert or update; its "Currency" column is always written as NULL. */
 export class CategoryModel {
@@ -12,8 +12,6 @@ export class CategoryModel {
   ) {}
 
   toMap(): ValueMap {
-    const map: ValueMap = { name: this.name, number: this.number, Currency: null };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return tableMap('CategoryTable', { name: this.name, Currency: this.currency, number: this.number }, this.id);
   }
 }

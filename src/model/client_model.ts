@@ -1,4 +1,4 @@
-import type { ValueMap } from './values';
+import { tableMap, type ValueMap } from './values';
 
 /** A client to insert (without id) or update (with id). */
 export class ClientModel {
@@ -10,8 +10,6 @@ export class ClientModel {
   ) {}
 
   toMap(): ValueMap {
-    const map: ValueMap = { name: this.name, phone: this.phone, cate_id: this.cate_id };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return tableMap('ClientTable', { name: this.name, phone: this.phone, cate_id: this.cate_id }, this.id);
   }
 }

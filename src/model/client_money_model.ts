@@ -1,4 +1,4 @@
-import type { ValueMap } from './values';
+import { tableMap, type ValueMap } from './values';
 
 /** A money record to insert (without id) or update (with id). */
 export class ClientMoneyModel {
@@ -15,17 +15,7 @@ export class ClientMoneyModel {
   ) {}
 
   toMap(): ValueMap {
-    const map: ValueMap = {
-      client_id: this.client_id,
-      currency_id: this.currency_id,
-      category_id: this.category_id,
-      amount: this.amount,
-      date: this.date,
-      details: this.details,
-      money_type: this.money_type,
-      image: this.image,
-    };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    const { client_id, currency_id, category_id, amount, date, details, money_type, image } = this;
+    return tableMap('ClientMoneyTable', { client_id, currency_id, category_id, amount, date, details, money_type, image }, this.id);
   }
 }

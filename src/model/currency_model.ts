@@ -1,4 +1,4 @@
-import type { ValueMap } from './values';
+import { tableMap, type ValueMap } from './values';
 
 /** A currency to insert or update. */
 export class CurrencyModel {
@@ -9,8 +9,6 @@ export class CurrencyModel {
   ) {}
 
   toMap(): ValueMap {
-    const map: ValueMap = { number: this.number, name: this.name };
-    if (this.id !== undefined) map.id = this.id;
-    return map;
+    return tableMap('CurrencyTable', { name: this.name, number: this.number }, this.id);
   }
 }

@@ -1,9 +1,27 @@
+import { ledgerColumns, type LedgerTable } from '../db/ledger_schema';
+
 /** A value as SQLite hands it over: integer or real, text, or no value (NULL). */
 export type SqlValue = number | string | null | Uint8Array;
 /** One result row: column name to value. */
 export type Row = Record<string, SqlValue>;
 /** A column-keyed map written by an insert or update. */
 export type ValueMap = Record<string, SqlValue>;
+
+/**
+ * A record's column-keyed map for its table: the columns in the record's own order, with "id" last
+ * and only when the record has one, so an insert never names it. The values must name exactly the
+ * table's other columns.
+ */
+export function tableMap(table: LedgerTable, values: Readonly<Record<string, SqlValue>>, id: number | undefined): ValueMap {
+  const columns = ledgerColumns(table).filter((column) => column !== 'id');
+  const given = Object.keys(values);
+  const missing = columns.filter((column) => values[column] === undefined);
+  const unknown = given.filter((key) => !columns.includes(key));
+  if (missing.length || unknown.length) throw new Error(`${table}: no value for ${missing.join(', ') || '-'}; not a column: ${unknown.join(', ') || '-'}`);
+  const map: ValueMap = { ...values };
+  if (id !== undefined) map.id = id;
+  return map;
+}
 
 /** Raised when a stored row holds a value of the wrong kind for a record field. */
 export class RecordReadError extends Error {

@@ -11,7 +11,7 @@ import { nodeFontLoader } from './pdf_font_node';
 import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
 import { MARGIN, PAGE_WIDTH } from './pdf_page_flow';
 import type { PdfHeader } from './pdf_types';
-import { PdfInspector, linesOf, runText, type PdfPage } from './testing/pdf_inspect';
+import { PdfInspector, linesOf, runText, type PdfPage } from '../testing/pdf_inspect';
 
 const header: PdfHeader = { name: 'سامي التاجر', address: 'دبي', phone: '0501234567', logo: base64ToBytes(Utils.pdfLogoBase64) };
 
@@ -63,7 +63,7 @@ describe('report documents', () => {
       'عليه',
     ],
     ['category totals', () => categoryTotalsPdf({ header, currencyName: 'محلي', rows: [] }), ['المجموع', 'له', 'عليه', 'التصنيف'], ['0.0', '0.0', 'إجمالي العمليات'], 'له'],
-  ])('an empty %s report is one page with the header row, the totals row and a zero balance', async (_name, build, head, totals, word) => {
+  ])('an empty %s report is one page with the header row, the totals row and a zero balance', async (name, build, head, totals, word) => {
     const pages = pagesOf(await build());
     expect(pages).toHaveLength(1);
     const page = pages[0] as PdfPage;
@@ -145,7 +145,7 @@ describe('statement document', () => {
 
 describe('page flow', () => {
   const many = (n: number) =>
-    Array.from({ length: n }, (_, i) => new ItemReportModel(`عميل ${i}`, i % 3 === 0 ? 'إغلاق رصيد-2021-05-02 ' + 'تفاصيل طويلة '.repeat(12) : 'قرض', '2021-05-02', (i % 2) + 1, i + 0.5));
+    [...Array(n).keys()].map((i) => new ItemReportModel(`عميل ${i}`, i % 3 === 0 ? 'إغلاق رصيد-2021-05-02 ' + 'تفاصيل طويلة '.repeat(12) : 'قرض', '2021-05-02', (i % 2) + 1, i + 0.5));
 
   it('repeats the header, the footer link and the bold header row on every page; content is compressed', async () => {
     const pages = pagesOf(await amountDetailsPdf({ header, categoryName: 'عام', currencyName: 'محلي', rows: many(120) }));
@@ -173,7 +173,7 @@ describe('page flow', () => {
 
   it('shares the columns fairly: one long details text leaves every client name on one line', async () => {
     const rows = (long: boolean) =>
-      Array.from({ length: 90 }, (_, i) => new ItemReportModel(`عبد الرحمن بن محمد ${i}`, long && i === 7 ? 'تفاصيل طويلة جدا '.repeat(60) : 'قرض', '2021-05-02', (i % 2) + 1, 1234.5 + i));
+      [...Array(90).keys()].map((i) => new ItemReportModel(`عبد الرحمن بن محمد ${i}`, long && i === 7 ? 'تفاصيل طويلة جدا '.repeat(60) : 'قرض', '2021-05-02', (i % 2) + 1, 1234.5 + i));
     const plain = pagesOf(await amountDetailsPdf({ header, categoryName: 'عام', currencyName: 'محلي', rows: rows(false) }));
     const pages = pagesOf(await amountDetailsPdf({ header, categoryName: 'عام', currencyName: 'محلي', rows: rows(true) }));
     // The long text wraps in its own column, a few lines more than the plain table.
@@ -201,9 +201,8 @@ describe('page flow', () => {
   });
 
   it('keeps every text of a 10,000-row statement inside the page, long details wrapped', async () => {
-    const records = Array.from(
-      { length: 10_000 },
-      (_, i) =>
+    const records = [...Array(10_000).keys()].map(
+      (i) =>
         new DBClientMoneyModel(i, 1, 1, i * 1234.56, '2021-05-02', i % 10 === 0 ? 'تفاصيل '.repeat(40) + 'x'.repeat(150) : `/لسامي//قرض ${i}`, (i % 2) + 1, ''),
     );
     const pages = pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records }));

@@ -14,7 +14,8 @@ import {
   pdfProductionRunning,
 } from './pdf_production';
 import { readPdfProfile } from './pdf_profile';
-import { PdfInspector, linesOf, runText } from './testing/pdf_inspect';
+import { PdfInspector, linesOf, runText } from '../testing/pdf_inspect';
+import { platform } from '../platform/platform';
 
 let ledger: TestLedger;
 const profile = { name: 'سامي', address: 'دبي', phone: '050', logo: Utils.pdfLogoBase64 };
@@ -89,9 +90,9 @@ describe('document production', () => {
   });
 
   it('reads the profile with "" for missing values and the default logo for an empty one', async () => {
-    expect(await readPdfProfile()).toEqual({ name: '', address: '', phone: '', logo: Utils.pdfLogoBase64 });
+    expect(await readPdfProfile(platform().preferences)).toEqual({ name: '', address: '', phone: '', logo: Utils.pdfLogoBase64 });
     await ledger.platform.preferences.setString(Utils.userName, 'علي');
     await ledger.platform.preferences.setString(Utils.userIcon, 'iVBORw0KGgo=');
-    expect(await readPdfProfile()).toMatchObject({ name: 'علي', logo: 'iVBORw0KGgo=' });
+    expect(await readPdfProfile(platform().preferences)).toMatchObject({ name: 'علي', logo: 'iVBORw0KGgo=' });
   });
 });

@@ -148,3 +148,21 @@ export async function generateStatementPdfAndView(request: StatementPdfRequest):
     share,
   );
 }
+
+/** The makers of the five documents, as the screens take them. */
+export interface PdfDocuments {
+  statement(request: StatementPdfRequest): Promise<PdfOutcome>;
+  totalsByClient(request: ReportPdfRequest<TotalsByClientDocument>): Promise<PdfOutcome>;
+  amountDetails(request: ReportPdfRequest<AmountDetailsDocument>): Promise<PdfOutcome>;
+  monthlyTotals(request: ReportPdfRequest<MonthlyTotalsDocument>): Promise<PdfOutcome>;
+  categoryTotals(request: ReportPdfRequest<CategoryTotalsDocument>): Promise<PdfOutcome>;
+}
+
+/** The documents as this module makes them. */
+export const pdfDocuments: PdfDocuments = {
+  statement: generateStatementPdfAndView,
+  totalsByClient: generateTotalsByClientPdfAndView,
+  amountDetails: generateAmountDetailsPdfAndView,
+  monthlyTotals: generateMonthlyTotalsPdfAndView,
+  categoryTotals: generateCategoryTotalsPdfAndView,
+};

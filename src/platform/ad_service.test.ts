@@ -37,7 +37,7 @@ describe('HomeAdSlots on the web service', () => {
     const slots = new HomeAdSlots(
       {
         initialize: async () => {},
-        createInterstitial: (_id, l) => {
+        createInterstitial: (id, l) => {
           listener = l;
           return slot('interstitial');
         },

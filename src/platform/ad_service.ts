@@ -106,7 +106,7 @@ class WebSlot implements FullScreenAd, BannerAd {
     }
   }
 
-  attach(_box: HTMLElement | null): void {
+  attach(): void {
     // Nothing is drawn: the box stays empty.
   }
 
@@ -141,14 +141,10 @@ export class WebAdService implements AdService {
   }
 }
 
-let service: AdService = new WebAdService();
+const service: AdService = new WebAdService();
 
 export function adService(): AdService {
   return service;
-}
-
-export function setAdService(next: AdService): void {
-  service = next;
 }
 
 /** Start-up: initialises the service without making anyone wait; failures are ignored. */

@@ -15,9 +15,3 @@ export class WebAppExit implements AppExit {
   }
 }
 
-export class RecordingAppExit implements AppExit {
-  exits = 0;
-  exit(): void {
-    this.exits++;
-  }
-}

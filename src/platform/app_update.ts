@@ -20,7 +20,7 @@ export class AppUpdate {
       onNeedRefresh: () => this.set(true),
       // This tab reloads itself when a new version takes it over (`reloadWhenReplaced`).
       onNeedReload: () => undefined,
-      onRegisteredSW: (_url, registration) => {
+      onRegisteredSW: (url, registration) => {
         if (registration) this.watch(registration);
       },
       onRegisterError: (err: unknown) => console.warn('the service worker could not be registered', err),

@@ -12,8 +12,6 @@
  * - priority 99: an open menu (the drawer) closes (Ionic's own handler);
  * - priority 0: the screen stack: the top screen's own handler when it registered one
  *   (`registerScreenBackHandler`), otherwise the stack pops when it can; the root screen stays.
- *
- * Other code can add its own handlers at any priority with `registerBackHandler`.
  */
 
 /** Runs a back press; call `next()` to hand the press on to the next lower handler. */
@@ -27,14 +25,6 @@ export const BACK_PRIORITY = {
 
 const OVERLAY_TAGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker';
 
-interface Registered {
-  id: number;
-  priority: number;
-  handler: BackHandler;
-}
-
-let nextId = 1;
-const globalHandlers: Registered[] = [];
 const overlayHandlers = new WeakMap<Element, BackHandler>();
 const screenHandlers = new Map<string, BackHandler>();
 let screenStack: ScreenStackBack | null = null;
@@ -45,16 +35,6 @@ export interface ScreenStackBack {
   activeScreenId(): Promise<string | null>;
   canGoBack(): Promise<boolean>;
   pop(): Promise<void>;
-}
-
-/** Adds a handler for every back press; returns its removal. */
-export function registerBackHandler(priority: number, handler: BackHandler): () => void {
-  const entry: Registered = { id: nextId++, priority, handler };
-  globalHandlers.push(entry);
-  return () => {
-    const at = globalHandlers.indexOf(entry);
-    if (at >= 0) globalHandlers.splice(at, 1);
-  };
 }
 
 /** Gives an overlay element its own back handling (for dialogs that a tap outside does not close). */
@@ -109,7 +89,6 @@ function onIonBackButton(event: Event): void {
       else if (closesOutside) await (overlay as unknown as { dismiss(data?: unknown, role?: string): Promise<boolean> }).dismiss(undefined, 'backdrop');
     });
   }
-  for (const entry of globalHandlers) detail.register(entry.priority, entry.handler);
   detail.register(BACK_PRIORITY.screen, () => screenBack());
 }
 

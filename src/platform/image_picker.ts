@@ -70,12 +70,3 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-/** Hands out prepared pictures, for tests. */
-export class FixedImagePicker implements ImagePicker {
-  readonly requests: ImagePickOptions[] = [];
-  constructor(public next: string | null) {}
-  async pick(options: ImagePickOptions): Promise<string | null> {
-    this.requests.push(options);
-    return this.next;
-  }
-}

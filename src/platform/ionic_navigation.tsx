@@ -6,7 +6,7 @@
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { registerScreenBackHandler, setScreenStack, type BackHandler } from './back_button';
-import type { Navigation, ScreenSpec } from './ui_ports';
+import type { Navigation, StackScreen } from './ui_ports';
 
 const ScreenIdContext = createContext<string | null>(null);
 
@@ -22,7 +22,7 @@ interface ScreenParams {
 
 type NavComponent = (params: ScreenParams) => ReactNode;
 
-function rendererOf<P extends object>(screen: ScreenSpec<P>): NavComponent {
+function rendererOf<P extends object>(screen: StackScreen<P>): NavComponent {
   const Component = screen.component as ComponentType<object>;
   const props = (screen.props ?? {}) as object;
   return ({ screenId }: ScreenParams) => (
@@ -52,7 +52,7 @@ export class IonicNavigation implements Navigation {
     return el;
   }
 
-  async push<P extends object>(screen: ScreenSpec<P>): Promise<void> {
+  async push<P extends object>(screen: StackScreen<P>): Promise<void> {
     const nav = await this.nav();
     await nav.push(rendererOf(screen) as never, { screenId: newScreenId() });
   }
@@ -62,7 +62,7 @@ export class IonicNavigation implements Navigation {
     if (await nav.canGoBack()) await nav.pop();
   }
 
-  async setRoot<P extends object>(screen: ScreenSpec<P>): Promise<void> {
+  async setRoot<P extends object>(screen: StackScreen<P>): Promise<void> {
     const nav = await this.nav();
     await nav.setRoot(rendererOf(screen) as never, { screenId: newScreenId() });
   }
@@ -87,7 +87,7 @@ export class IonicNavigation implements Navigation {
 }
 
 /** The `ion-nav` host with its first screen. */
-export function NavHost({ navigation, root }: { navigation: IonicNavigation; root: ScreenSpec }) {
+export function NavHost({ navigation, root }: { navigation: IonicNavigation; root: StackScreen }) {
   const rootRef = useRef<{ render: NavComponent; params: ScreenParams } | null>(null);
   if (rootRef.current === null) rootRef.current = { render: rendererOf(root), params: { screenId: newScreenId() } };
   useEffect(() => {

@@ -9,9 +9,3 @@ export class WebLinks implements Links {
   }
 }
 
-export class RecordingLinks implements Links {
-  readonly launched: string[] = [];
-  launch(url: string): void {
-    this.launched.push(url);
-  }
-}

@@ -21,19 +21,3 @@ export class WebStoragePermission implements StoragePermission {
   }
 }
 
-/** A permission with a fixed answer, for tests. */
-export class FixedPermission implements StoragePermission {
-  requests = 0;
-  constructor(
-    public granted: boolean,
-    public answer: boolean = granted,
-  ) {}
-  async isGranted(): Promise<boolean> {
-    return this.granted;
-  }
-  async request(): Promise<boolean> {
-    this.requests++;
-    this.granted = this.answer;
-    return this.answer;
-  }
-}

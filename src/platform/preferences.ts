@@ -62,20 +62,3 @@ export class FilePreferences implements Preferences {
   }
 }
 
-/** Preferences held in memory (tests, and a store that cannot persist). */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-  async getString(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}

@@ -71,22 +71,3 @@ export class WebShareSheet implements ShareSheet {
   }
 }
 
-/** Records what was shared or opened, for tests. */
-export class RecordingShareSheet implements ShareSheet {
-  readonly calls: Array<{ kind: 'text' | 'file' | 'open' | 'download'; name: string; bytes?: Uint8Array; text?: string; subject?: string }> = [];
-  async shareText(text: string, subject: string): Promise<ShareOutcome> {
-    this.calls.push({ kind: 'text', name: subject, text, subject });
-    return 'shared';
-  }
-  async shareFile(bytes: Uint8Array, fileName: string, _mime: string, subject?: string): Promise<ShareOutcome> {
-    this.calls.push({ kind: 'file', name: fileName, bytes, subject });
-    return 'shared';
-  }
-  async openFile(bytes: Uint8Array, fileName: string): Promise<'opened'> {
-    this.calls.push({ kind: 'open', name: fileName, bytes });
-    return 'opened';
-  }
-  async download(bytes: Uint8Array, fileName: string): Promise<void> {
-    this.calls.push({ kind: 'download', name: fileName, bytes });
-  }
-}

@@ -33,36 +33,15 @@ export interface Dialogs {
 }
 
 /** A screen to put on the navigation stack: a component and its props. */
-export interface ScreenSpec<P extends object = object> {
+export interface StackScreen<P extends object = object> {
   component: ComponentType<P>;
   props?: P;
 }
 
 export interface Navigation {
-  push<P extends object>(screen: ScreenSpec<P>): Promise<void>;
+  push<P extends object>(screen: StackScreen<P>): Promise<void>;
   pop(): Promise<void>;
   /** Replaces the whole stack by one screen. */
-  setRoot<P extends object>(screen: ScreenSpec<P>): Promise<void>;
+  setRoot<P extends object>(screen: StackScreen<P>): Promise<void>;
 }
 
-/** Toasts recorded by a test. */
-export class RecordingToaster implements Toaster {
-  readonly shown: Array<{ text: string; length: ToastLength }> = [];
-  show(text: string, length: ToastLength = 'long'): void {
-    this.shown.push({ text, length });
-  }
-  get texts(): string[] {
-    return this.shown.map((t) => t.text);
-  }
-}
-
-/** Status dialogs recorded by a test; `answer` decides which button each one is closed with. */
-export class RecordingDialogs implements Dialogs {
-  readonly shown: StatusDialogOptions[] = [];
-  answer: 'confirm' | 'cancel' | 'dismiss' = 'confirm';
-  async showStatus(options: StatusDialogOptions): Promise<void> {
-    this.shown.push(options);
-    if (this.answer === 'confirm') options.onConfirm?.();
-    else if (this.answer === 'cancel') options.onCancel?.();
-  }
-}

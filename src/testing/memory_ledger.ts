@@ -9,14 +9,10 @@ import { DatabaseHelper } from '../db/database_helper';
 import { databaseStatus } from '../db/database_status';
 import { MemoryDriver, type MemoryFilesState } from '../db/memory_driver';
 import type { SqlValue } from '../model/values';
-import { RecordingAppExit } from '../platform/app_exit';
-import { MemoryFiles } from '../platform/files';
-import { FixedImagePicker } from '../platform/image_picker';
-import { RecordingLinks } from '../platform/links';
-import { FixedPermission } from '../platform/permission';
 import { setPlatform, type Platform } from '../platform/platform';
 import { FilePreferences } from '../platform/preferences';
-import { RecordingShareSheet } from '../platform/share';
+import { FixedImagePicker, FixedPermission, RecordingAppExit, RecordingLinks, RecordingShareSheet } from './recording_ports';
+import { MemoryFiles } from './memory_files';
 
 export interface TestLedger {
   platform: Platform & {

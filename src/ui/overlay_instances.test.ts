@@ -47,7 +47,7 @@ describe('overlay instances', () => {
     ['a changed value', open(['1', 'a'], ['2', 'B']), false],
     ['an added item', open(['1', 'a'], ['2', 'b'], ['3', 'c']), false],
     ['a removed item', open(['1', 'a']), false],
-  ])('tell whether they already show the open items: %s', (_what, items, expected) => {
+  ])('tell whether they already show the open items: %s', (what, items, expected) => {
     const s = withOpenItems(start, open(['1', 'a'], ['2', 'b']));
     expect(showsItems(s, items)).toBe(expected);
     expect(showsItems(withOpenItems(s, items), items)).toBe(true);

@@ -7,7 +7,7 @@ describe('a status dialog button', () => {
     ['closes the dialog, then runs its action', true, true, ['close', 'action']],
     ['runs nothing once the dialog is closing (a second tap)', false, true, ['close']],
     ['without an action only closes', true, false, ['close']],
-  ] as const)('%s', (_what, closes, withAction, expected) => {
+  ] as const)('%s', (what, closes, withAction, expected) => {
     const seen: string[] = [];
     pressStatusButton(
       () => (seen.push('close'), closes),

@@ -36,7 +36,7 @@ describe('checkPassword against a hashed verifier', () => {
     ['a trailing blank', `${PASSWORD} `, false],
     ['a trimmed password', PASSWORD.trim().slice(0, -1), false],
     ['an empty field', '', false],
-  ])('%s', async (_name, typed, ok) => {
+  ])('%s', async (name, typed, ok) => {
     const result = await checkPassword(typed, verifier);
     expect(result.ok).toBe(ok);
     expect(result.upgradedVerifier).toBeUndefined();

@@ -9,7 +9,7 @@ describe('shownText', () => {
     ['the empty text', '', 3, ''],
     ['a cut that would split a pair: the pair is left out whole', 'ab😀c', 3, 'ab…'],
     ['a pair that ends right at the bound stays', 'a😀bc', 3, 'a😀…'],
-  ])('%s', (_name, text, max, shown) => {
+  ])('%s', (name, text, max, shown) => {
     expect(shownText(text, max)).toBe(shown);
   });
 

@@ -8,7 +8,7 @@ describe('Utils.decodePicture', () => {
     ['a PNG', png, 'image/png'],
     ['a PNG whose fill was cut (length % 4 = 2)', png.replace(/=+$/, ''), 'image/png'],
     ['a JPEG', bytesToBase64(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0])), 'image/jpeg'],
-  ])('shows %s', (_n, text, mime) => {
+  ])('shows %s', (n, text, mime) => {
     expect(Utils.decodePicture(text)?.mime).toBe(mime);
     expect(Utils.imageFromBase64String(text)).toMatch(new RegExp(`^data:${mime};base64,`));
   });

@@ -2,7 +2,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useAppContext } from '../app_context';
+import { recordFormPorts, useAppContext } from '../app_context';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
 import { MoneyTypeRadios, okCancelActions, PickImageButton, TextField } from '../dialog/record_form';
@@ -12,8 +12,9 @@ import { DateField } from '../ui/date_field';
 import { Overlay } from '../ui/overlay';
 import { RowSelect } from '../ui/row_select';
 import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
+import { blurActive, run } from '../ui/run_action';
+import { useScreenState } from '../ui/use_screen_state';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
-import { blurActive, run, useStartedScreenState } from './row_client_details_view';
 import './add_new_money_record.css';
 
 type Line = { kind: 'currency'; currencyId: number | undefined } | { kind: 'record'; record: ListedMoneyRecord; balance: number };
@@ -134,15 +135,14 @@ function NameSuggestions({ state, nameCell }: { state: AddNewMoneyRecordState; n
 }
 
 export function AddNewMoneyRecord() {
-  const { viewModel, toast, dialogs, openMainView } = useAppContext();
-  const [state] = useState(() => new AddNewMoneyRecordState({ viewModel, toast, dialogs }));
+  const app = useAppContext();
+  const state = useScreenState(() => new AddNewMoneyRecordState({ ...recordFormPorts(app), viewModel: app.viewModel }));
   const scroller = useRef<HTMLDivElement>(null);
   const nameCell = useRef<HTMLDivElement>(null);
-  useStartedScreenState(state);
 
   return (
     <IonPage className="z-add-amount">
-      <BackHeader toolbarClass="z-green-bar" onBack={() => run(openMainView)} title="إضافة مبلغ" />
+      <BackHeader toolbarClass="z-green-bar" onBack={() => run(app.openMainView)} title="إضافة مبلغ" />
       <IonContent scrollY={false}>
         <div className="z-add-scroll" ref={scroller}>
         <div className="z-add-form">
@@ -150,17 +150,17 @@ export function AddNewMoneyRecord() {
             <TextField label="الاسم" value={state.nameText} onChange={(t) => state.setNameText(t)} />
           </div>
           <div className="z-amount-cell">
-            <TextField label="المبلغ" value={state.amountText} onChange={(t) => state.setAmountText(t)} inputMode="decimal" ltr />
+            <TextField label="المبلغ" value={state.amountText} onChange={(t) => state.set({ amountText: t })} inputMode="decimal" ltr />
           </div>
           <NameSuggestions state={state} nameCell={nameCell} />
-          <TextField label="التفاصيل" value={state.detailsText} onChange={(t) => state.setDetailsText(t)} />
-          <DateField value={state.dateText} onChange={(d) => state.setDateText(d)} />
-          <MoneyTypeRadios value={state.moneyType} onChange={(t) => state.setMoneyType(t)} />
+          <TextField label="التفاصيل" value={state.detailsText} onChange={(t) => state.set({ detailsText: t })} />
+          <DateField value={state.dateText} onChange={(d) => state.set({ dateText: d })} />
+          <MoneyTypeRadios value={state.moneyType} onChange={(t) => state.set({ moneyType: t })} />
           <div />
           <div className="z-pick-cell">
-            <PickImageButton onPickImage={() => state.openImageSource()} hasPicture={Boolean(state.pickedImage)} />
+            <PickImageButton onPickImage={() => state.set({ imageSourceOpen: true })} hasPicture={Boolean(state.pickedImage)} />
           </div>
-          <RowSelect label="العملة" hint="حدد العملة" rows={state.currencyRows} value={state.chosenCurrency} onChange={(id) => state.setCurrency(id)} />
+          <RowSelect label="العملة" hint="حدد العملة" rows={state.currencyRows} value={state.chosenCurrency} onChange={(id) => state.set({ chosenCurrency: id })} />
         </div>
         <div className="z-add-ok">
           <button
@@ -186,24 +186,24 @@ export function AddNewMoneyRecord() {
       <Overlay open={state.addClientOpen}>
         {() => (
           <AppDialog
-            onDismiss={() => state.closeAddClient()}
+            onDismiss={() => state.set({ addClientOpen: false })}
             title="إضافة اسم جديد"
             backdropDismiss={false}
             actions={okCancelActions(
               () => run(() => state._onAddPressed()),
-              () => state.closeAddClient(),
+              () => state.set({ addClientOpen: false }),
             )}
           >
             <div className="z-dialog-body">
               <TextField label="الاسم" value={state.nameText} readOnly />
-              <TextField label="رقم الهاتف" value={state.phoneText} onChange={(t) => state.setPhoneText(t)} inputMode="tel" ltr />
-              <RowSelect label="الصنف" hint="حدد الصنف" rows={state.categoryRows} value={state.chosenCategory} onChange={(id) => state.setCategory(id)} />
+              <TextField label="رقم الهاتف" value={state.phoneText} onChange={(t) => state.set({ phoneText: t })} inputMode="tel" ltr />
+              <RowSelect label="الصنف" hint="حدد الصنف" rows={state.categoryRows} value={state.chosenCategory} onChange={(id) => state.set({ chosenCategory: id })} />
             </div>
           </AppDialog>
         )}
       </Overlay>
       <Overlay open={state.imageSourceOpen}>
-        {() => <ImageSourceDialog onDismiss={() => state.closeImageSource()} onCamera={() => run(() => state.getImageFormCamera_1())} onGallery={() => run(() => state.getImageFormGallery_1())} />}
+        {() => <ImageSourceDialog onDismiss={() => state.set({ imageSourceOpen: false })} onCamera={() => run(() => state.getImageFormCamera_1())} onGallery={() => run(() => state.getImageFormGallery_1())} />}
       </Overlay>
     </IonPage>
   );

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { ClientModel } from '../model/client_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
 import { WriteFailureTexts, writeFailureText } from './write_guard';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { ledgerPorts } from '../testing/ledger_ports';
 
 let ledger: TestLedger;
 let db: DatabaseHelper;
@@ -21,18 +22,18 @@ beforeEach(async () => {
 async function screen() {
   const toast = new RecordingToaster();
   const dialogs = new RecordingDialogs();
-  const viewModel = new ClientMoneyViewModel();
-  const state = new AddNewMoneyRecordState({ viewModel, toast, dialogs, now: () => new Date(2021, 4, 2) });
+  const viewModel = new ClientMoneyViewModel(new DatabaseHelper());
+  const state = new AddNewMoneyRecordState({ ...ledgerPorts(), viewModel, toast, dialogs, now: () => new Date(2021, 4, 2) });
   await state._getData();
   return { state, toast, dialogs, viewModel };
 }
 
 function fill(state: AddNewMoneyRecordState, name: string, amount = '100', details = 'x', currency: string | null = '1', type = 1) {
   state.setNameText(name);
-  state.setAmountText(amount);
-  state.setDetailsText(details);
-  if (currency !== null) state.setCurrency(currency);
-  state.setMoneyType(type);
+  state.set({ amountText: amount });
+  state.set({ detailsText: details });
+  if (currency !== null) state.set({ chosenCurrency: currency });
+  state.set({ moneyType: type });
 }
 
 const counter = async (table: string, id: number) => Number((await (await DatabaseHelper.connection()).select(`SELECT number FROM ${table} WHERE id = ?`, [id]))[0]?.number);
@@ -103,7 +104,7 @@ describe('saving', () => {
     const { state } = await screen();
     expect(state.dateText).toBe('2021-05-02');
     fill(state, 'علي', '٢٥٫٥', 'x', '2', 2);
-    state.setDateText('');
+    state.set({ dateText: '' });
     state.pickedImage = 'QUJD';
     await state._onPressed();
     expect((await db.getClientMoneyByClient(id, 2))[0]).toMatchObject({ amount: 25.5, date: '', money_type: 2, image: 'QUJD', category_id: 1 });
@@ -161,10 +162,10 @@ describe('a new client', () => {
     expect(state.addClientOpen).toBe(true);
     await state._onAddPressed();
     expect(toast.texts).toEqual(['إدخل رقم الهاتف من فضلك']);
-    state.setPhoneText('0999');
+    state.set({ phoneText: '0999' });
     await state._onAddPressed();
     expect(toast.texts.at(-1)).toBe('إدخل رقم الهاتف من فضلك');
-    state.setCategory('2');
+    state.set({ chosenCategory: '2' });
     await state._onAddPressed();
     expect(toast.texts.slice(2)).toEqual(['تم إضافة المبلغ بنجاح', 'تم إضافة الاسم بنجاح']);
     expect(state.addClientOpen).toBe(false);
@@ -186,8 +187,8 @@ describe('a new client', () => {
     const { state, toast } = await screen();
     fill(state, 'خالد');
     await state._onPressed();
-    state.setPhoneText('0999');
-    state.setCategory('2');
+    state.set({ phoneText: '0999' });
+    state.set({ chosenCategory: '2' });
     await db.deleteCategory(2);
     await state._onAddPressed();
     expect(toast.texts).toEqual(['حدث خطـأ أثناء عملية الاضافة']);

@@ -1,6 +1,5 @@
 /** Screen logic of the add-amount screen "إضافة مبلغ". */
 import type { SqlExecutor } from '../db/connection';
-import { DatabaseHelper } from '../db/database_helper';
 import { addClientRaisingCategory, addRecordRaisingCurrency, clientRecords, ListedMoneyRecord, runningBalancesPerCurrency } from '../db/money_queries';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
@@ -9,10 +8,13 @@ import type { Row } from '../model/values';
 import { Delays } from '../utils/delays';
 import { dateText } from '../utils/utils';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
-import { isBlank, isTooLongName, literallyMatching, logError, readRecordAmount, RecordFormState, type RecordScreenPorts, Texts } from './row_client_details_view_state';
+import { logError } from '../utils/log_error';
+import { RecordFormState } from './record_form_state';
+import { isBlank, isTooLongName, literallyMatching, readRecordAmount, Texts } from './record_input';
+import type { RecordFormPorts } from './screen_ports';
 import { NOT_SAVED } from './write_guard';
 
-export interface AddNewMoneyRecordPorts extends RecordScreenPorts {
+export interface AddNewMoneyRecordPorts extends RecordFormPorts {
   viewModel: ClientMoneyViewModel;
 }
 
@@ -34,7 +36,7 @@ export function chooseClient(clients: readonly DBClientModel[], name: string): D
   return matching.find((c) => c.name === name) ?? matching.find((c) => c.name?.trim() === name.trim()) ?? matching[0];
 }
 
-export class AddNewMoneyRecordState extends RecordFormState {
+export class AddNewMoneyRecordState extends RecordFormState<AddNewMoneyRecordState> {
   nameText = '';
   phoneText = '';
   moneyType = 1;
@@ -57,19 +59,19 @@ export class AddNewMoneyRecordState extends RecordFormState {
     this.dateText = dateText(this.now());
   }
 
-  start(): void {
+  override start(): void {
     this.timer = setTimeout(() => {
       this.timer = null;
       void this._getData().catch(logError);
     }, Delays.addAmountLoad);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
   }
 
   async _getData(): Promise<void> {
-    const helper = new DatabaseHelper();
+    const helper = this.store;
     const categories = await helper.getAllCategory();
     const currencies = await helper.getAllCurrency();
     this.categoryRows = categories;
@@ -91,7 +93,7 @@ export class AddNewMoneyRecordState extends RecordFormState {
       this.changed();
       return;
     }
-    const clients = literallyMatching(await new DatabaseHelper().searchClientName(text), text);
+    const clients = literallyMatching(await this.store.searchClientName(text), text);
     if (turn !== this.suggestionTurn) return;
     const names = [...new Set(clients.map((c) => c.name ?? ''))].filter((n) => n !== '' && n !== text);
     this.suggestions = names.slice(0, SUGGESTION_LIMIT);
@@ -116,23 +118,6 @@ export class AddNewMoneyRecordState extends RecordFormState {
     this.changed();
   }
 
-  setPhoneText(text: string): void {
-    this.phoneText = text;
-    this.changed();
-  }
-  setMoneyType(type: number): void {
-    this.moneyType = type;
-    this.changed();
-  }
-  setCurrency(id: string): void {
-    this.chosenCurrency = id;
-    this.changed();
-  }
-  setCategory(id: string): void {
-    this.chosenCategory = id;
-    this.changed();
-  }
-
   /** "موافق". */
   _onPressed(): Promise<void> {
     return this.guard.once(async () => {
@@ -150,7 +135,7 @@ export class AddNewMoneyRecordState extends RecordFormState {
   }
 
   async _checkNameFromDB(name: string): Promise<void> {
-    const clients = await new DatabaseHelper().searchClientName(name);
+    const clients = await this.store.searchClientName(name);
     const client = chooseClient(clients, name);
     if (client === undefined || client.id === undefined) {
       await this._showWarningDialog(`هل تريد إضافة الاسم ${name}`, () => this._dialogAddNewClient());
@@ -203,11 +188,6 @@ export class AddNewMoneyRecordState extends RecordFormState {
 
   _dialogAddNewClient(): void {
     this.addClientOpen = true;
-    this.changed();
-  }
-
-  closeAddClient(): void {
-    this.addClientOpen = false;
     this.changed();
   }
 

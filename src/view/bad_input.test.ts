@@ -11,7 +11,6 @@ import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
 import type { Row } from '../model/values';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { isPickableDate } from '../utils/date_range';
@@ -21,14 +20,18 @@ import { Utils } from '../utils/utils';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState, AddTexts } from './add_new_money_record_state';
 import { BackupFlowState, BackupTexts } from './backup/backup_flow_state';
-import { RecordingFolderPicker } from './backup/folder_picker';
 import { HomeViewState } from './home_view_state';
 import { LoginState, WRONG_PASSWORD_TEXT } from './login_state';
-import { MAX_DETAILS_LENGTH, RowClientDetailsViewState, Texts } from './row_client_details_view_state';
+import { MAX_DETAILS_LENGTH, Texts } from './record_input';
+import { RowClientDetailsViewState } from './row_client_details_view_state';
 import { SearchRecordState } from './search_record_state';
 import { SettingInformationState } from './setting/setting_information_view_state';
 import { blankNameText, categoryListKind, currencyListKind, SettingListState } from './setting/setting_list_state';
 import { securityTexts, SettingSecurityState } from './setting/setting_security_view_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { RecordingFolderPicker } from '../testing/recording_ports';
+import { ledgerPorts, started } from '../testing/ledger_ports';
+import { platform } from '../platform/platform';
 
 /** A 100,000-character text. */
 const LONG = 'نص'.repeat(50_000);
@@ -71,13 +74,13 @@ afterEach(() => {
 const NOW = () => new Date(2021, 4, 2, 9, 30);
 
 async function addAmountScreen(): Promise<AddNewMoneyRecordState> {
-  const state = new AddNewMoneyRecordState({ viewModel: new ClientMoneyViewModel(), toast, dialogs, now: NOW });
+  const state = new AddNewMoneyRecordState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs, now: NOW });
   await state._getData();
   return state;
 }
 
 async function statement(name = 'سامي'): Promise<RowClientDetailsViewState> {
-  const state = new RowClientDetailsViewState(new ItemModel(ids[name]!, name, 0, 0, 1, 1), { toast, dialogs, now: NOW });
+  const state = new RowClientDetailsViewState(new ItemModel(ids[name]!, name, 0, 0, 1, 1), { ...ledgerPorts(), toast, dialogs, now: NOW });
   await state._getUserInformation();
   await state._getDataCurrency();
   return state;
@@ -85,7 +88,7 @@ async function statement(name = 'سامي'): Promise<RowClientDetailsViewState> 
 
 async function search(): Promise<SearchRecordState> {
   const item = new ItemModel(ids['سامي']!, 'سامي', 0, 0, 1, 1);
-  const state = new SearchRecordState(item, 'سامي', 'محلي', await statementRecords(ids['سامي']!, 1), { toast, dialogs });
+  const state = new SearchRecordState(item, 'سامي', 'محلي', await statementRecords(ids['سامي']!, 1), { ...ledgerPorts(), toast, dialogs });
   await state.loadCurrencies();
   return state;
 }
@@ -97,18 +100,18 @@ const amountWriters = {
   'add-amount screen': async (amount: string, date = '2021-05-02') => {
     const s = await addAmountScreen();
     s.setNameText('سامي');
-    s.setAmountText(amount);
-    s.setDetailsText('تفاصيل');
-    s.setDateText(date);
-    s.setCurrency('1');
+    s.set({ amountText: amount });
+    s.set({ detailsText: 'تفاصيل' });
+    s.set({ dateText: date });
+    s.set({ chosenCurrency: '1' });
     await s._onPressed();
   },
   'statement add dialog': async (amount: string, date = '2021-05-02') => {
     const s = await statement();
     s.openAdd();
-    s.setAmountText(amount);
-    s.setDetailsText('تفاصيل');
-    s.setDateText(date);
+    s.set({ amountText: amount });
+    s.set({ detailsText: 'تفاصيل' });
+    s.set({ dateText: date });
     s.getCurrencyValue('1');
     await s._onAddPressed();
   },
@@ -116,25 +119,25 @@ const amountWriters = {
     const s = await statement();
     await s.openEdit(editedRecord(s));
     s.getCurrencyValue('1');
-    s.setAmountText(amount);
-    s.setDateText(date);
+    s.set({ amountText: amount });
+    s.set({ dateText: date });
     await s._onUpdatePressed();
   },
   'search edit dialog': async (amount: string, date = '2021-05-02') => {
     const s = await search();
     await s.openEdit(editedRecord(s));
     s.getCurrencyValue('1');
-    s.setAmountText(amount);
-    s.setDateText(date);
+    s.set({ amountText: amount });
+    s.set({ dateText: date });
     await s._onUpdatePressed();
   },
   'transfer dialog': async (amount: string, date = '2021-05-02') => {
     const s = await statement();
     s.openTransfer();
-    s.setToText('علي');
-    s.setAmountText(amount);
-    s.setDetailsText('تفاصيل');
-    s.setDateText(date);
+    s.set({ toText: 'علي' });
+    s.set({ amountText: amount });
+    s.set({ detailsText: 'تفاصيل' });
+    s.set({ dateText: date });
     s.getCurrencyValue('1');
     await s._onAddTrasformPressed();
   },
@@ -260,9 +263,9 @@ describe('the name an amount goes to', () => {
   ])('add-amount name %#', async (typed, expected) => {
     const s = await addAmountScreen();
     s.setNameText(typed);
-    s.setAmountText('10');
-    s.setDetailsText('تفاصيل');
-    s.setCurrency('1');
+    s.set({ amountText: '10' });
+    s.set({ detailsText: 'تفاصيل' });
+    s.set({ chosenCurrency: '1' });
     await s._onPressed();
     const added = (await moneyRows()).filter((r) => r.id !== editedId);
     if (expected === 'refused' || expected === 'too long') {
@@ -289,9 +292,9 @@ describe('the name an amount goes to', () => {
   ])('transfer to %#', async (typed, expected) => {
     const s = await statement();
     s.openTransfer();
-    s.setToText(typed);
-    s.setAmountText('10');
-    s.setDetailsText('تفاصيل');
+    s.set({ toText: typed });
+    s.set({ amountText: '10' });
+    s.set({ detailsText: 'تفاصيل' });
     s.getCurrencyValue('1');
     await s._onAddTrasformPressed();
     const added = (await moneyRows()).filter((r) => r.id !== editedId);
@@ -322,14 +325,14 @@ describe('free texts are kept exactly as typed', () => {
   it.each(details.map((text) => ({ text })))('details $text.length chars through the add-amount screen and the statement dialogs', async ({ text }) => {
     const add = await addAmountScreen();
     add.setNameText('علي');
-    add.setAmountText('5');
-    add.setDetailsText(text);
-    add.setCurrency('1');
+    add.set({ amountText: '5' });
+    add.set({ detailsText: text });
+    add.set({ chosenCurrency: '1' });
     await add._onPressed();
     const st = await statement();
     st.openAdd();
-    st.setAmountText('6');
-    st.setDetailsText(text);
+    st.set({ amountText: '6' });
+    st.set({ detailsText: text });
     st.getCurrencyValue('1');
     await st._onAddPressed();
     expect(toast.texts).toEqual([Texts.amountAdded, Texts.amountAdded]);
@@ -341,16 +344,16 @@ describe('free texts are kept exactly as typed', () => {
     ['add-amount screen', async (t: string) => {
       const s = await addAmountScreen();
       s.setNameText('علي');
-      s.setAmountText('5');
-      s.setDetailsText(t);
-      s.setCurrency('1');
+      s.set({ amountText: '5' });
+      s.set({ detailsText: t });
+      s.set({ chosenCurrency: '1' });
       await s._onPressed();
     }, Texts.fillFields],
     ['statement add dialog', async (t: string) => {
       const s = await statement();
       s.openAdd();
-      s.setAmountText('5');
-      s.setDetailsText(t);
+      s.set({ amountText: '5' });
+      s.set({ detailsText: t });
       s.getCurrencyValue('1');
       await s._onAddPressed();
     }, Texts.fillFields],
@@ -358,28 +361,28 @@ describe('free texts are kept exactly as typed', () => {
       const s = await statement();
       await s.openEdit(editedRecord(s));
       s.getCurrencyValue('1');
-      s.setDetailsText(t);
+      s.set({ detailsText: t });
       await s._onUpdatePressed();
     }, Texts.mustFillFields],
     ['search edit dialog', async (t: string) => {
       const s = await search();
       await s.openEdit(editedRecord(s));
       s.getCurrencyValue('1');
-      s.setDetailsText(t);
+      s.set({ detailsText: t });
       await s._onUpdatePressed();
     }, Texts.mustFillFields],
     ['transfer dialog', async (t: string) => {
       const s = await statement();
       s.openTransfer();
-      s.setToText('علي');
-      s.setAmountText('5');
-      s.setDetailsText(t);
+      s.set({ toText: 'علي' });
+      s.set({ amountText: '5' });
+      s.set({ detailsText: t });
       s.getCurrencyValue('1');
       await s._onAddTrasformPressed();
     }, Texts.fillFields],
   ] as const;
 
-  it.each(detailsWriters)('%s: blank details are refused', async (_field, save, message) => {
+  it.each(detailsWriters)('%s: blank details are refused', async (field, save, message) => {
     for (const blank of ['', '   ', '\t']) {
       toast.shown.length = 0;
       await save(blank);
@@ -388,7 +391,7 @@ describe('free texts are kept exactly as typed', () => {
     expect((await moneyRows()).map((r) => r.details)).toEqual(['أول']);
   });
 
-  it.each(detailsWriters)('%s: details beyond the limit are refused and write nothing', async (_field, save) => {
+  it.each(detailsWriters)('%s: details beyond the limit are refused and write nothing', async (field, save) => {
     // Counted in characters: 501 emoji are 1,002 UTF-16 units, 500 of them fit.
     for (const long of ['😀'.repeat(MAX_DETAILS_LENGTH + 1), 'ب'.repeat(MAX_DETAILS_LENGTH + 1), LONG]) {
       toast.shown.length = 0;
@@ -407,11 +410,11 @@ describe('free texts are kept exactly as typed', () => {
   ])('add-client phone %#', async (phone, outcome) => {
     const s = await addAmountScreen();
     s.setNameText('جديد');
-    s.setAmountText('5');
-    s.setDetailsText('x');
-    s.setCurrency('1');
-    s.setPhoneText(phone);
-    s.setCategory('1');
+    s.set({ amountText: '5' });
+    s.set({ detailsText: 'x' });
+    s.set({ chosenCurrency: '1' });
+    s.set({ phoneText: phone });
+    s.set({ chosenCategory: '1' });
     await s._onAddPressed();
     const stored = await sql('SELECT phone FROM ClientTable WHERE name = ?', ['جديد']);
     if (outcome === 'refused') {
@@ -467,7 +470,7 @@ describe('searches', () => {
   ])('home search for %j shows only literal matches', async (text, shown) => {
     for (const id of Object.values(ids)) await db.addNewClientMoney(new ClientMoneyModel(id, 1, 1, 3, '2021-05-01', 'x', 1, ''));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const home = new HomeViewState({ viewModel: new ClientMoneyViewModel(), toast, dialogs });
+    const home = started(new HomeViewState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs }));
     await vi.advanceTimersByTimeAsync(Delays.homeLoad);
     await home.firstLoad;
     await home.lastLoad;
@@ -485,13 +488,13 @@ describe('the home edit dialog phone', () => {
     [LONG, 'kept'],
   ])('phone %#', async (phone, outcome) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const home = new HomeViewState({ viewModel: new ClientMoneyViewModel(), toast, dialogs });
+    const home = started(new HomeViewState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs }));
     await vi.advanceTimersByTimeAsync(Delays.homeLoad);
     await home.firstLoad;
     const item = new ItemModel(ids['علي']!, 'علي', 0, 0, 1, 1);
     await home._dialogUpdateClient(item);
-    home.chooseCategory('1');
-    home.setPhone(phone);
+    home.set({ chosen_category: '1' });
+    home.set({ phone_input: phone });
     await home._onUpdatePressed(item.client_id);
     const stored = (await db.getClientById(item.client_id))[0]?.phone;
     expect(toast.texts).toEqual([outcome === 'refused' ? 'إدخل رقم الهاتف من فضلك' : 'تم تعديل الاسم بنجاح']);
@@ -516,28 +519,28 @@ describe('category and currency names', () => {
   const rows = kinds.flatMap(([kindName, kind, table]) => names.flatMap(([name, outcome]) => (['add', 'edit'] as const).map((action) => ({ kindName, kind, table, action, name, outcome }))));
 
   it.each(rows)('$kindName $action: name of $name.length chars', async ({ kind, table, action, name, outcome }) => {
-    const state = new SettingListState(kind, toast, dialogs);
+    const state = new SettingListState(kind, { ...ledgerPorts(), toast: toast, dialogs: dialogs });
     await state.load();
     const before = await sql(`SELECT id, name, number FROM ${table} ORDER BY id`);
     if (action === 'add') {
       state.openAdd();
-      state.setAddText(name);
+      state.set({ addText: name });
       await state.confirmAdd();
     } else {
-      state.openOptions(state.snapshot.items![0]!);
+      state.openOptions(state.items![0]!);
       state.chooseEdit();
-      state.setEditText(name);
+      state.set({ editText: name });
       await state.confirmEdit();
     }
     const after = await sql(`SELECT id, name, number FROM ${table} ORDER BY id`);
     if (outcome === 'kept') {
-      expect(state.snapshot.dialog).toBeNull();
+      expect(state.dialog).toBeNull();
       expect(action === 'add' ? after.at(-1)!.name : after[0]!.name).toBe(name);
       expect(after.length).toBe(before.length + (action === 'add' ? 1 : 0));
       expect(after[0]!.number).toBe(before[0]!.number);
     } else {
       expect(after).toEqual(before);
-      expect(state.snapshot.dialog?.kind).toBe(action);
+      expect(state.dialog?.kind).toBe(action);
       expect(toast.texts).toEqual(outcome === 'blank' ? [blankNameText] : []);
     }
   });
@@ -545,14 +548,14 @@ describe('category and currency names', () => {
 
 describe('personal information', () => {
   it.each([...ODD_TEXTS, '', '   ', '١٢٣'].map((text) => ({ text })))('stores $text.length chars exactly as typed', async ({ text }) => {
-    const info = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs);
+    const info = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs, platform().files);
     for (const key of [Utils.userName, Utils.userAddress, Utils.userPhone] as const) {
       info.openText(key);
       info.setText(text);
       await info.confirmText();
       expect(await ledger.platform.preferences.getString(key)).toBe(text);
     }
-    expect([info.snapshot.name, info.snapshot.address, info.snapshot.phone]).toEqual([text, text, text]);
+    expect([info.name, info.address, info.phone]).toEqual([text, text, text]);
     expect(toast.texts).toEqual([]);
   });
 });
@@ -560,7 +563,7 @@ describe('personal information', () => {
 describe('passwords', () => {
   async function security(): Promise<SettingSecurityState> {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs);
+    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs, platform().files);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.securityLoad);
     return state;
@@ -571,7 +574,7 @@ describe('passwords', () => {
       opened = true;
     });
     await gate._read();
-    gate.setPassword(typed);
+    gate.set({ password: typed });
     await gate._onPressed();
     return opened;
   }
@@ -579,7 +582,7 @@ describe('passwords', () => {
   it.each(['   ', `'"%_`, '😀١٢٣', LONG])('a new password of %#: stored as a verifier only, and only the same text opens the gate', async (password) => {
     const state = await security();
     state.onSwitch(true);
-    state.setPassword(password);
+    state.set({ password: password });
     await state.confirm();
     const stored = (await ledger.platform.preferences.getString(Utils.userPassword)) ?? '';
     expect(passwordVerifier.isHashedVerifier(stored)).toBe(true);
@@ -598,11 +601,11 @@ describe('passwords', () => {
   ])('the change dialog with the new password %j', async (newPassword, message) => {
     const state = await security();
     state.onSwitch(true);
-    state.setPassword('قديمة');
+    state.set({ password: 'قديمة' });
     await state.confirm();
     state.onPasswordRow();
-    state.setOldPassword('قديمة');
-    state.setNewPassword(newPassword);
+    state.set({ oldPassword: 'قديمة' });
+    state.set({ newPassword: newPassword });
     await state.confirm();
     expect(toast.texts).toEqual(message === null ? [] : [message]);
     expect(await gateOpens(message === null ? newPassword : 'قديمة')).toBe(true);

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
-import { FixedPermission } from '../platform/permission';
 import { freshLedger } from '../testing/memory_ledger';
 import { dateText } from '../utils/utils';
 import { FirstRun } from './first_run';
+import { FixedPermission } from '../testing/recording_ports';
+import { platform } from '../platform/platform';
 
 const backupDir = 'storage/emulated/0/Zorvaldin';
 
@@ -15,7 +16,7 @@ async function tables() {
 describe('first-run step', () => {
   it('seeds the defaults with id 1 once, sets the flag and makes the dated copy after the folder exists', async () => {
     const ledger = await freshLedger();
-    const run = new FirstRun();
+    const run = new FirstRun(new DatabaseHelper(), platform().preferences);
     await run.done;
     await run.copy;
     expect(await tables()).toEqual({
@@ -26,7 +27,7 @@ describe('first-run step', () => {
     const copyName = `${backupDir}/${dateText()}-Zorvaldin.db`;
     expect([...ledger.platform.files.files.keys()]).toEqual([copyName]);
 
-    const second = new FirstRun();
+    const second = new FirstRun(new DatabaseHelper(), platform().preferences);
     await second.done;
     await second.copy;
     const t = await tables();
@@ -40,7 +41,7 @@ describe('first-run step', () => {
     const db = await DatabaseHelper.connection();
     await db.execute('ALTER TABLE CurrencyTable RENAME TO CurrencyTableAway');
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failed = new FirstRun();
+    const failed = new FirstRun(new DatabaseHelper(), platform().preferences);
     await failed.done;
     expect(error).toHaveBeenCalledWith('first-run step failed', expect.anything());
     error.mockRestore();
@@ -49,7 +50,7 @@ describe('first-run step', () => {
     expect(await ledger.platform.preferences.getString('first')).toBeNull();
 
     await db.execute('ALTER TABLE CurrencyTableAway RENAME TO CurrencyTable');
-    const again = new FirstRun();
+    const again = new FirstRun(new DatabaseHelper(), platform().preferences);
     await again.done;
     expect(again.seeded).toBe(true);
     expect(await tables()).toEqual({
@@ -59,26 +60,28 @@ describe('first-run step', () => {
     expect(await ledger.platform.preferences.getString('first')).toBe('1');
   });
 
-  it('two first runs at once (two home screens) seed once', async () => {
-    await freshLedger();
-    const runs = [new FirstRun(), new FirstRun(), new FirstRun()];
+  it('two first runs at once (two home screens) run one after the other: the first seeds, the others read its flag', async () => {
+    const ledger = await freshLedger();
+    const runs = [new FirstRun(new DatabaseHelper(), platform().preferences), new FirstRun(new DatabaseHelper(), platform().preferences), new FirstRun(new DatabaseHelper(), platform().preferences)];
     await Promise.all(runs.map((r) => r.done));
-    expect(runs.map((r) => r.flag)).toEqual(['0', '0', '0']);
-    expect(runs.filter((r) => r.seeded)).toHaveLength(1);
+    expect(runs.map((r) => r.flag)).toEqual(['0', '1', '1']);
+    expect(runs.map((r) => r.seeded)).toEqual([true, false, false]);
+    await Promise.all(runs.map((r) => r.copy));
+    expect([...ledger.platform.files.files.keys()]).toEqual([`${backupDir}/${dateText()}-Zorvaldin.db`]);
     const t = await tables();
     expect([t.categories.length, t.currencies.length]).toEqual([1, 1]);
   });
 
   it.each([['1'], ['yes'], [''], ['00']])('never seeds when "first" holds %j', async (flag) => {
     await freshLedger({ preferences: { first: flag } });
-    await new FirstRun().done;
+    await new FirstRun(new DatabaseHelper(), platform().preferences).done;
     expect(await tables()).toEqual({ categories: [], currencies: [] });
   });
 
   it('seeds even when the storage permission is refused, and makes no copy', async () => {
     const permission = new FixedPermission(false, false);
     const ledger = await freshLedger({ permission });
-    const run = new FirstRun();
+    const run = new FirstRun(new DatabaseHelper(), platform().preferences);
     await run.done;
     expect(permission.requests).toBe(1);
     expect(run.copy).toBeNull();

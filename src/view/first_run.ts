@@ -1,14 +1,17 @@
 /**
- * The first-run step the home screen starts each time it is created: prepares the backup folder
+ * The first-run step the home screen starts each time it is shown: prepares the backup folder
  * (which starts the daily copy) and, on the very first run, seeds the default category "عام" and
  * currency "محلي". `done` settles when the step has finished, so the home list's first load can
  * wait for the defaults.
  */
-import { DatabaseHelper } from '../db/database_helper';
+import type { DatabaseHelper } from '../db/database_helper';
 import { CategoryModel } from '../model/category_model';
 import { CurrencyModel } from '../model/currency_model';
-import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
 import { Utils } from '../utils/utils';
+
+/** The first-run step started last: the next one starts when it has finished. */
+let lastRun: Promise<void> = Promise.resolve();
 
 export class FirstRun {
   /** The first-run flag as read by `_read`. */
@@ -20,17 +23,26 @@ export class FirstRun {
   /** The daily copy started by this run's folder preparation, if any. */
   copy: Promise<void> | null = null;
 
-  constructor(start = true) {
-    this.done = start ? this._read().catch((err) => console.error('first-run step failed', err)) : Promise.resolve();
+  /**
+   * One first-run step at a time: a step started while another runs (two home screens) reads the
+   * flag only once the other has written it, so it never seeds or copies alongside it.
+   */
+  constructor(
+    private readonly store: DatabaseHelper,
+    private readonly preferences: Preferences,
+    start = true,
+  ) {
+    this.done = start ? lastRun.then(() => this._read()).catch((err) => console.error('first-run step failed', err)) : Promise.resolve();
+    lastRun = this.done;
   }
 
   async _read(): Promise<void> {
-    this.flag = (await platform().preferences.getString(Utils.userFirstOpen)) ?? '0';
+    this.flag = (await this.preferences.getString(Utils.userFirstOpen)) ?? '0';
     await this._initApplication();
   }
 
   async _initApplication(): Promise<void> {
-    const helper = new DatabaseHelper();
+    const helper = this.store;
     await helper.createDirectory(Utils.databaseName);
     this.copy = helper.lastCopy;
     if (this.flag !== '0') return;
@@ -43,6 +55,6 @@ export class FirstRun {
    * finished (two home screens at once) inserts nothing.
    */
   async _saveLoginInfo(): Promise<void> {
-    this.seeded = await new DatabaseHelper().addDefaultsOnFirstRun(new CategoryModel('عام', 0), new CurrencyModel('محلي', 0));
+    this.seeded = await this.store.addDefaultsOnFirstRun(new CategoryModel('عام', 0), new CurrencyModel('محلي', 0));
   }
 }

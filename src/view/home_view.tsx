@@ -22,7 +22,7 @@ import { menuController } from '@ionic/core/components';
 import { mdiFilter } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { addCircleOutline, close, menu, search } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { ClientOptionsDialog } from '../dialog/client_options_dialog';
@@ -32,6 +32,7 @@ import { AppDialog } from '../ui/app_dialog';
 import { FigureText } from '../ui/figure';
 import { Overlay } from '../ui/overlay';
 import { rowItem } from '../ui/row_item';
+import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
 import { AddNewMoneyRecord } from './add_new_money_record';
 import { HomeViewState, totalText } from './home_view_state';
@@ -42,23 +43,20 @@ import './home_view.css';
 const rowHeight = 70;
 
 export function HomeView() {
-  const { viewModel, nav, toast, dialogs } = useAppContext();
-  // One state for the life of the page; useMemo keeps it across the double render of development.
-  const state = useMemo(
+  const app = useAppContext();
+  const { nav } = app;
+  const state = useScreenState(
     () =>
       new HomeViewState({
-        viewModel,
-        toast,
-        dialogs,
+        store: app.store,
+        viewModel: app.viewModel,
+        toast: app.toast,
+        dialogs: app.dialogs,
+        files: app.platform.files,
+        preferences: app.platform.preferences,
         openStatement: (item) => void nav.push({ component: RowClientDetailsView, props: { item } }),
         openAddAmount: () => void nav.push({ component: AddNewMoneyRecord }),
       }),
-    // The app root's services live as long as the page.
-    [],
-  );
-  useSyncExternalStore(
-    (listener) => state.addListener(listener),
-    () => state.version,
   );
   const screenWidth = useWindowWidth();
   // The banner size and both full-screen slots, created with the screen and disposed with it.
@@ -178,7 +176,7 @@ export function HomeView() {
             </div>
             <div className="home-totals-currency">{state.currency_label}</div>
           </div>
-          <button type="button" className="home-bar-help" aria-label="حول البرنامج" onClick={() => state.openAbout()}>
+          <button type="button" className="home-bar-help" aria-label="حول البرنامج" onClick={() => state.set({ aboutDialogOpen: true })}>
             <img src="assets/icon/icon_question.png" alt="" />
           </button>
         </div>
@@ -188,10 +186,10 @@ export function HomeView() {
       <Overlay open={state.listTypeDialogOpen}>
         {() => (
           <AppDialog
-            onDismiss={() => state.closeListTypeDialog()}
+            onDismiss={() => state.set({ listTypeDialogOpen: false })}
             title="الذهاب إلى"
             backdropDismiss={false}
-            actions={[{ text: 'إلغاء', onClick: () => state.closeListTypeDialog() }]}
+            actions={[{ text: 'إلغاء', onClick: () => state.set({ listTypeDialogOpen: false }) }]}
           >
             <div className="home-list-types">
               {state.list_types.map((entry) => (
@@ -219,16 +217,16 @@ export function HomeView() {
             onDismiss={() => state.closeEdit()}
             name={state.name_input}
             phone={state.phone_input}
-            onPhoneChange={(text) => state.setPhone(text)}
+            onPhoneChange={(text) => state.set({ phone_input: text })}
             categories={state.categories}
             chosenCategory={state.chosen_category}
-            onChooseCategory={(id) => state.chooseCategory(id)}
+            onChooseCategory={(id) => state.set({ chosen_category: id })}
             onConfirm={() => void state._onUpdatePressed(editItem.client_id)}
           />
         )}
       </Overlay>
 
-      <Overlay open={state.aboutDialogOpen}>{() => <AboutApplicationDialog onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />}</Overlay>
+      <Overlay open={state.aboutDialogOpen}>{() => <AboutApplicationDialog onDismiss={() => state.set({ aboutDialogOpen: false })} screenWidth={screenWidth} />}</Overlay>
     </IonPage>
   );
 }

@@ -5,13 +5,14 @@ import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { CurrencyModel } from '../model/currency_model';
 import type { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../testing/memory_ledger';
 import { Delays } from '../utils/delays';
 import { shortNumberText } from '../utils/number_text';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import type { FirstRun } from './first_run';
 import { HomeViewState, totalsLine, totalText } from './home_view_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { ledgerPorts, started } from '../testing/ledger_ports';
 
 let ledger: TestLedger;
 let toast: RecordingToaster;
@@ -19,7 +20,7 @@ let dialogs: RecordingDialogs;
 const h = () => new DatabaseHelper();
 
 function newState(firstRun?: FirstRun): HomeViewState {
-  return new HomeViewState({ viewModel: new ClientMoneyViewModel(), toast, dialogs, firstRun });
+  return started(new HomeViewState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs, firstRun }));
 }
 
 /** A state past its first load (the first-run step has seeded "عام" and "محلي"). */
@@ -203,7 +204,7 @@ describe('home list loading', () => {
 
   it('a failed load keeps the progress circle and shows nothing', async () => {
     const state = newState();
-    await state.firstRun.done;
+    await state.firstRun?.done;
     ledger.failStatement(1, /CategoryTable/);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await vi.advanceTimersByTimeAsync(Delays.homeLoad);
@@ -276,8 +277,8 @@ describe('client edit', () => {
 
   it('an empty phone is refused with a toast and changes nothing', async () => {
     const { state, id } = await editing();
-    state.setPhone('');
-    state.chooseCategory('2');
+    state.set({ phone_input: '' });
+    state.set({ chosen_category: '2' });
     await state._onUpdatePressed(id);
     expect(toast.texts).toEqual(['إدخل رقم الهاتف من فضلك']);
     expect(state.editItem).not.toBeNull();
@@ -286,7 +287,7 @@ describe('client edit', () => {
 
   it('with no category ever chosen nothing is stored and nothing is said', async () => {
     const { state, id } = await editing();
-    state.setPhone('0999');
+    state.set({ phone_input: '0999' });
     await state._onUpdatePressed(id);
     expect(toast.texts).toEqual([]);
     expect(state.editItem).not.toBeNull();
@@ -295,8 +296,8 @@ describe('client edit', () => {
 
   it('stores phone and category, keeps the line until the next reload, and remembers the category', async () => {
     const { state, item, id } = await editing();
-    state.setPhone('0999');
-    state.chooseCategory('2');
+    state.set({ phone_input: '0999' });
+    state.set({ chosen_category: '2' });
     await state._onUpdatePressed(id);
     expect(toast.texts).toEqual(['تم تعديل الاسم بنجاح']);
     expect(state.editItem).toBeNull();
@@ -314,7 +315,7 @@ describe('client edit', () => {
   it('a client removed meanwhile reports the failed change', async () => {
     const { state, id } = await editing();
     await h().deleteClient(id);
-    state.chooseCategory('1');
+    state.set({ chosen_category: '1' });
     await state._onUpdatePressed(id);
     expect(toast.texts).toEqual(['حدث خطـأ أثناء عملية التعديل']);
     expect(state.editItem).not.toBeNull();

@@ -3,7 +3,6 @@
  * list-type choice, and the client options (edit the phone and category, delete the client with
  * its records). The React screen (`home_view.tsx`) renders it and forwards events.
  */
-import { DatabaseHelper } from '../db/database_helper';
 import { homeLines } from '../db/home_queries';
 import { ClientModel } from '../model/client_model';
 import type { DBClientModel } from '../model/db/db_client_model';
@@ -11,12 +10,13 @@ import type { ItemModel } from '../model/item_model';
 import type { ListTypeModel } from '../model/list_type_model';
 import { chosenAmong, type Row } from '../model/values';
 import { getBannerAdUnitId, getInterstitialAdUnitId, getRewardBasedVideoAdUnitId, type AdEvent } from '../platform/ad_service';
-import type { Dialogs, Toaster } from '../platform/ui_ports';
+import type { Preferences } from '../platform/preferences';
 import { Delays } from '../utils/delays';
 import { numberText } from '../utils/number_text';
-import { ChangeNotifier } from '../view_model/change_notifier';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { FirstRun } from './first_run';
+import type { ScreenPorts } from './screen_ports';
+import { ScreenState } from './screen_state';
 import { NOT_SAVED, WriteGuard } from './write_guard';
 
 export const homeTitle = 'الصفحة الرئيسية';
@@ -38,10 +38,10 @@ export function totalsLine(payable: number, receivable: number): string {
   return `عليك = ${totalText(payable)},لك = ${totalText(receivable)}`;
 }
 
-export interface HomeViewPorts {
+export interface HomeViewPorts extends ScreenPorts {
   viewModel: ClientMoneyViewModel;
-  toast: Toaster;
-  dialogs: Dialogs;
+  /** Where the first-run step reads and writes its flag. */
+  preferences: Preferences;
   /** Opens the client statement for a line. */
   openStatement?: (item: ItemModel) => void;
   /** Opens the add-amount screen. */
@@ -50,7 +50,7 @@ export interface HomeViewPorts {
   firstRun?: FirstRun;
 }
 
-export class HomeViewState extends ChangeNotifier {
+export class HomeViewState extends ScreenState<HomeViewState> {
   loading = true;
   all_items: ItemModel[] = [];
   shown_items: ItemModel[] = [];
@@ -79,12 +79,10 @@ export class HomeViewState extends ChangeNotifier {
   optionsItem: ItemModel | null = null;
   editItem: ItemModel | null = null;
 
-  /** Bumped on every change, for the screen's snapshot. */
-  version = 0;
-
-  readonly firstRun: FirstRun;
-  /** Settles after the first full reload (or when it could not run). */
-  readonly firstLoad: Promise<void>;
+  /** The first-run step this screen started; set by `start`. */
+  firstRun: FirstRun | null = null;
+  /** Settles after the first full reload (or when it could not run); set by `start`. */
+  firstLoad: Promise<void> = Promise.resolve();
   /** The newest load of the lines, for callers that want to wait for it. */
   lastLoad: Promise<void> = Promise.resolve();
   /** The newest full reload. */
@@ -98,19 +96,24 @@ export class HomeViewState extends ChangeNotifier {
   constructor(ports: HomeViewPorts) {
     super();
     this.ports = ports;
-    this.guard = new WriteGuard(ports.dialogs);
-    this.firstRun = ports.firstRun ?? new FirstRun();
-    void this.firstRun.done.then(() => {
-      this.first_flag = this.firstRun.flag;
+    this.guard = new WriteGuard(ports.dialogs, ports.files);
+  }
+
+  private get store() {
+    return this.ports.store;
+  }
+
+  /** The screen is shown: the first-run step, and the first load after the fixed delay. */
+  override start(): void {
+    if (this.firstRun !== null) return;
+    const firstRun = this.ports.firstRun ?? new FirstRun(this.store, this.ports.preferences);
+    this.firstRun = firstRun;
+    void firstRun.done.then(() => {
+      this.first_flag = firstRun.flag;
     });
     // The first load waits for the fixed delay and for the first-run seeding of the defaults.
     const delay = new Promise<void>((resolve) => setTimeout(resolve, Delays.homeLoad));
-    this.firstLoad = Promise.all([delay, this.firstRun.done]).then(() => this._getData());
-  }
-
-  private changed(): void {
-    this.version++;
-    this.notifyListeners();
+    this.firstLoad = Promise.all([delay, firstRun.done]).then(() => this._getData());
   }
 
   // Loading.
@@ -123,7 +126,7 @@ export class HomeViewState extends ChangeNotifier {
       try {
         this.clients = [...this.ports.viewModel.clients];
         const list_types = await this.ports.viewModel.getListType();
-        const categories = await new DatabaseHelper().getAllCategory();
+        const categories = await this.store.getAllCategory();
         this.list_types = list_types;
         this.categories = categories;
         this.loading = false;
@@ -217,11 +220,6 @@ export class HomeViewState extends ChangeNotifier {
     this.changed();
   }
 
-  closeListTypeDialog(): void {
-    this.listTypeDialogOpen = false;
-    this.changed();
-  }
-
   chooseListType(entry: ListTypeModel): void {
     this.currency_label = entry.currency_name;
     this.category_label = entry.category_name;
@@ -229,18 +227,6 @@ export class HomeViewState extends ChangeNotifier {
     this.selected_currency_id = entry.currency_id;
     void this._getDataRecord(entry.category_id, entry.currency_id);
     this.listTypeDialogOpen = false;
-    this.changed();
-  }
-
-  // About dialog.
-
-  openAbout(): void {
-    this.aboutDialogOpen = true;
-    this.changed();
-  }
-
-  closeAbout(): void {
-    this.aboutDialogOpen = false;
     this.changed();
   }
 
@@ -259,8 +245,8 @@ export class HomeViewState extends ChangeNotifier {
   }
 
   /** Every advertising event ends here; the ledger does not depend on any of them. */
-  onAdEvent(_event: AdEvent): void {
-    // Nothing to do.
+  onAdEvent(event: AdEvent): void {
+    void event;
   }
 
   // Row actions.
@@ -330,7 +316,7 @@ export class HomeViewState extends ChangeNotifier {
   /** Deletes the client row and all its records in one transaction, then reports. */
   _deleteClientRecord(clientId: number): Promise<void> {
     const run = this.guard.once(async () => {
-      const helper = new DatabaseHelper();
+      const helper = this.store;
       const counts = await this.guard.write(
         () =>
           helper.transaction(async (tx) => {
@@ -358,7 +344,7 @@ export class HomeViewState extends ChangeNotifier {
   async _dialogUpdateClient(item: ItemModel): Promise<void> {
     this.name_input = item.name;
     try {
-      const rows = await new DatabaseHelper().getClientById(item.client_id);
+      const rows = await this.store.getClientById(item.client_id);
       const phone = rows[0]?.phone;
       this.phone_input = phone === undefined || phone === null ? '' : String(phone);
     } catch (err) {
@@ -366,16 +352,6 @@ export class HomeViewState extends ChangeNotifier {
       return;
     }
     this.editItem = item;
-    this.changed();
-  }
-
-  setPhone(text: string): void {
-    this.phone_input = text;
-    this.changed();
-  }
-
-  chooseCategory(idText: string): void {
-    this.chosen_category = idText;
     this.changed();
   }
 
@@ -396,7 +372,7 @@ export class HomeViewState extends ChangeNotifier {
       if (chosen === null) return;
       const cateId = Number.parseInt(chosen, 10);
       const client = new ClientModel(this.name_input, this.phone_input, cateId, clientId);
-      const changed = await this.guard.write(() => new DatabaseHelper().updateClient(client));
+      const changed = await this.guard.write(() => this.store.updateClient(client));
       if (changed === NOT_SAVED) return;
       if (changed < 1) {
         this.ports.toast.show('حدث خطـأ أثناء عملية التعديل', 'long');

@@ -1,34 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../app_context';
 import { useBackHandler } from '../platform/ionic_navigation';
-import { platform } from '../platform/platform';
+import { useScreenState } from '../ui/use_screen_state';
 import { LoginState } from './login_state';
 import './login.css';
-
-/** Redraws the component whenever the state object notifies. */
-function useNotifierVersion(state: LoginState): number {
-  const [box] = useState(() => ({ version: 0 }));
-  return useSyncExternalStore(
-    (onChange) =>
-      state.addListener(() => {
-        box.version++;
-        onChange();
-      }),
-    () => box.version,
-  );
-}
 
 /** The login gate: a two-second splash, then the main frame or the password form. */
 export function Login() {
   const app = useAppContext();
-  const [state] = useState(() => new LoginState(platform().preferences, app.toast, app.openMainView));
-  useNotifierVersion(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new LoginState(app.platform.preferences, app.toast, app.openMainView));
   // The gate cannot be left with the back button, in the splash and in the form.
   useBackHandler(() => undefined);
 
@@ -90,7 +71,7 @@ export function Login() {
               autoCorrect="off"
               spellCheck={false}
               value={state.password}
-              onChange={(e) => state.setPassword(e.target.value)}
+              onChange={(e) => state.set({ password: e.target.value })}
             />
           </label>
           <button type="submit" className="login-button" aria-busy={state.checking}>

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, type Preferences } from '../platform/preferences';
-import { RecordingToaster } from '../platform/ui_ports';
+import { type Preferences } from '../platform/preferences';
 import { Delays } from '../utils/delays';
 import { createVerifier, isHashedVerifier } from '../utils/password_verifier';
 import { LoginState, WRONG_PASSWORD_TEXT } from './login_state';
+import { MemoryPreferences, RecordingToaster } from '../testing/recording_ports';
 
 function gate(preferences: Preferences) {
   const toast = new RecordingToaster();
@@ -21,7 +21,7 @@ describe('LoginState start', () => {
   it.each([
     ['absent', {}],
     ['empty', { password: '' }],
-  ])('with the password %s, opens the main frame once the splash is over', async (_name, initial) => {
+  ])('with the password %s, opens the main frame once the splash is over', async (name, initial) => {
     const { state, opened } = gate(new MemoryPreferences(initial));
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash - 1);
@@ -65,11 +65,11 @@ describe('LoginState "موافق"', () => {
     ['a wrong password', 'abd'],
     ['an empty field', ''],
     ['the password with a blank', 'abc '],
-  ])('%s: toast, the text stays, the gate stays', async (_name, typed) => {
+  ])('%s: toast, the text stays, the gate stays', async (name, typed) => {
     const { state, toast, opened } = gate(new MemoryPreferences({ password: await createVerifier('abc') }));
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword(typed);
+    state.set({ password: typed });
     await state._onPressed();
     expect(toast.shown).toEqual([{ text: WRONG_PASSWORD_TEXT, length: 'long' }]);
     expect([state.password, opened.count]).toEqual([typed, 0]);
@@ -81,7 +81,7 @@ describe('LoginState "موافق"', () => {
     const { state, toast, opened } = gate(prefs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword('abc');
+    state.set({ password: 'abc' });
     await state._onPressed();
     expect([state.password, opened.count, toast.shown.length]).toEqual(['', 1, 0]);
     expect(prefs.values.get('password')).toBe(verifier);
@@ -92,7 +92,7 @@ describe('LoginState "موافق"', () => {
     const { state, opened } = gate(prefs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword('Old1');
+    state.set({ password: 'Old1' });
     await state._onPressed();
     expect(opened.count).toBe(1);
     const stored = prefs.values.get('password')!;
@@ -107,9 +107,9 @@ describe('LoginState taps during a check', () => {
     const { state, toast, opened } = gate(prefs);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    state.setPassword('wrong');
+    state.set({ password: 'wrong' });
     const first = state._onPressed();
-    state.setPassword('abc');
+    state.set({ password: 'abc' });
     const second = state._onPressed();
     const third = state._onPressed();
     await Promise.all([first, second, third]);

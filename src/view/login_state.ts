@@ -1,14 +1,14 @@
 import type { Preferences } from '../platform/preferences';
 import type { Toaster } from '../platform/ui_ports';
-import { ChangeNotifier } from '../view_model/change_notifier';
 import { Delays } from '../utils/delays';
 import { checkPassword } from '../utils/password_verifier';
 import { Utils } from '../utils/utils';
+import { ScreenState } from './screen_state';
 
 export const WRONG_PASSWORD_TEXT = 'كلمة السر  غير صحيحة';
 
 /** The gate's state: the splash, then the main frame at once (no password) or the password form. */
-export class LoginState extends ChangeNotifier {
+export class LoginState extends ScreenState<LoginState> {
   /** What the user has typed. */
   password = '';
   /** True while the splash is shown. */
@@ -32,21 +32,16 @@ export class LoginState extends ChangeNotifier {
   }
 
   /** Starts the splash; the stored verifier is read once it is over. */
-  start(): void {
+  override start(): void {
     if (this.timer !== null) return;
     this.disposed = false;
     this.timer = setTimeout(() => void this._read(), Delays.loginSplash);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.notifyListeners();
   }
 
   /** Reads the stored verifier; opens the main frame at once when no password is set. */
@@ -60,7 +55,7 @@ export class LoginState extends ChangeNotifier {
       if (this.disposed) return;
       this.loading = false;
       this.readFailed = true;
-      this.notifyListeners();
+      this.changed();
       return;
     }
     if (this.disposed) return;
@@ -69,18 +64,18 @@ export class LoginState extends ChangeNotifier {
     this.loading = false;
     if (this.storedVerifier === '') {
       this.password = '';
-      this.notifyListeners();
+      this.changed();
       await this.openMainView();
       return;
     }
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Tries the preference store again after a failed read. */
   async retry(): Promise<void> {
     this.readFailed = false;
     this.loading = true;
-    this.notifyListeners();
+    this.changed();
     await this._read();
   }
 
@@ -94,7 +89,7 @@ export class LoginState extends ChangeNotifier {
     const stored = this.storedVerifier;
     this.running++;
     this.checking = true;
-    this.notifyListeners();
+    this.changed();
     let result: { ok: boolean; upgradedVerifier?: string };
     try {
       result = await checkPassword(typed, stored);
@@ -106,7 +101,7 @@ export class LoginState extends ChangeNotifier {
     this.checking = this.running > 0;
     if (this.opened || this.disposed) return;
     if (!result.ok) {
-      this.notifyListeners();
+      this.changed();
       this.toast.show(WRONG_PASSWORD_TEXT, 'long');
       return;
     }
@@ -121,7 +116,7 @@ export class LoginState extends ChangeNotifier {
       }
     }
     this.password = '';
-    this.notifyListeners();
+    this.changed();
     await this.openMainView();
   }
 }

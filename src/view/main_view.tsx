@@ -1,12 +1,12 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
-import { useEffect, useId, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useId, type ComponentType } from 'react';
 import { useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { useBackHandler } from '../platform/ionic_navigation';
-import { platform } from '../platform/platform';
 import { CustomListTitle } from '../ui/custom_list_title';
 import { Overlay } from '../ui/overlay';
+import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
 import { openBackupDialog, startRestore } from './backup/backup_flow';
 import { HomeView } from './home_view';
@@ -44,33 +44,21 @@ const PAGES: readonly ComponentType[] = [
 /** The main frame: one of six pages, and the drawer menu. */
 export function MainView() {
   const app = useAppContext();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new MainViewState({
         dialogs: app.dialogs,
         toast: app.toast,
-        storagePermission: platform().storagePermission,
-        share: platform().share,
-        exit: platform().exit,
+        storagePermission: app.platform.storagePermission,
+        share: app.platform.share,
+        exit: app.platform.exit,
         closeDrawer: closeMainDrawer,
         storage: typeof navigator !== 'undefined' && 'storage' in navigator ? navigator.storage : undefined,
       }),
   );
-  const [box] = useState(() => ({ version: 0 }));
-  useSyncExternalStore(
-    (onChange) =>
-      state.addListener(() => {
-        box.version++;
-        onChange();
-      }),
-    () => box.version,
-  );
   const screenWidth = useWindowWidth();
   const contentId = `main-frame-content-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
-  useEffect(() => {
-    void state.requestStoragePermission();
-  }, [state]);
   useBackHandler(() => state.onBack());
 
   const Page = PAGES[state.currentPage] ?? HomeView;

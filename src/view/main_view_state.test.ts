@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingAppExit } from '../platform/app_exit';
-import { FixedPermission } from '../platform/permission';
-import { RecordingShareSheet } from '../platform/share';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { MainViewState, shareText } from './main_view_state';
+import { FixedPermission, RecordingAppExit, RecordingDialogs, RecordingShareSheet, RecordingToaster } from '../testing/recording_ports';
 
 function frame(opts: { granted?: boolean; persisted?: boolean } = {}) {
   const dialogs = new RecordingDialogs();
@@ -101,7 +98,7 @@ describe('MainViewState share and permission', () => {
     ['granted, storage not yet kept', { granted: true, persisted: false }, 1],
     ['granted and kept', { granted: true, persisted: true }, 0],
     ['granted, no storage manager', { granted: true }, 0],
-  ])('%s: asks %i times', async (_name, opts, requests) => {
+  ])('%s: asks %i times', async (name, opts, requests) => {
     const f = frame(opts);
     await f.state.requestStoragePermission();
     expect(f.permission.requests).toBe(requests);

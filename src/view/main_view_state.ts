@@ -3,7 +3,7 @@ import type { StoragePermission } from '../platform/permission';
 import type { ShareSheet } from '../platform/share';
 import type { Dialogs, Toaster } from '../platform/ui_ports';
 import { Utils } from '../utils/utils';
-import { ChangeNotifier } from '../view_model/change_notifier';
+import { ScreenState } from './screen_state';
 
 /** The number of pages of the frame: home, the four reports, settings. */
 export const PAGE_COUNT = 6;
@@ -29,7 +29,7 @@ export interface MainViewPorts {
 }
 
 /** The main frame's state: the current page and the drawer's actions. */
-export class MainViewState extends ChangeNotifier {
+export class MainViewState extends ScreenState<MainViewState> {
   currentPage = 0;
   aboutOpen = false;
   contactOpen = false;
@@ -38,12 +38,17 @@ export class MainViewState extends ChangeNotifier {
     super();
   }
 
+  /** The frame is shown: the storage permission is asked for. */
+  override start(): void {
+    void this.requestStoragePermission();
+  }
+
   /** Makes a page current; choosing the current page changes nothing. */
   onTapTapped(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= PAGE_COUNT) return;
     if (index === this.currentPage) return;
     this.currentPage = index;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** A page entry of the drawer: the page first, then the drawer closes. */
@@ -78,25 +83,25 @@ export class MainViewState extends ChangeNotifier {
   async _showSupportAndContactDialog(): Promise<void> {
     await this.ports.closeDrawer();
     this.contactOpen = true;
-    this.notifyListeners();
+    this.changed();
   }
 
   closeContact(): void {
     if (!this.contactOpen) return;
     this.contactOpen = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   async showAbout(): Promise<void> {
     await this.ports.closeDrawer();
     this.aboutOpen = true;
-    this.notifyListeners();
+    this.changed();
   }
 
   closeAbout(): void {
     if (!this.aboutOpen) return;
     this.aboutOpen = false;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** "مشاركة البرنامج": the share sheet with the app's text; the drawer stays open. */

@@ -11,25 +11,26 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { mdiFilePdfBox } from '@mdi/js';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { addCircleOutline, archiveOutline, call, ellipsisVertical, searchOutline, shareSocialOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppContext } from '../app_context';
+import { useState } from 'react';
+import { recordFormPorts, useAppContext } from '../app_context';
 import { AddNewRecordDialog } from '../dialog/add_new_rec_dialog';
 import { AddTransformDialog } from '../dialog/add_transform_dialog';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
-import type { HeldCurrencyProps, HeldMoneyTypeProps, NewRecordFieldProps, RecordFieldTexts } from '../dialog/record_form';
-import { CloseBalanceDialog, RecordDetailsDialog, RecordOptionsDialog } from '../dialog/record_details_dialog';
-import { UpdateRecordDialog } from '../dialog/update_rec_dialog';
-import type { ListedMoneyRecord } from '../db/money_queries';
+import { CloseBalanceDialog } from '../dialog/record_details_dialog';
+import { newRecordFields, RecordDialogs } from '../dialog/record_dialogs';
 import type { ItemModel } from '../model/item_model';
 import { AppPopover } from '../ui/app_popover';
 import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
-import { Overlay } from '../ui/overlay';
-import { RecordHeaderRow, rowClientDetails } from '../ui/row_client_details_item';
-import { logError, RowClientDetailsViewState, Texts, type RecordScreenState } from './row_client_details_view_state';
 import { FigureText } from '../ui/figure';
+import { Overlay } from '../ui/overlay';
+import { RecordList } from '../ui/record_list';
+import { RecordHeaderRow } from '../ui/row_client_details_item';
+import { blurActive, run } from '../ui/run_action';
+import { useScreenState } from '../ui/use_screen_state';
+import { Texts } from './record_input';
+import { RowClientDetailsViewState } from './row_client_details_view_state';
 import { SearchRecord } from './search_record';
 import './row_client_details_view.css';
 
@@ -37,154 +38,21 @@ export interface RowClientDetailsViewProps {
   item: ItemModel;
 }
 
-/** Redraws the component whenever the screen state changes. */
-export function useScreenState<S extends { addListener: (l: () => void) => () => void; version: number }>(state: S): number {
-  const subscribe = useCallback((l: () => void) => state.addListener(l), [state]);
-  return useSyncExternalStore(subscribe, () => state.version);
-}
-
-/** Redraws the component on every change; starts the state with the page and disposes of it with the page. */
-export function useStartedScreenState(state: { addListener: (l: () => void) => () => void; version: number; start: () => void; dispose: () => void }): void {
-  useScreenState(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-}
-
-/** Runs an action of the screen state; errors without a message of their own go to the console. */
-export function run(action: () => Promise<unknown> | unknown): void {
-  try {
-    const result = action();
-    if (result instanceof Promise) result.catch(logError);
-  } catch (err) {
-    logError(err);
-  }
-}
-
-/** A virtualized list of record rows with their running balances. */
-export function RecordList(props: {
-  records: readonly ListedMoneyRecord[];
-  balances: readonly number[];
-  onTap?: (r: ListedMoneyRecord) => void;
-  onLongPress?: (r: ListedMoneyRecord) => void;
-  className?: string;
-}) {
-  const parent = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: props.records.length,
-    getScrollElement: () => parent.current,
-    estimateSize: () => 46,
-    overscan: 12,
-    getItemKey: (i) => props.records[i]?.id ?? i,
-  });
-  return (
-    <div ref={parent} className={`z-record-scroll ${props.className ?? ''}`} role="list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const r = props.records[v.index];
-          if (!r) return null;
-          return (
-            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} role="listitem" style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}>
-              {rowClientDetails(r, props.onTap && (() => props.onTap?.(r)), props.onLongPress && (() => props.onLongPress?.(r)), props.balances[v.index] ?? 0)}
-            </div>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
-/** The record form's texts and setters over the screen state. */
-function recordFieldTexts(state: RecordScreenState): RecordFieldTexts {
-  return {
-    controllerAmount: state.amountText,
-    onAmount: (t) => state.setAmountText(t),
-    controllerDate: state.dateText,
-    onDate: (t) => state.setDateText(t),
-    controllerDetails: state.detailsText,
-    onDetails: (t) => state.setDetailsText(t),
-    listCurrency: state.currencyRows,
-  };
-}
-
-/** The currency and money type the screen state holds, as the record dialogs show and change them. */
-function heldChoices(state: RecordScreenState): HeldCurrencyProps & HeldMoneyTypeProps {
-  return {
-    heldCurrency: state.heldCurrency,
-    funcCurrency: (id) => state.getCurrencyValue(id),
-    heldMoneyType: state.heldMoneyType,
-    funcCategory: (t) => state.getCategoryValue(t),
-  };
-}
-
-/** The new-record form's fields over the screen state, as the add and transfer dialogs take them. */
-function newRecordFields(state: RecordScreenState): NewRecordFieldProps & HeldMoneyTypeProps {
-  return {
-    ...recordFieldTexts(state),
-    ...heldChoices(state),
-    onPickImage: () => state.openImageSource(),
-    hasPicture: state.pickedImage !== '',
-  };
-}
-
-/** The details, options and edit dialogs shared by the statement and the search. */
-export function RecordDialogs({ state, name, optionsBackdropDismiss, onUpdate, optionsEdit }: {
-  state: RecordScreenState;
-  name: string;
-  optionsBackdropDismiss: boolean;
-  onUpdate: () => void;
-  optionsEdit: (r: ListedMoneyRecord) => void;
-}) {
-  const d = state.dialog;
-  const close = () => state.closeDialog();
-  return (
-    <>
-      <Overlay open={d?.kind === 'details' ? d : null}>
-        {(open) => (
-          <RecordDetailsDialog
-            onDismiss={close}
-            name={name}
-            record={open.record}
-            currencyName={open.currencyName}
-            image={open.image}
-            onEdit={() => run(() => state.openEdit(open.record))}
-          />
-        )}
-      </Overlay>
-      <Overlay open={d?.kind === 'options' ? d : null}>
-        {(open) => (
-          <RecordOptionsDialog onDismiss={close} backdropDismiss={optionsBackdropDismiss} onEdit={() => optionsEdit(open.record)} onDelete={() => run(() => state.askDelete(open.record))} />
-        )}
-      </Overlay>
-      <Overlay open={d?.kind === 'edit' ? d : null}>
-        {(open) => (
-          <UpdateRecordDialog
-            onDismiss={close}
-            name={name}
-            record={open.record}
-            image={open.image}
-            {...recordFieldTexts(state)}
-            {...heldChoices(state)}
-            funcUpdatePressed={onUpdate}
-          />
-        )}
-      </Overlay>
-    </>
-  );
-}
-
 export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
-  const { toast, dialogs, nav, openMainView } = useAppContext();
-  const [state] = useState(
+  const app = useAppContext();
+  const { nav, openMainView } = app;
+  const state = useScreenState(
     () =>
       new RowClientDetailsViewState(item, {
-        toast,
-        dialogs,
-        openSearch: (props) => run(() => nav.push({ component: SearchRecord, props })),
+        ...recordFormPorts(app),
+        preferences: app.platform.preferences,
+        links: app.platform.links,
+        documents: app.documents,
+        // The search's back arrow opens a fresh statement for the same line.
+        openSearch: (props) =>
+          run(() => nav.push({ component: SearchRecord, props: { ...props, openStatement: (line: ItemModel) => run(() => nav.push({ component: RowClientDetailsView, props: { item: line } })) } })),
       }),
   );
-  useStartedScreenState(state);
   const [menu, setMenu] = useState<Event | null>(null);
   const d = state.dialog;
 
@@ -300,7 +168,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
             onDismiss={() => state.closeDialog()}
             fromUser={state.fromText}
             toUser={state.toText}
-            onTo={(t) => state.setToText(t)}
+            onTo={(t) => state.set({ toText: t })}
             {...newRecordFields(state)}
             funcTransformPressed={() => {
               blurActive();
@@ -317,7 +185,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
         )}
       </Overlay>
       <Overlay open={state.imageSourceOpen}>
-        {() => <ImageSourceDialog onDismiss={() => state.closeImageSource()} onCamera={() => run(() => state.getImageFormCamera_1())} onGallery={() => run(() => state.getImageFormGallery_1())} />}
+        {() => <ImageSourceDialog onDismiss={() => state.set({ imageSourceOpen: false })} onCamera={() => run(() => state.getImageFormCamera_1())} onGallery={() => run(() => state.getImageFormGallery_1())} />}
       </Overlay>
     </IonPage>
   );
@@ -328,8 +196,4 @@ export function BalanceText({ text }: { text: string }) {
   const at = text.indexOf('= ');
   if (at < 0) return <FigureText label={text} text="" />;
   return <FigureText label={text.slice(0, at + 2)} text={text.slice(at + 2)} />;
-}
-
-export function blurActive(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }

@@ -4,10 +4,11 @@ import { ListedMoneyRecord, statementRecords } from '../db/money_queries';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { RowClientDetailsViewState, shortBalanceText } from './row_client_details_view_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { ledgerPorts } from '../testing/ledger_ports';
 
 let ledger: TestLedger;
 let db: DatabaseHelper;
@@ -29,7 +30,7 @@ function statement(clientId: number, name: string, currency = 1, category = 1) {
   const toast = new RecordingToaster();
   const dialogs = new RecordingDialogs();
   const now = new Date(2021, 4, 2, 10, 0, 0);
-  const state = new RowClientDetailsViewState(new ItemModel(clientId, name, 0, 0, category, currency), { toast, dialogs, now: () => now });
+  const state = new RowClientDetailsViewState(new ItemModel(clientId, name, 0, 0, category, currency), { ...ledgerPorts(), toast, dialogs, now: () => now });
   return { state, toast, dialogs };
 }
 
@@ -167,8 +168,8 @@ describe('details, add, edit and delete', () => {
     const id = await client('علي');
     const { state, toast } = await loaded(id, 'علي');
     state.openAdd();
-    state.setAmountText(amount);
-    state.setDetailsText(details);
+    state.set({ amountText: amount });
+    state.set({ detailsText: details });
     if (currency) state.getCurrencyValue(currency);
     await state._onAddPressed();
     expect(toast.texts).toEqual([message]);
@@ -184,8 +185,8 @@ describe('details, add, edit and delete', () => {
     const { state, toast } = await loaded(id, 'علي');
     state.openAdd();
     expect(state.dateText).toBe('2021-05-02');
-    state.setAmountText(amountText);
-    state.setDetailsText('ايجار');
+    state.set({ amountText: amountText });
+    state.set({ detailsText: 'ايجار' });
     state.getCurrencyValue('1');
     state.getCategoryValue(2);
     await state._onAddPressed();
@@ -205,8 +206,8 @@ describe('details, add, edit and delete', () => {
     state.getCategoryValue(2);
     state.closeDialog();
     state.openAdd();
-    state.setAmountText('5');
-    state.setDetailsText('x');
+    state.set({ amountText: '5' });
+    state.set({ detailsText: 'x' });
     state.getCurrencyValue('1');
     await state._onAddPressed();
     expect((await db.getClientMoneyByClient(id, 1))[0]?.money_type).toBe(1);
@@ -220,10 +221,10 @@ describe('details, add, edit and delete', () => {
     state.getCurrencyValue('2');
     await state.openEdit(state.records[0]!);
     expect([state.amountText, state.heldCurrency, state.heldMoneyType]).toEqual(['1500.0', '1', 2]);
-    state.setDetailsText('');
+    state.set({ detailsText: '' });
     await state._onUpdatePressed();
     expect(toast.texts).toEqual(['يجب ملء الحقول بالقيم المناسبة']);
-    state.setDetailsText('b');
+    state.set({ detailsText: 'b' });
     await state._onUpdatePressed();
     expect(toast.texts.at(-1)).toBe('تم تعديل السجل بنجاح');
     expect(state.dialog).toBeNull();
@@ -256,7 +257,7 @@ describe('details, add, edit and delete', () => {
   it.each([
     ['add', (s: RowClientDetailsViewState) => s.openAdd()],
     ['transfer', (s: RowClientDetailsViewState) => s.openTransfer()],
-  ] as const)('a picture picked in a %s dialog that is then closed goes with it: the next edit keeps the record\'s own', async (_kind, open) => {
+  ] as const)('a picture picked in a %s dialog that is then closed goes with it: the next edit keeps the record\'s own', async (kind, open) => {
     const id = await client('علي');
     await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01', 'x', 1, 'iVBORw0KGgo='));
     await db.addNewClientMoney(rec(id, 20, 1, '2021-01-02', 'y'));
@@ -290,7 +291,7 @@ describe('details, add, edit and delete', () => {
     await state.openEdit(state.records[0]!);
     expect(state.amountText).toBe('1.1234567');
     state.getCurrencyValue('1');
-    state.setDetailsText('b');
+    state.set({ detailsText: 'b' });
     await state._onUpdatePressed();
     expect((await db.getClientMoneyByClient(id, 1))[0]).toMatchObject({ amount: 1.1234567, details: 'b' });
   });
@@ -349,6 +350,7 @@ describe('details, add, edit and delete', () => {
     await db.addNewClientMoney(rec(id, 10, 1, '2021-01-01'));
     const opened: unknown[] = [];
     const state = new RowClientDetailsViewState(new ItemModel(id, 'علي', 0, 0, 1, 1), {
+      ...ledgerPorts(),
       toast: new RecordingToaster(),
       dialogs: new RecordingDialogs(),
       openSearch: (p) => opened.push(p),

@@ -1,399 +1,25 @@
-/**
- * Screen logic of the client statement (`RowClientDetailsView`) and the parts it shares with the
- * record search: the details, options and edit dialogs of a record, deleting, and the held
- * currency, money type and picked picture that the record dialogs show and edit.
- */
-import { DatabaseHelper } from '../db/database_helper';
-import { closeBalance, ListedMoneyRecord, recordImage, runningBalances, statementRecords, writeTransfer } from '../db/money_queries';
+/** Screen logic of the client statement (`RowClientDetailsView`): one client's records in one currency with running balances. */
+import { closeBalance, runningBalances, statementRecords, writeTransfer, type ListedMoneyRecord } from '../db/money_queries';
 import { ClientMoneyModel } from '../model/client_money_model';
-import { generateStatementPdfAndView } from '../pdf/pdf_production';
 import type { ItemModel } from '../model/item_model';
-import { chosenAmong, type Row } from '../model/values';
-import { platform } from '../platform/platform';
-import type { Dialogs, Toaster } from '../platform/ui_ports';
-import { parseAmountText } from '../utils/amount_text';
+import type { PdfDocuments } from '../pdf/pdf_production';
+import type { Links } from '../platform/links';
+import type { Preferences } from '../platform/preferences';
 import { isPickableDate } from '../utils/date_range';
 import { Delays } from '../utils/delays';
-import { moneySign, numberText, storedAmountText } from '../utils/number_text';
+import { logError } from '../utils/log_error';
+import { moneySign, numberText } from '../utils/number_text';
 import { dateText, Utils } from '../utils/utils';
-import { ChangeNotifier } from '../view_model/change_notifier';
-import { NOT_SAVED, WriteGuard } from './write_guard';
-
-export const Texts = {
-  fillFields: 'الرجاء ملء الحقول بالقيم المناسبة',
-  mustFillFields: 'يجب ملء الحقول بالقيم المناسبة',
-  chooseCurrency: 'الرجاء تحديد نوع العملة',
-  badAmount: 'الرجاء إدخال مبلغ صحيح',
-  amountNotPositive: 'المبلغ يجب أن يكون أكبر من صفر، واختر له أو عليه لاتجاهه',
-  amountTooLarge: 'المبلغ كبير جداً، الحد الأعلى 1000000000000000',
-  badDate: 'الرجاء اختيار تاريخ بين 2000-01-01 و 2050-01-01',
-  nameTooLong: 'الاسم طويل جداً، الحد الأعلى 200 حرف',
-  detailsTooLong: 'التفاصيل طويلة جداً، الحد الأعلى 500 حرف',
-  detailsShortened: 'التفاصيل المحفوظة أطول من 500 حرف فيظهر أولها فقط، وتبقى كاملة ما لم تعدّلها',
-  amountAdded: 'تم إضافة المبلغ بنجاح',
-  recordUpdated: 'تم تعديل السجل بنجاح',
-  updateFailed: 'حدث خطـأ أثناء عملية التعديل',
-  recordDeleted: 'تم حذف السجل بنجاح',
-  deleteFailed: 'حدث خطأ أثناء عملية الحذف',
-  closed: 'تم إغلاق الرصيد بنجاح',
-  transferFailed: 'حدث خطأ أثناء عملية التحويل، لم يُحفظ أي سجل',
-  otherAccountMissing: 'الحساب الثاني غير موجود ',
-  pictureFailed: 'تعذر قراءة الصورة',
-  missingCurrency: 'عملة هذا الكشف لم تعد موجودة، فلا يمكن عرض سجلاته.',
-  deletedCurrency: 'عملة محذوفة',
-  pdfFailed: 'تعذر إنشاء ملف PDF',
-} as const;
-
-/** The largest amount a record takes: sums of many stay finite and whole amounts stay exact. */
-export const MAX_AMOUNT = 1e15;
-
-/**
- * The amount a typed text gives a record, or the message telling why it gives none. The direction
- * of a record is its money type, so the amount itself is above zero ("-0", "0" and "-30" are not).
- */
-export function readRecordAmount(text: string): { amount: number } | { message: string } {
-  const amount = parseAmountText(text);
-  if (amount === null) return { message: Texts.badAmount };
-  if (!(amount > 0)) return { message: Texts.amountNotPositive };
-  if (amount > MAX_AMOUNT) return { message: Texts.amountTooLarge };
-  return { amount };
-}
-
-/**
- * The longest client name looked up or created, in characters. The name search is a LIKE pattern,
- * which SQLite refuses beyond 50,000 bytes; no real name comes near this.
- */
-export const MAX_NAME_LENGTH = 200;
-
-/** True for a name too long to look up or keep. */
-export function isTooLongName(text: string): boolean {
-  return [...text].length > MAX_NAME_LENGTH;
-}
-
-/**
- * The longest details text a record form writes, in characters. The details show in a record row,
- * the details dialog and the PDF table; a note of a few lines is all they are for.
- */
-export const MAX_DETAILS_LENGTH = 500;
-
-/** True for a details text too long to write. */
-export function isTooLongDetails(text: string): boolean {
-  return text.length > MAX_DETAILS_LENGTH && [...text].length > MAX_DETAILS_LENGTH;
-}
-
-/** True for a text that is empty or holds only blanks: a required field left unfilled. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
-/** The date a record may carry: empty where the screen allows it, else a pickable day. */
-export function isWritableDate(text: string, emptyAllowed: boolean): boolean {
-  return text === '' ? emptyAllowed : isPickableDate(text);
-}
-
-/**
- * The clients a typed name really names. The store's name search keeps "%" and "_" as wildcards,
- * so for a text holding them only the names that contain it as typed (ASCII case aside) count:
- * "%" alone must not pick the first client of all.
- */
-export function literallyMatching<T extends { name?: string | null }>(clients: readonly T[], text: string): T[] {
-  if (!/[%_]/.test(text)) return [...clients];
-  const lower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-  const wanted = lower(text);
-  return clients.filter((c) => lower(c.name ?? '').includes(wanted));
-}
-
-/** The ports a record screen uses. */
-export interface RecordScreenPorts {
-  toast: Toaster;
-  dialogs: Dialogs;
-  /** The current moment; tests fix it. */
-  now?: () => Date;
-}
-
-export type RecordDialog =
-  | { kind: 'details'; record: ListedMoneyRecord; currencyName: string; image: string }
-  | { kind: 'options'; record: ListedMoneyRecord }
-  | { kind: 'edit'; record: ListedMoneyRecord; image: string }
-  | { kind: 'add' }
-  | { kind: 'transfer' }
-  | { kind: 'close'; day: string };
+import { isBlank, isTooLongName, literallyMatching, Texts } from './record_input';
+import { RecordScreenState, statementTitle } from './record_screen_state';
+import type { RecordFormPorts } from './screen_ports';
+import { NOT_SAVED } from './write_guard';
 
 /** The short form of a balance text: a fraction of exactly "0" is dropped ("له = 1500.0" → "له = 1500"). */
 export function shortBalanceText(text: string): string {
   const last = text.lastIndexOf('.');
   if (last >= 0 && text.slice(last + 1) === '0') return text.slice(0, text.indexOf('.'));
   return text;
-}
-
-/**
- * What every record form holds: the typed amount, details and date, the picked picture and its
- * source dialog, and the checks a typed amount and date pass before a record is written.
- */
-export abstract class RecordFormState extends ChangeNotifier {
-  version = 0;
-  amountText = '';
-  detailsText = '';
-  dateText = '';
-  pickedImage: string | null = null;
-  imageSourceOpen = false;
-  /** Every action of the screen that writes runs through it: one at a time, failures told. */
-  protected readonly guard: WriteGuard;
-
-  constructor(protected readonly ports: RecordScreenPorts) {
-    super();
-    this.guard = new WriteGuard(ports.dialogs);
-  }
-
-  protected now(): Date {
-    return this.ports.now ? this.ports.now() : new Date();
-  }
-
-  /** Tells the screen to redraw. */
-  changed(): void {
-    this.version++;
-    this.notifyListeners();
-  }
-
-  setAmountText(text: string): void {
-    this.amountText = text;
-    this.changed();
-  }
-  setDetailsText(text: string): void {
-    this.detailsText = text;
-    this.changed();
-  }
-  setDateText(text: string): void {
-    this.dateText = text;
-    this.changed();
-  }
-
-  /**
-   * The typed amount when it, the typed date and the typed details make a record, else null after
-   * telling why; the date may be left empty where `emptyDateAllowed`.
-   */
-  protected readAmountAndDate(emptyDateAllowed: boolean): number | null {
-    const read = readRecordAmount(this.amountText);
-    if ('message' in read) {
-      this.ports.toast.show(read.message);
-      return null;
-    }
-    if (!isWritableDate(this.dateText, emptyDateAllowed)) {
-      this.ports.toast.show(Texts.badDate);
-      return null;
-    }
-    if (isTooLongDetails(this.detailsText)) {
-      this.ports.toast.show(Texts.detailsTooLong);
-      return null;
-    }
-    return read.amount;
-  }
-
-  /** The image source dialog over a record form. */
-  openImageSource(): void {
-    this.imageSourceOpen = true;
-    this.changed();
-  }
-  closeImageSource(): void {
-    this.imageSourceOpen = false;
-    this.changed();
-  }
-
-  getImageFormCamera_1(): Promise<void> {
-    return this.pick('camera', 50);
-  }
-  getImageFormGallery_1(): Promise<void> {
-    return this.pick('gallery', 85);
-  }
-
-  private async pick(source: 'camera' | 'gallery', quality: number): Promise<void> {
-    this.imageSourceOpen = false;
-    this.changed();
-    try {
-      const picked = await platform().imagePicker.pick({ source, quality, maxWidth: 200, maxHeight: 200 });
-      if (picked !== null) {
-        this.pickedImage = picked;
-        this.changed();
-      }
-    } catch (err) {
-      console.error('picture could not be read', err);
-      this.ports.toast.show(Texts.pictureFailed);
-    }
-  }
-}
-
-/** The state the statement and the search share: the records shown, the record dialogs and their texts. */
-export abstract class RecordScreenState extends RecordFormState {
-  currencyRows: Row[] = [];
-  records: ListedMoneyRecord[] = [];
-  balances: number[] = [];
-  heldCurrency = '';
-  heldMoneyType = 1;
-  override pickedImage = '';
-  dialog: RecordDialog | null = null;
-  protected disposed = false;
-  /**
-   * The stored details of the record in the edit dialog when they are longer than a form takes,
-   * with the start of them that the dialog's field shows: left as shown, they are written whole.
-   */
-  private longDetails: { shown: string; stored: string } | null = null;
-
-  constructor(
-    readonly item: ItemModel,
-    ports: RecordScreenPorts,
-  ) {
-    super(ports);
-  }
-
-  protected get helper(): DatabaseHelper {
-    return new DatabaseHelper();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  /** The currency chosen in a record dialog (the row's "id" as text). */
-  getCurrencyValue(id: string): void {
-    this.heldCurrency = id;
-    this.changed();
-  }
-  /** The money type chosen in a record dialog. */
-  getCategoryValue(type: number): void {
-    this.heldMoneyType = type;
-    this.changed();
-  }
-
-  /** Closes the open record dialog; a picture picked in it goes with it. */
-  closeDialog(): void {
-    this.dialog = null;
-    this.imageSourceOpen = false;
-    this.pickedImage = '';
-    this.changed();
-  }
-
-  /** The currency rows the dialogs offer. */
-  async loadCurrencies(): Promise<void> {
-    this.currencyRows = await this.helper.getAllCurrency();
-    this.changed();
-  }
-
-  /** The record's details: its currency's name and picture are read now. */
-  async _detailsDialogAlert(record: ListedMoneyRecord): Promise<void> {
-    let currencyName: string;
-    try {
-      currencyName = await this.helper.getCurrencyById(record.currency_id ?? 0);
-    } catch (err) {
-      if (!(err instanceof RangeError)) throw err;
-      currencyName = Texts.deletedCurrency;
-    }
-    const image = record.has_image && record.id !== undefined ? await recordImage(record.id) : '';
-    this.dialog = { kind: 'details', record, currencyName, image };
-    this.changed();
-  }
-
-  _showDialogForOption(record: ListedMoneyRecord): void {
-    this.dialog = { kind: 'options', record };
-    this.changed();
-  }
-
-  /**
-   * Opens the edit dialog with the record's texts, its money type and its own currency (none when
-   * that currency is gone), so that the record is written as the dialog shows it.
-   */
-  async openEdit(record: ListedMoneyRecord): Promise<void> {
-    const image = record.has_image && record.id !== undefined ? await recordImage(record.id) : '';
-    const details = record.details ?? '';
-    // A field holding a text far beyond what a form takes would block the screen while it lays
-    // the text out, so it shows the start; the whole text is kept unless the user changes it.
-    if (isTooLongDetails(details)) {
-      const shown = [...details].slice(0, MAX_DETAILS_LENGTH).join('');
-      this.longDetails = { shown, stored: details };
-      this.detailsText = shown;
-      this.ports.toast.show(Texts.detailsShortened);
-    } else {
-      this.longDetails = null;
-      this.detailsText = details;
-    }
-    this.amountText = storedAmountText(record.amount ?? 0);
-    this.dateText = record.date ?? '';
-    this.heldMoneyType = record.money_type ?? 1;
-    this.heldCurrency = chosenAmong(this.currencyRows, record.currency_id === undefined ? null : String(record.currency_id)) ?? '';
-    this.pickedImage = '';
-    this.dialog = { kind: 'edit', record, image };
-    this.changed();
-  }
-
-  /** Asks before deleting; "نعم" deletes and closes the options dialog, "لا" leaves it open. */
-  askDelete(record: ListedMoneyRecord): Promise<void> {
-    return this.ports.dialogs.showStatus({
-      kind: 'warning',
-      title: 'تنبيه',
-      text: 'هل تريد بالتاكيد حذف السجل؟',
-      confirmText: 'نعم',
-      cancelText: 'لا',
-      onConfirm: () => {
-        if (record.id !== undefined) void this._deleteClientRecord(record.id).catch(logError);
-        this.closeDialog();
-      },
-    });
-  }
-
-  _deleteClientRecord(id: number): Promise<void> {
-    return this.guard.once(async () => {
-      const deleted = await this.guard.write(() => this.helper.deleteClientMoneyByID(id), 'delete');
-      if (deleted === NOT_SAVED) return;
-      if (deleted < 1) {
-        this.ports.toast.show(Texts.deleteFailed);
-        return;
-      }
-      await this.reload();
-      this.ports.toast.show(Texts.recordDeleted);
-    }, 'delete');
-  }
-
-  /** Shows the records again after a change. */
-  protected abstract reload(): Promise<void>;
-
-  /** The record built from the edit dialog, or null (with a message) when its texts do not make one. */
-  protected editedRecord(record: ListedMoneyRecord, image: string): ClientMoneyModel | null {
-    const amount = this.readAmountAndDate(false);
-    if (amount === null) return null;
-    const long = this.longDetails;
-    return new ClientMoneyModel(
-      record.client_id ?? this.item.client_id,
-      Number.parseInt(this.heldCurrency, 10),
-      this.editCategory(),
-      amount,
-      this.dateText,
-      long !== null && this.detailsText === long.shown ? long.stored : this.detailsText,
-      this.heldMoneyType,
-      this.pickedImage !== '' ? this.pickedImage : image,
-      record.id,
-    );
-  }
-
-  /**
-   * Writes the record the edit dialog holds: the number of rows changed, or null when nothing was
-   * written (the user has been told why).
-   */
-  protected async writeEdit(dialog: Extract<RecordDialog, { kind: 'edit' }>): Promise<number | null> {
-    const record = this.editedRecord(dialog.record, dialog.image);
-    if (record === null) return null;
-    const changed = await this.guard.write(() => this.helper.updateClientMoney(record));
-    return changed === NOT_SAVED ? null : changed;
-  }
-
-  protected abstract editCategory(): number;
-}
-
-/** A statement's title: the client's name, then the currency's name in parentheses once it is known ("" until then). */
-export function statementTitle(name: string, currencyName: string): string {
-  return currencyName === '' ? name : `${name}(${currencyName})`;
-}
-
-export function logError(err: unknown): void {
-  console.error(err);
 }
 
 /** Stable ascending order by a key, worked out from the given order. */
@@ -404,7 +30,13 @@ function ascending<T>(list: readonly T[], key: (x: T) => number | string): T[] {
     .map((e) => e.x);
 }
 
-export interface StatementPorts extends RecordScreenPorts {
+export interface StatementPorts extends RecordFormPorts {
+  /** The profile printed in the document header. */
+  preferences: Preferences;
+  /** "tel:" and "sms:" links. */
+  links: Links;
+  /** Makes the statement's document. */
+  documents: Pick<PdfDocuments, 'statement'>;
   /** Pushes the record search for this statement. */
   openSearch?: (props: { itemModel: ItemModel; clientName: string; currencyName: string; recordList: ListedMoneyRecord[] }) => void;
 }
@@ -412,7 +44,7 @@ export interface StatementPorts extends RecordScreenPorts {
 export type SortKey = 'date' | 'amount' | 'balance';
 
 /** The client statement: one client's records in one currency with running balances. */
-export class RowClientDetailsViewState extends RecordScreenState {
+export class RowClientDetailsViewState extends RecordScreenState<RowClientDetailsViewState> {
   readonly clientId: number;
   loading = true;
   /** True when the statement's currency no longer exists, so its records cannot be shown. */
@@ -440,7 +72,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   /** Opening: the profile values now, the records after the statement's delay. */
-  start(): void {
+  override start(): void {
     void this._read().catch(logError);
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -465,7 +97,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   async _read(): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.ports.preferences;
     const read = async (key: string) => (await prefs.getString(key)) ?? '';
     const logo = await read(Utils.userIcon);
     this.profile = {
@@ -477,7 +109,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   async _getUserInformation(): Promise<void> {
-    const rows = await this.helper.getClientById(this.clientId);
+    const rows = await this.store.getClientById(this.clientId);
     const row = rows[0];
     if (row) {
       this.clientPhone = typeof row.phone === 'string' ? row.phone : '';
@@ -487,7 +119,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
 
   /** Loads the statement; run at opening and after every change. */
   async _getDataCurrency(): Promise<void> {
-    const helper = this.helper;
+    const helper = this.store;
     const currencyRows = await helper.getAllCurrency();
     const records = await statementRecords(this.clientId, this.item.currency_id);
     let currencyName: string;
@@ -566,12 +198,12 @@ export class RowClientDetailsViewState extends RecordScreenState {
 
   call(): void {
     if (this.clientPhone === '') return;
-    platform().links.launch(`tel: ${this.clientPhone}`);
+    this.ports.links.launch(`tel: ${this.clientPhone}`);
   }
 
   message(): void {
     if (this.clientPhone === '') return;
-    platform().links.launch(`sms: ${this.clientPhone}?body=${this.messageText}`);
+    this.ports.links.launch(`sms: ${this.clientPhone}?body=${this.messageText}`);
   }
 
   // Menu.
@@ -584,7 +216,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
   /** The PDF button (share off) and the menu entry "مشاركة" (share on). */
   async _generatePdfAndView(share: boolean): Promise<void> {
     if (this.loading || this.missingCurrency) return;
-    const outcome = await generateStatementPdfAndView({
+    const outcome = await this.ports.documents.statement({
       profile: this.profile,
       clientId: this.clientId,
       clientName: this.item.name,
@@ -654,7 +286,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   async _addNewRec(record: ClientMoneyModel): Promise<void> {
-    const id = await this.guard.write(() => this.helper.addNewClientMoney(record), 'amount');
+    const id = await this.guard.write(() => this.store.addNewClientMoney(record), 'amount');
     if (id === NOT_SAVED || id <= 0) return;
     await this.added();
   }
@@ -691,15 +323,6 @@ export class RowClientDetailsViewState extends RecordScreenState {
 
   // Transfer.
 
-  setFromText(text: string): void {
-    this.fromText = text;
-    this.changed();
-  }
-  setToText(text: string): void {
-    this.toText = text;
-    this.changed();
-  }
-
   openTransfer(): void {
     this.toText = '';
     this.amountText = '';
@@ -728,7 +351,7 @@ export class RowClientDetailsViewState extends RecordScreenState {
   }
 
   async _checkNameFromDB(toText: string): Promise<void> {
-    const clients = literallyMatching(await this.helper.searchClientName(toText), toText);
+    const clients = literallyMatching(await this.store.searchClientName(toText), toText);
     const other = clients[0];
     if (other === undefined || other.id === undefined) {
       await this.ports.dialogs.showStatus({ kind: 'warning', title: 'خطأ', text: Texts.otherAccountMissing, confirmText: 'موافق', cancelText: 'إلغاء' });

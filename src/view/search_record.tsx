@@ -1,13 +1,15 @@
 /** `SearchRecord`: filters the records of one statement as the user types. */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useState } from 'react';
-import { useAppContext } from '../app_context';
+import { recordFormPorts, useAppContext } from '../app_context';
+import { RecordDialogs } from '../dialog/record_dialogs';
 import type { ListedMoneyRecord } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
 import { BackHeader } from '../ui/back_header';
+import { RecordList } from '../ui/record_list';
 import { RecordHeaderRow } from '../ui/row_client_details_item';
-import { RecordDialogs, RecordList, RowClientDetailsView, run, useStartedScreenState } from './row_client_details_view';
+import { run } from '../ui/run_action';
+import { useScreenState } from '../ui/use_screen_state';
 import { SearchRecordState } from './search_record_state';
 import './search_record.css';
 
@@ -16,19 +18,13 @@ export interface SearchRecordProps {
   itemModel: ItemModel;
   clientName: string;
   recordList: ListedMoneyRecord[];
+  /** The back arrow: a fresh statement for the line. */
+  openStatement: (item: ItemModel) => void;
 }
 
-export function SearchRecord({ currencyName, itemModel, clientName, recordList }: SearchRecordProps) {
-  const { toast, dialogs, nav } = useAppContext();
-  const [state] = useState(
-    () =>
-      new SearchRecordState(itemModel, clientName, currencyName, recordList, {
-        toast,
-        dialogs,
-        openStatement: (item) => run(() => nav.push({ component: RowClientDetailsView, props: { item } })),
-      }),
-  );
-  useStartedScreenState(state);
+export function SearchRecord({ currencyName, itemModel, clientName, recordList, openStatement }: SearchRecordProps) {
+  const app = useAppContext();
+  const state = useScreenState(() => new SearchRecordState(itemModel, clientName, currencyName, recordList, { ...recordFormPorts(app), openStatement }));
 
   return (
     <IonPage className="z-search">

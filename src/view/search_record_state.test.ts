@@ -4,9 +4,10 @@ import { statementRecords } from '../db/money_queries';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { seededLedger } from '../testing/seeded_ledger';
 import { integerAmountText, SearchRecordState } from './search_record_state';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { ledgerPorts } from '../testing/ledger_ports';
 
 let db: DatabaseHelper;
 
@@ -20,7 +21,7 @@ async function searchOver(records: Array<[number, number, string]>) {
   const toast = new RecordingToaster();
   const dialogs = new RecordingDialogs();
   const item = new ItemModel(id, 'علي', 0, 0, 1, 1);
-  const state = new SearchRecordState(item, 'علي', 'محلي', await statementRecords(id, 1), { toast, dialogs });
+  const state = new SearchRecordState(item, 'علي', 'محلي', await statementRecords(id, 1), { ...ledgerPorts(), toast, dialogs });
   return { state, toast, dialogs, id };
 }
 
@@ -89,7 +90,7 @@ describe('changes from the results', () => {
     expect(toast.texts).toEqual(['يجب ملء الحقول بالقيم المناسبة']);
     expect(state.dialog?.kind).toBe('edit');
     state.getCurrencyValue('1');
-    state.setAmountText('١٥');
+    state.set({ amountText: '١٥' });
     await state._onUpdatePressed();
     expect(toast.texts.at(-1)).toBe('تم تعديل السجل بنجاح');
     expect(state.dialog).toBeNull();

@@ -1,9 +1,12 @@
 /** Screen logic of the record search over one statement. */
 import { ListedMoneyRecord, runningBalances, statementRecords } from '../db/money_queries';
 import type { ItemModel } from '../model/item_model';
-import { isBlank, logError, RecordScreenState, statementTitle, Texts, type RecordScreenPorts } from './row_client_details_view_state';
+import { logError } from '../utils/log_error';
+import { isBlank, Texts } from './record_input';
+import { RecordScreenState, statementTitle } from './record_screen_state';
+import type { RecordFormPorts } from './screen_ports';
 
-export interface SearchRecordPorts extends RecordScreenPorts {
+export interface SearchRecordPorts extends RecordFormPorts {
   /** The back arrow: a fresh statement for the same line. */
   openStatement?: (item: ItemModel) => void;
 }
@@ -14,7 +17,7 @@ export function integerAmountText(amount: number): string {
   return BigInt(Math.trunc(amount)).toString();
 }
 
-export class SearchRecordState extends RecordScreenState {
+export class SearchRecordState extends RecordScreenState<SearchRecordState> {
   /** All records of the statement, in the given order. */
   allRecords: ListedMoneyRecord[];
   searchText = '';
@@ -37,7 +40,7 @@ export class SearchRecordState extends RecordScreenState {
   }
 
   /** Opening: the currency rows the edit dialog offers. */
-  start(): void {
+  override start(): void {
     void this.loadCurrencies().catch(logError);
   }
 

@@ -3,11 +3,12 @@ import { DatabaseHelper } from '../db/database_helper';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
 import { RowClientDetailsViewState } from './row_client_details_view_state';
 import { WriteFailureTexts, writeFailureText } from './write_guard';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { ledgerPorts } from '../testing/ledger_ports';
 
 /** The status dialog that tells a write failed for a reason other than room or a lock. */
 const notSaved = { kind: 'warning', title: WriteFailureTexts.title.save, text: writeFailureText('other', 'save') };
@@ -22,7 +23,7 @@ beforeEach(async () => {
 async function statementOf(clientId: number, name: string) {
   const toast = new RecordingToaster();
   const dialogs = new RecordingDialogs();
-  const state = new RowClientDetailsViewState(new ItemModel(clientId, name, 0, 0, 1, 1), { toast, dialogs, now: () => new Date(2021, 4, 2, 9, 30) });
+  const state = new RowClientDetailsViewState(new ItemModel(clientId, name, 0, 0, 1, 1), { ...ledgerPorts(), toast, dialogs, now: () => new Date(2021, 4, 2, 9, 30) });
   await state._getUserInformation();
   await state._getDataCurrency();
   return { state, toast, dialogs };
@@ -33,9 +34,9 @@ const all = async () => (await (await DatabaseHelper.connection()).select('SELEC
 describe('transfer', () => {
   async function fill(state: RowClientDetailsViewState, to: string) {
     state.openTransfer();
-    state.setToText(to);
-    state.setAmountText('50');
-    state.setDetailsText('قرض');
+    state.set({ toText: to });
+    state.set({ amountText: '50' });
+    state.set({ detailsText: 'قرض' });
     state.getCurrencyValue('1');
     state.pickedImage = 'QUJD';
   }
@@ -81,8 +82,8 @@ describe('transfer', () => {
     await db.addNewClient(new ClientModel('سامي', '', 1));
     const { state, toast } = await statementOf(ahmad, 'أحمد');
     await fill(state, to);
-    state.setAmountText(amount);
-    state.setDetailsText(details);
+    state.set({ amountText: amount });
+    state.set({ detailsText: details });
     await state._onAddTrasformPressed();
     expect(toast.texts).toEqual([message]);
     expect(await all()).toEqual([]);

@@ -6,8 +6,6 @@ import { classifyWriteFailure, type WriteFailure } from '../db/write_failure';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
-import { MemoryFiles } from '../platform/files';
-import { RecordingDialogs, RecordingToaster } from '../platform/ui_ports';
 import { engineError, type EngineErrorKind } from '../testing/engine_errors';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
@@ -17,14 +15,19 @@ import { Utils } from '../utils/utils';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
 import { BackupFlowState, type BackupDialogsPort } from './backup/backup_flow_state';
-import { RecordingFolderPicker } from './backup/folder_picker';
 import { HomeViewState } from './home_view_state';
-import { RowClientDetailsViewState, Texts } from './row_client_details_view_state';
+import { Texts } from './record_input';
+import { RowClientDetailsViewState } from './row_client_details_view_state';
 import { SearchRecordState } from './search_record_state';
 import { SettingInformationState } from './setting/setting_information_view_state';
 import { categoryListKind, currencyListKind, SettingListState } from './setting/setting_list_state';
 import { SettingSecurityState } from './setting/setting_security_view_state';
 import { WriteFailureTexts, writeFailureText, WriteGuard, type WriteKind } from './write_guard';
+import { MemoryFiles } from '../testing/memory_files';
+import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
+import { RecordingFolderPicker } from '../testing/recording_ports';
+import { ledgerPorts, started } from '../testing/ledger_ports';
+import { platform } from '../platform/platform';
 
 const JPEG = '/9j/4AAQSkZJRgABAQ==';
 const NOW = () => new Date(2021, 4, 2, 9, 30);
@@ -67,7 +70,7 @@ describe('classifying a failed write', () => {
     ['a closed connection', async () => new Error('the database connection is closed'), 'other'],
     ['a record that no longer exists', async () => new RangeError('no row with id 3 in CurrencyTable'), 'other'],
     ['something that is no error at all', async () => 'failed', 'other'],
-  ])('%s', async (_case, make, failure) => {
+  ])('%s', async (situation, make, failure) => {
     expect(await classifyWriteFailure(await make(), new MemoryFiles())).toBe(failure);
   });
 
@@ -84,7 +87,7 @@ describe('classifying a failed write', () => {
 
 describe('the write guard', () => {
   it('ignores an action started while one runs, and runs the next one once the first has ended', async () => {
-    const guard = new WriteGuard(dialogs);
+    const guard = new WriteGuard(dialogs, new MemoryFiles());
     let release = () => undefined as void;
     const ran: string[] = [];
     const first = guard.once(() => new Promise<string>((r) => (release = () => r('first'))).then((v) => (ran.push(v), v)));
@@ -99,7 +102,7 @@ describe('the write guard', () => {
 
   it('tells the user of an action that failed before anything was written, and frees itself', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const guard = new WriteGuard(dialogs);
+    const guard = new WriteGuard(dialogs, new MemoryFiles());
     expect(await guard.once(() => Promise.reject(new DatabaseBusyError()), 'delete')).toBeUndefined();
     expect(dialogs.shown).toMatchObject([{ title: WriteFailureTexts.title.delete, text: writeFailureText('locked', 'delete') }]);
     expect(await guard.once(async () => 'again')).toBe('again');
@@ -108,9 +111,9 @@ describe('the write guard', () => {
   it.each([
     ['a write went through', () => Promise.resolve(1), []],
     ['a failed write was told', () => Promise.reject(new DOMException('quota', 'QuotaExceededError')), [writeFailureText('full', 'save')]],
-  ])('passes on a later failure once %s, and says no more', async (_case, write, told) => {
+  ])('passes on a later failure once %s, and says no more', async (situation, write, told) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const guard = new WriteGuard(dialogs);
+    const guard = new WriteGuard(dialogs, new MemoryFiles());
     const action = guard.once(async () => {
       await guard.write(write);
       throw new Error('the list could not be read again');
@@ -140,21 +143,21 @@ interface Writer {
 }
 
 async function statementScreen(): Promise<RowClientDetailsViewState> {
-  const s = new RowClientDetailsViewState(new ItemModel(sami, 'سامي', 0, 0, 1, 1), { toast, dialogs, now: NOW });
+  const s = new RowClientDetailsViewState(new ItemModel(sami, 'سامي', 0, 0, 1, 1), { ...ledgerPorts(), toast, dialogs, now: NOW });
   await s._getUserInformation();
   await s._getDataCurrency();
   return s;
 }
 
 async function searchScreen(): Promise<SearchRecordState> {
-  const s = new SearchRecordState(new ItemModel(sami, 'سامي', 0, 0, 1, 1), 'سامي', 'محلي', await statementRecords(sami, 1), { toast, dialogs });
+  const s = new SearchRecordState(new ItemModel(sami, 'سامي', 0, 0, 1, 1), 'سامي', 'محلي', await statementRecords(sami, 1), { ...ledgerPorts(), toast, dialogs });
   await s.loadCurrencies();
   return s;
 }
 
 async function homeScreen(): Promise<HomeViewState> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  const s = new HomeViewState({ viewModel: new ClientMoneyViewModel(), toast, dialogs });
+  const s = started(new HomeViewState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs }));
   await vi.advanceTimersByTimeAsync(Delays.homeLoad);
   await s.firstLoad;
   vi.useRealTimers();
@@ -166,31 +169,31 @@ const recordForm = (s: RowClientDetailsViewState | SearchRecordState | AddNewMon
 /** Every button that writes, on every screen that writes. */
 const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
   ['add-amount "موافق"', 'amount', async () => {
-    const s = new AddNewMoneyRecordState({ viewModel: new ClientMoneyViewModel(), toast, dialogs, now: NOW });
+    const s = new AddNewMoneyRecordState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs, now: NOW });
     await s._getData();
     s.setNameText('سامي');
-    s.setAmountText('1500.75');
-    s.setDetailsText('بضاعة');
-    s.setCurrency('1');
+    s.set({ amountText: '1500.75' });
+    s.set({ detailsText: 'بضاعة' });
+    s.set({ chosenCurrency: '1' });
     return { press: () => s._onPressed(), into: 'ledger', statement: /^INSERT INTO ClientMoneyTable/, form: () => recordForm(s) };
   }],
   ['add-amount new client "موافق"', 'save', async () => {
-    const s = new AddNewMoneyRecordState({ viewModel: new ClientMoneyViewModel(), toast, dialogs, now: NOW });
+    const s = new AddNewMoneyRecordState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs, now: NOW });
     await s._getData();
     s.setNameText('خالد');
-    s.setAmountText('20');
-    s.setDetailsText('x');
-    s.setCurrency('1');
+    s.set({ amountText: '20' });
+    s.set({ detailsText: 'x' });
+    s.set({ chosenCurrency: '1' });
     s._dialogAddNewClient();
-    s.setPhoneText('0999');
-    s.setCategory('2');
+    s.set({ phoneText: '0999' });
+    s.set({ chosenCategory: '2' });
     return { press: () => s._onAddPressed(), into: 'ledger', statement: /^INSERT INTO ClientTable/, form: () => [s.phoneText, s.addClientOpen] };
   }],
   ['statement add "موافق"', 'amount', async () => {
     const s = await statementScreen();
     s.openAdd();
-    s.setAmountText('12.5');
-    s.setDetailsText('قرض');
+    s.set({ amountText: '12.5' });
+    s.set({ detailsText: 'قرض' });
     s.getCurrencyValue('1');
     s.getCategoryValue(2);
     return { press: () => s._onAddPressed(), into: 'ledger', statement: /^INSERT INTO ClientMoneyTable/, form: () => [...recordForm(s), s.heldMoneyType] };
@@ -198,7 +201,7 @@ const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
   ['statement edit "موافق"', 'save', async () => {
     const s = await statementScreen();
     await s.openEdit(s.records[0]!);
-    s.setAmountText('250');
+    s.set({ amountText: '250' });
     s.getCurrencyValue('1');
     return { press: () => s._onUpdatePressed(), into: 'ledger', statement: /^UPDATE ClientMoneyTable/, form: () => recordForm(s) };
   }],
@@ -209,9 +212,9 @@ const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
   ['transfer "موافق"', 'save', async () => {
     const s = await statementScreen();
     s.openTransfer();
-    s.setToText('علي');
-    s.setAmountText('50');
-    s.setDetailsText('قرض');
+    s.set({ toText: 'علي' });
+    s.set({ amountText: '50' });
+    s.set({ detailsText: 'قرض' });
     s.getCurrencyValue('1');
     return { press: () => s._onAddTrasformPressed(), into: 'ledger', statement: /^INSERT INTO ClientMoneyTable/, form: () => [...recordForm(s), s.toText] };
   }],
@@ -223,7 +226,7 @@ const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
   ['search edit "موافق"', 'save', async () => {
     const s = await searchScreen();
     await s.openEdit(s.records[0]!);
-    s.setAmountText('250');
+    s.set({ amountText: '250' });
     s.getCurrencyValue('1');
     return { press: () => s._onUpdatePressed(), into: 'ledger', statement: /^UPDATE ClientMoneyTable/, form: () => recordForm(s) };
   }],
@@ -235,8 +238,8 @@ const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
     const s = await homeScreen();
     const line = new ItemModel(sami, 'سامي', 0, 0, 1, 1);
     await s._dialogUpdateClient(line);
-    s.setPhone('0501234567');
-    s.chooseCategory('2');
+    s.set({ phone_input: '0501234567' });
+    s.set({ chosen_category: '2' });
     return { press: () => s._onUpdatePressed(sami), into: 'ledger', statement: /^UPDATE ClientTable/, form: () => [s.phone_input, s.editItem?.client_id] };
   }],
   ['home client delete "نعم"', 'delete', async () => {
@@ -246,7 +249,7 @@ const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
   ...([['categories', categoryListKind, 'CategoryTable'], ['currencies', currencyListKind, 'CurrencyTable']] as const).flatMap(
     ([screen, kind, table]): Array<[string, WriteKind, () => Promise<Writer>]> => {
       const opened = async () => {
-        const s = new SettingListState(kind, toast, dialogs, db);
+        const s = new SettingListState(kind, { ...ledgerPorts(), toast: toast, dialogs: dialogs, store: db });
         await s.load();
         return s;
       };
@@ -254,44 +257,44 @@ const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
         [`${screen} add "موافق"`, 'save', async () => {
           const s = await opened();
           s.openAdd();
-          s.setAddText('جديد');
-          return { press: () => s.confirmAdd(), into: 'ledger', statement: new RegExp(`^INSERT INTO ${table}`), form: () => [s.snapshot.addText, s.snapshot.dialog?.kind] };
+          s.set({ addText: 'جديد' });
+          return { press: () => s.confirmAdd(), into: 'ledger', statement: new RegExp(`^INSERT INTO ${table}`), form: () => [s.addText, s.dialog?.kind] };
         }],
         [`${screen} edit "موافق"`, 'save', async () => {
           const s = await opened();
-          s.openOptions(s.snapshot.items![1]!);
+          s.openOptions(s.items![1]!);
           s.chooseEdit();
-          s.setEditText('اسم آخر');
-          return { press: () => s.confirmEdit(), into: 'ledger', statement: new RegExp(`^UPDATE ${table}`), form: () => [s.snapshot.editText, s.snapshot.dialog?.kind] };
+          s.set({ editText: 'اسم آخر' });
+          return { press: () => s.confirmEdit(), into: 'ledger', statement: new RegExp(`^UPDATE ${table}`), form: () => [s.editText, s.dialog?.kind] };
         }],
         [`${screen} delete "نعم"`, 'delete', async () => {
           const s = await opened();
           // The second row is in use by nobody, so it can be deleted.
-          s.openOptions(s.snapshot.items![1]!);
-          return { press: () => s.chooseDelete(), into: 'ledger', statement: new RegExp(`^DELETE FROM ${table}`), form: () => s.snapshot.items?.length };
+          s.openOptions(s.items![1]!);
+          return { press: () => s.chooseDelete(), into: 'ledger', statement: new RegExp(`^DELETE FROM ${table}`), form: () => s.items?.length };
         }],
       ];
     },
   ),
   ['personal information "موافق"', 'save', async () => {
-    const s = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs);
+    const s = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs, platform().files);
     s.openText(Utils.userName);
     s.setText('متجر سامي');
-    return { press: () => s.confirmText(), into: 'preferences', form: () => s.snapshot.dialog?.text };
+    return { press: () => s.confirmText(), into: 'preferences', form: () => s.dialog?.text };
   }],
   ['personal information logo', 'save', async () => {
-    const s = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs);
-    return { press: () => s.getImageFormGallery(), into: 'preferences', form: () => s.snapshot.icon };
+    const s = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs, platform().files);
+    return { press: () => s.getImageFormGallery(), into: 'preferences', form: () => s.icon };
   }],
   ['new password "موافق"', 'save', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const s = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs);
+    const s = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs, platform().files);
     s.start();
     await vi.advanceTimersByTimeAsync(Delays.securityLoad);
     vi.useRealTimers();
     s.onSwitch(true);
-    s.setPassword('سر1234');
-    return { press: () => s.confirm(), into: 'preferences', form: () => [s.snapshot.dialog, s.snapshot.switchOn] };
+    s.set({ password: 'سر1234' });
+    return { press: () => s.confirm(), into: 'preferences', form: () => [s.dialog, s.switchOn] };
   }],
   ['named backup copy "موافق"', 'save', async () => {
     const p = ledger.platform;
@@ -310,7 +313,7 @@ async function fillFor(w: Writer): Promise<void> {
   else ledger.platform.files.capacity = [...ledger.platform.files.files.values()].reduce((n, b) => n + b.byteLength, 0);
 }
 
-describe.each(writers)('%s', (_name, kind, open) => {
+describe.each(writers)('%s', (name, kind, open) => {
   it('with the storage full, changes nothing, keeps what was typed, and tells the user why', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const writer = await open();
@@ -340,12 +343,12 @@ describe.each(writers)('%s', (_name, kind, open) => {
 describe('writes after a failure', () => {
   it('a full ledger refuses an amount with a picture; with room again the same form writes it once', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const s = new AddNewMoneyRecordState({ viewModel: new ClientMoneyViewModel(), toast, dialogs, now: NOW });
+    const s = new AddNewMoneyRecordState({ ...ledgerPorts(), viewModel: new ClientMoneyViewModel(new DatabaseHelper()), toast, dialogs, now: NOW });
     await s._getData();
     s.setNameText('علي');
-    s.setAmountText('1500.25');
-    s.setDetailsText('بضاعة');
-    s.setCurrency('2');
+    s.set({ amountText: '1500.25' });
+    s.set({ detailsText: 'بضاعة' });
+    s.set({ chosenCurrency: '2' });
     s.pickedImage = JPEG.repeat(2000);
     const unfill = await ledger.fillStorage();
     await s._onPressed();
@@ -363,9 +366,9 @@ describe('writes after a failure', () => {
     const s = await statementScreen();
     const fill = () => {
       s.openTransfer();
-      s.setToText('علي');
-      s.setAmountText('50');
-      s.setDetailsText('قرض');
+      s.set({ toText: 'علي' });
+      s.set({ amountText: '50' });
+      s.set({ detailsText: 'قرض' });
       s.getCurrencyValue('1');
     };
     fill();
@@ -382,8 +385,8 @@ describe('writes after a failure', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const s = await statementScreen();
     s.openAdd();
-    s.setAmountText('30');
-    s.setDetailsText('سلفة');
+    s.set({ amountText: '30' });
+    s.set({ detailsText: 'سلفة' });
     s.getCurrencyValue('1');
     s.getCategoryValue(2);
     ledger.failStatement(1, /^INSERT INTO ClientMoneyTable/, await engineError('full'));

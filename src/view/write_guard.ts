@@ -5,7 +5,6 @@
  */
 import { classifyWriteFailure, type WriteFailure } from '../db/write_failure';
 import type { AppFiles } from '../platform/files';
-import { platform } from '../platform/platform';
 import type { Dialogs } from '../platform/ui_ports';
 
 /** What the failed write was meant to do ("amount": write one amount); it decides the wording. */
@@ -38,7 +37,8 @@ export class WriteGuard {
 
   constructor(
     private readonly dialogs: Dialogs,
-    private readonly files: () => AppFiles = () => platform().files,
+    /** The app's files: a failure is told as a full storage when they have no room. */
+    private readonly files: AppFiles,
   ) {}
 
   /** True while a writing action runs. */
@@ -90,7 +90,7 @@ export class WriteGuard {
     this.told = true;
     // The name and message only: a preference write may carry a password verifier.
     console.error('a write failed', err instanceof Error ? `${err.name}: ${err.message}` : String(err));
-    const failure = await classifyWriteFailure(err, this.files());
+    const failure = await classifyWriteFailure(err, this.files);
     void this.dialogs.showStatus({
       kind: 'warning',
       title: WriteFailureTexts.title[kind],

@@ -13,7 +13,7 @@ const store = () => new DatabaseHelper();
 
 beforeEach(async () => {
   await freshLedger();
-  vm = new ClientMoneyViewModel();
+  vm = new ClientMoneyViewModel(new DatabaseHelper());
   notified = 0;
   vm.addListener(() => notified++);
 });

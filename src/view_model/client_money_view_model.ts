@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../db/database_helper';
+import type { DatabaseHelper } from '../db/database_helper';
 import type { ClientModel } from '../model/client_model';
 import type { ClientMoneyModel } from '../model/client_money_model';
 import type { DBClientModel } from '../model/db/db_client_model';
@@ -18,8 +18,12 @@ export class ClientMoneyViewModel extends ChangeNotifier {
   record_count = 0;
   balance = 0.0;
 
+  constructor(private readonly store: DatabaseHelper) {
+    super();
+  }
+
   async fetchClient(categoryId: number): Promise<void> {
-    this.clients = await new DatabaseHelper().getAllClient(categoryId);
+    this.clients = await this.store.getAllClient(categoryId);
     this.notifyListeners();
   }
 
@@ -28,7 +32,7 @@ export class ClientMoneyViewModel extends ChangeNotifier {
    * caller never reads the values of another caller's concurrent count.
    */
   async getCount(clientId: number, currencyId: number): Promise<ClientCount> {
-    const helper = new DatabaseHelper();
+    const helper = this.store;
     const record_count = await helper.countRecord(clientId, currencyId);
     this.record_count = record_count;
     const balance = await helper.countAmount(clientId, currencyId);
@@ -38,13 +42,13 @@ export class ClientMoneyViewModel extends ChangeNotifier {
   }
 
   async addNewClient(client: ClientModel): Promise<number> {
-    const id = await new DatabaseHelper().addNewClient(client);
+    const id = await this.store.addNewClient(client);
     this.notifyListeners();
     return id;
   }
 
   async addNewMoneyRec(record: ClientMoneyModel): Promise<number> {
-    const id = await new DatabaseHelper().addNewClientMoney(record);
+    const id = await this.store.addNewClientMoney(record);
     this.notifyListeners();
     return id;
   }
@@ -54,17 +58,17 @@ export class ClientMoneyViewModel extends ChangeNotifier {
    * category does not exist.
    */
   async updateCategory(categoryId: number, tx?: SqlExecutor): Promise<number> {
-    return raiseCounter('CategoryTable', categoryId, tx);
+    return raiseCounter(tx ?? (await this.store.db), 'CategoryTable', categoryId);
   }
 
   /** Raises a currency's usage counter by one, in one statement. */
   async updateCurrency(currencyId: number, tx?: SqlExecutor): Promise<number> {
-    return raiseCounter('CurrencyTable', currencyId, tx);
+    return raiseCounter(tx ?? (await this.store.db), 'CurrencyTable', currencyId);
   }
 
   /** Every category paired with every currency, grouped by category, in row order. */
   async getListType(): Promise<ListTypeModel[]> {
-    const helper = new DatabaseHelper();
+    const helper = this.store;
     const categories = await helper.getAllCategory();
     const currencies = await helper.getAllCurrency();
     const out: ListTypeModel[] = [];
@@ -77,8 +81,7 @@ export class ClientMoneyViewModel extends ChangeNotifier {
   }
 }
 
-async function raiseCounter(table: 'CategoryTable' | 'CurrencyTable', id: number, tx?: SqlExecutor): Promise<number> {
-  const executor = tx ?? (await DatabaseHelper.connection());
+async function raiseCounter(executor: SqlExecutor, table: 'CategoryTable' | 'CurrencyTable', id: number): Promise<number> {
   const rows = await executor.select(`UPDATE ${table} SET number = COALESCE(number, 0) + 1 WHERE id = ? RETURNING id`, [id]);
   if (rows.length === 0) throw new RangeError(`no row with id ${id} in ${table}`);
   return rows.length;

@@ -3,8 +3,6 @@
  * البيانات" starts the restore. Both run the flow of `BackupFlowState` with the app's dialogs.
  */
 import type { AppContextValue } from '../../app_context';
-import { DatabaseHelper } from '../../db/database_helper';
-import { platform } from '../../platform/platform';
 import { showBackupDialog, showNameDialog } from './backup_dialogs';
 import { BackupFlowState, type BackupDialogsPort, type RestoreChoice } from './backup_flow_state';
 import { WebFolderPicker } from './folder_picker';
@@ -26,7 +24,7 @@ function showRestorePicker(app: AppContextValue): Promise<RestoreChoice | null> 
       done = true;
       resolve(null);
     };
-    const props: RestoreFilePickerProps = { state: new RestorePickerState(platform().files), onDone, onGone };
+    const props: RestoreFilePickerProps = { state: new RestorePickerState(app.platform.files), onDone, onGone };
     void app.nav.push({ component: RestoreFilePicker, props }).catch((err) => {
       console.error('the restore picker could not be shown', err);
       onDone(null);
@@ -35,14 +33,14 @@ function showRestorePicker(app: AppContextValue): Promise<RestoreChoice | null> 
 }
 
 function flowFor(app: AppContextValue): BackupFlowState {
-  const p = platform();
+  const p = app.platform;
   const ui: BackupDialogsPort = {
     showBackupDialog: (folder) => showBackupDialog(app.overlays, folder),
     showNameDialog: (title, folder) => showNameDialog(app.overlays, title, folder),
     showRestorePicker: () => showRestorePicker(app),
   };
   return new BackupFlowState({
-    helper: new DatabaseHelper(),
+    helper: app.store,
     files: p.files,
     share: p.share,
     toast: app.toast,

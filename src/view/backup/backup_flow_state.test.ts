@@ -5,13 +5,14 @@ import { MemoryDriver } from '../../db/memory_driver';
 import { ClientModel } from '../../model/client_model';
 import { ClientMoneyModel } from '../../model/client_money_model';
 import type { Row } from '../../model/values';
-import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { FirstRun } from '../first_run';
 import { Utils } from '../../utils/utils';
 import { BackupFlowState, BackupTexts, restoreFailureText, type BackupDialogsPort, type RestoreChoice } from './backup_flow_state';
-import { RecordingFolderPicker } from './folder_picker';
 import { writeFailureText } from '../write_guard';
+import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
+import { RecordingFolderPicker } from '../../testing/recording_ports';
+import { platform } from '../../platform/platform';
 
 const TABLES = ['ClientTable', 'ClientMoneyTable', 'CategoryTable', 'CurrencyTable'] as const;
 
@@ -72,7 +73,7 @@ let flow: BackupFlowState;
 
 beforeEach(async () => {
   ledger = await freshLedger();
-  const run = new FirstRun();
+  const run = new FirstRun(new DatabaseHelper(), platform().preferences);
   await run.done;
   await run.copy;
   helper = new DatabaseHelper();
@@ -302,7 +303,7 @@ describe('restore', () => {
 describe('daily copy', () => {
   it('stays one file per day: a second start the same day replaces it with the ledger as it then stands', async () => {
     await seed(helper, 'أحمد', 700);
-    const run = new FirstRun();
+    const run = new FirstRun(new DatabaseHelper(), platform().preferences);
     await run.done;
     await run.copy;
     const names = (await ledger.platform.files.list(Utils.exDBPath)).map((e) => e.name);

@@ -104,7 +104,7 @@ export class BackupFlowState {
   private readonly guard: WriteGuard;
 
   constructor(private readonly ports: BackupFlowPorts) {
-    this.guard = new WriteGuard(ports.dialogs, () => ports.files);
+    this.guard = new WriteGuard(ports.dialogs, ports.files);
   }
 
   private get now(): Date {

@@ -7,6 +7,7 @@ import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Utils } from '../../utils/utils';
 import { FirstRun } from '../first_run';
 import { DamagedLedgerState, DamagedLedgerTexts } from './damaged_ledger_state';
+import { platform } from '../../platform/platform';
 
 let ledger: TestLedger;
 let helper: DatabaseHelper;
@@ -19,7 +20,7 @@ const names = async () => (await helper.getAllClient(1)).map((c) => c.name);
 beforeEach(async () => {
   ledger = await freshLedger();
   helper = new DatabaseHelper();
-  await new FirstRun().done;
+  await new FirstRun(new DatabaseHelper(), platform().preferences).done;
   await helper.addNewClient(new ClientModel('أحمد', '', 1));
   broken = (await helper.exportDatabase()).slice();
   broken.fill(0x5a, 100, broken.length);
@@ -61,7 +62,7 @@ describe('a damaged ledger', () => {
     await state.startEmpty();
     expect(state.phase).toEqual({ kind: 'done', text: DamagedLedgerTexts.emptied('2024-05-02-090507-damaged-Zorvaldin.db') });
     expect(await names()).toEqual([]);
-    const run = new FirstRun();
+    const run = new FirstRun(new DatabaseHelper(), platform().preferences);
     await run.done;
     expect(run.seeded).toBe(true);
     expect((await helper.getAllCategory()).map((c) => c.name)).toEqual(['عام']);

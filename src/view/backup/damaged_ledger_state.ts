@@ -9,7 +9,7 @@ import { ImportRejectedError } from '../../db/ledger_check';
 import { classifyWriteFailure } from '../../db/write_failure';
 import type { AppFiles, FileEntry } from '../../platform/files';
 import { dateText, Utils } from '../../utils/utils';
-import { ChangeNotifier } from '../../view_model/change_notifier';
+import { ScreenState } from '../screen_state';
 import { restoreFailureText } from './backup_flow_state';
 import { keepCopy } from './kept_copy';
 
@@ -63,16 +63,20 @@ export interface DamagedLedgerPorts {
   now?: () => Date;
 }
 
-export class DamagedLedgerState extends ChangeNotifier {
+export class DamagedLedgerState extends ScreenState<DamagedLedgerState> {
   phase: DamagedLedgerPhase = { kind: 'searching' };
 
   constructor(private readonly ports: DamagedLedgerPorts) {
     super();
   }
 
-  private set(phase: DamagedLedgerPhase): void {
-    this.phase = phase;
-    this.notifyListeners();
+  /** The notice is shown: the newest sound copy is looked for. */
+  override start(): void {
+    void this.findNewestSoundCopy();
+  }
+
+  private enter(phase: DamagedLedgerPhase): void {
+    this.set({ phase });
   }
 
   /** Every ".db" file below the backup folder, newest first. */
@@ -96,18 +100,18 @@ export class DamagedLedgerState extends ChangeNotifier {
 
   /** Looks for the newest copy that a restore would accept. */
   async findNewestSoundCopy(): Promise<void> {
-    this.set({ kind: 'searching' });
+    this.enter({ kind: 'searching' });
     for (const copy of await this.copies()) {
       try {
         if ((await this.ports.helper.checkDatabase(await this.ports.files.readFile(copy.path))) === null) {
-          this.set({ kind: 'found', copy });
+          this.enter({ kind: 'found', copy });
           return;
         }
       } catch (err) {
         console.error('a backup copy could not be checked', err);
       }
     }
-    this.set({ kind: 'none' });
+    this.enter({ kind: 'none' });
   }
 
   /** Keeps the damaged file in the backup folder; its name, or null when there was nothing to keep. */
@@ -120,14 +124,14 @@ export class DamagedLedgerState extends ChangeNotifier {
 
   /** Keeps the damaged file, then runs the replacement; any failure is said and nothing is replaced. */
   private async replace(work: () => Promise<void>, doneText: (kept: string | null) => string): Promise<void> {
-    this.set({ kind: 'working' });
+    this.enter({ kind: 'working' });
     let kept: string | null;
     try {
       kept = await this.keepDamaged();
     } catch (err) {
       console.error('the damaged ledger could not be kept', err);
       const full = (await classifyWriteFailure(err, this.ports.files)) === 'full';
-      this.set({ kind: 'failed', text: full ? DamagedLedgerTexts.notKeptFull : DamagedLedgerTexts.notKept });
+      this.enter({ kind: 'failed', text: full ? DamagedLedgerTexts.notKeptFull : DamagedLedgerTexts.notKept });
       return;
     }
     try {
@@ -136,10 +140,10 @@ export class DamagedLedgerState extends ChangeNotifier {
       console.error('the damaged ledger could not be replaced', err);
       if (kept !== null) await this.ports.files.remove(`${Utils.exDBPath}/${kept}`).catch(() => undefined);
       const reason = err instanceof ImportRejectedError ? err.reason : (await classifyWriteFailure(err, this.ports.files)) === 'full' ? 'storage-full' : 'failed';
-      this.set({ kind: 'failed', text: restoreFailureText[reason] });
+      this.enter({ kind: 'failed', text: restoreFailureText[reason] });
       return;
     }
-    this.set({ kind: 'done', text: doneText(kept) });
+    this.enter({ kind: 'done', text: doneText(kept) });
   }
 
   /** "استرجاع هذه النسخة": the offered copy becomes the ledger. */

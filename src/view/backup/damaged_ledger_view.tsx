@@ -4,22 +4,17 @@
  * Once shown it stays until the user goes on, so the outcome can be read.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DatabaseHelper } from '../../db/database_helper';
+import { useAppContext } from '../../app_context';
 import { databaseStatus } from '../../db/database_status';
-import { platform } from '../../platform/platform';
+import { useScreenState } from '../../ui/use_screen_state';
 import { copyTimeText, DamagedLedgerState, DamagedLedgerTexts } from './damaged_ledger_state';
 import './backup.css';
 
 function DamagedLedgerCard({ restart }: { restart: () => void }) {
-  const [state] = useState(() => new DamagedLedgerState({ helper: new DatabaseHelper(), files: platform().files }));
-  const phase = useSyncExternalStore(
-    (onChange) => state.addListener(onChange),
-    () => state.phase,
-  );
+  const app = useAppContext();
+  const state = useScreenState(() => new DamagedLedgerState({ helper: app.store, files: app.platform.files }));
+  const phase = state.phase;
   const card = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    void state.findNewestSoundCopy();
-  }, [state]);
   useEffect(() => {
     card.current?.querySelector<HTMLButtonElement>('button')?.focus();
   }, [phase.kind]);

@@ -1,7 +1,7 @@
 /**
  * Where "حفظ" writes a named copy of the database file. In the browser this is a folder the user
  * picks on the device (`showDirectoryPicker`) where the browser has it, otherwise the browser's
- * downloads. Tests pass `RecordingFolderPicker`.
+ * downloads. Tests pass a recording form.
  */
 import { writeWholeFile } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
@@ -55,22 +55,3 @@ export class WebFolderPicker implements FolderPicker {
   }
 }
 
-/** A folder picker for tests: answers with a fixed folder (or none) and keeps what was written. */
-export class RecordingFolderPicker implements FolderPicker {
-  readonly written = new Map<string, Uint8Array>();
-  picks = 0;
-  failWrites = false;
-  constructor(public answer: 'folder' | 'cancel' = 'folder') {}
-
-  async pick(): Promise<FolderTarget | null> {
-    this.picks++;
-    if (this.answer === 'cancel') return null;
-    return {
-      label: 'Documents',
-      write: async (name, bytes) => {
-        if (this.failWrites) throw new Error('the folder cannot be written');
-        this.written.set(name, bytes.slice());
-      },
-    };
-  }
-}

@@ -5,7 +5,8 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { RestoreChoice } from './backup_flow_state';
 import { deviceChoice, type RestorePickerState } from './restore_picker_state';
 import './backup.css';
@@ -28,7 +29,7 @@ export interface RestoreFilePickerProps {
 }
 
 export function RestoreFilePicker({ state, onDone, onGone }: RestoreFilePickerProps) {
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useScreenState(() => state);
   const doneRef = useRef(onDone);
   doneRef.current = onDone;
   const goneRef = useRef(onGone);
@@ -38,7 +39,6 @@ export function RestoreFilePicker({ state, onDone, onGone }: RestoreFilePickerPr
 
   useEffect(() => {
     mounted.current = true;
-    void state.load();
     return () => {
       mounted.current = false;
       // Leaving the screen without a choice; a remount right away (development checks) is not one.
@@ -62,16 +62,16 @@ export function RestoreFilePicker({ state, onDone, onGone }: RestoreFilePickerPr
       </IonHeader>
       <IonContent>
         <div className="restore-picker-path" aria-label="المجلد">
-          {snap.path}
+          {state.path}
         </div>
         <div role="list">
-          {snap.canGoUp && (
+          {state.canGoUp && (
             <button type="button" role="listitem" className="restore-picker-row" onClick={() => void state.up()}>
               <img src="assets/icon/ic_folder.png" alt="" />
               <span className="restore-picker-name restore-picker-folder-name">{RestorePickerTexts.up}</span>
             </button>
           )}
-          {snap.entries.map((entry) => (
+          {state.entries.map((entry) => (
             <button
               key={entry.path}
               type="button"
@@ -86,8 +86,8 @@ export function RestoreFilePicker({ state, onDone, onGone }: RestoreFilePickerPr
               </span>
             </button>
           ))}
-          {!snap.loading && snap.entries.length === 0 && <p className="restore-picker-empty">{RestorePickerTexts.empty}</p>}
-          {snap.loading && snap.entries.length === 0 && <p className="restore-picker-empty">{RestorePickerTexts.loading}</p>}
+          {!state.loading && state.entries.length === 0 && <p className="restore-picker-empty">{RestorePickerTexts.empty}</p>}
+          {state.loading && state.entries.length === 0 && <p className="restore-picker-empty">{RestorePickerTexts.loading}</p>}
           <button type="button" role="listitem" className="restore-picker-row restore-picker-device" onClick={() => deviceInput.current?.click()}>
             <img src="assets/icon/ic_file.png" alt="" />
             <span className="restore-picker-name">{RestorePickerTexts.device}</span>

@@ -4,48 +4,38 @@
  */
 import { FileMissingError, splitPath, type AppFiles, type FileEntry } from '../../platform/files';
 import { Utils } from '../../utils/utils';
+import { ScreenState } from '../screen_state';
 import type { RestoreChoice } from './backup_flow_state';
-
-export interface RestorePickerSnapshot {
-  /** The folder shown, as an absolute path. */
-  path: string;
-  /** Folders first (by name), then ".db" files, newest dated copy first. */
-  entries: FileEntry[];
-  loading: boolean;
-  /** Whether the folder shown is below the root, so "up" is offered. */
-  canGoUp: boolean;
-}
 
 export function isDatabaseFileName(name: string): boolean {
   return name.toLowerCase().endsWith('.db');
 }
 
-export class RestorePickerState {
-  private snapshot: RestorePickerSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class RestorePickerState extends ScreenState<RestorePickerState> {
+  /** The folder shown, as an absolute path. */
+  path: string;
+  /** Folders first (by name), then ".db" files, newest dated copy first. */
+  entries: FileEntry[] = [];
+  loading = true;
+  /** Whether the folder shown is below the root, so "up" is offered. */
+  canGoUp = false;
   private loadSeq = 0;
 
   constructor(
     private readonly files: AppFiles,
     private readonly root: string = Utils.exDBPath,
   ) {
-    this.snapshot = { path: root, entries: [], loading: true, canGoUp: false };
+    super();
+    this.path = root;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): RestorePickerSnapshot => this.snapshot;
-
-  private set(next: Partial<RestorePickerSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const l of this.listeners) l();
+  /** The picker is shown: the backup folder is listed. */
+  override start(): void {
+    void this.load();
   }
 
   /** Shows a folder at or below the root; a later call wins over an earlier one still loading. */
-  async load(path: string = this.snapshot.path): Promise<void> {
+  async load(path: string = this.path): Promise<void> {
     const target = this.isWithinRoot(path) ? path : this.root;
     const seq = ++this.loadSeq;
     this.set({ path: target, loading: true, canGoUp: target !== this.root });
@@ -76,7 +66,7 @@ export class RestorePickerState {
 
   /** One folder up, never above the root. */
   up(): Promise<void> {
-    const parts = splitPath(this.snapshot.path);
+    const parts = splitPath(this.path);
     return this.load(`/${parts.slice(0, -1).join('/')}`);
   }
 

@@ -9,7 +9,7 @@ import { ReportFrameState } from './report_frame_state';
 export const DEFAULT_CATEGORY_NAME = 'عام';
 export const DEFAULT_CURRENCY_NAME = 'محلي';
 
-export abstract class ListTypeReportState<R> extends ReportFrameState<R, ListTypeModel> {
+export abstract class ListTypeReportState<R, Self> extends ReportFrameState<R, ListTypeModel, Self> {
   chosenCategoryId = 1;
   chosenCurrencyId = 1;
   chosenCategoryName = DEFAULT_CATEGORY_NAME;
@@ -22,14 +22,8 @@ export abstract class ListTypeReportState<R> extends ReportFrameState<R, ListTyp
    * list types load is newer than this reload and stays.
    */
   async _getData(): Promise<void> {
-    const mark = this.loadMark();
-    const entries = await this.viewModel.getListType();
-    this.entries = entries;
-    if (this.loadStartedSince(mark)) {
-      this.loaded();
-      return;
-    }
-    const defaults = entries.find((e) => e.category_id === 1 && e.currency_id === 1);
+    if (!(await this.loadEntries(() => this.viewModel.getListType()))) return;
+    const defaults = this.entries.find((e) => e.category_id === 1 && e.currency_id === 1);
     this.chosenCategoryId = 1;
     this.chosenCurrencyId = 1;
     this.chosenCategoryName = defaults?.category_name ?? DEFAULT_CATEGORY_NAME;

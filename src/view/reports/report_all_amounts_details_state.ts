@@ -5,7 +5,7 @@ import { ListTypeReportState } from './list_type_report_state';
 import type { ReportPorts } from './report_frame_state';
 
 /** The amount details report: one line per record of the currency whose client is in the category. */
-export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemReportModel> {
+export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemReportModel, ReportAllAmountsDetailsViewState> {
   constructor(ports: ReportPorts) {
     super(ports, {
       التاريخ: (a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0),

@@ -24,6 +24,6 @@ function _reportRowItem(row: ItemReportModel) {
 
 /** Page 2 of the main frame: the details of every amount. */
 export function ReportAllAmountsDetailsView() {
-  const state = useReportState((app) => new ReportAllAmountsDetailsViewState({ viewModel: app.viewModel }));
+  const state = useReportState((ports) => new ReportAllAmountsDetailsViewState(ports));
   return <ReportFrame state={state} title="تقرير تفاصيل كل المبالغ" columns={COLUMNS} cells={_reportRowItem} className="report-all-amounts-details" />;
 }

@@ -8,7 +8,7 @@ import type { ReportPorts } from './report_frame_state';
  * The monthly totals report over the chosen list type (the records of the amount details report):
  * one line per month with records, its net amount and the running balance in calendar order.
  */
-export class ReportAllAmountsMonthlyViewState extends ListTypeReportState<ItemModelMonthReport> {
+export class ReportAllAmountsMonthlyViewState extends ListTypeReportState<ItemModelMonthReport, ReportAllAmountsMonthlyViewState> {
   /** The running balance after the last month of the latest completed load; the document's overall figure. */
   finalBalance = 0.0;
 

@@ -17,6 +17,6 @@ function _reportRowItem(row: ItemModelMonthReport) {
 
 /** Page 3 of the main frame: the monthly totals of the chosen list type. */
 export function ReportAllAmountsMonthlyView() {
-  const state = useReportState((app) => new ReportAllAmountsMonthlyViewState({ viewModel: app.viewModel }));
+  const state = useReportState((ports) => new ReportAllAmountsMonthlyViewState(ports));
   return <ReportFrame state={state} title="تقرير إجمالي المبالغ شهرياً" columns={COLUMNS} cells={_reportRowItem} className="report-all-amounts-monthly" />;
 }

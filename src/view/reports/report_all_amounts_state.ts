@@ -5,7 +5,7 @@ import { ListTypeReportState } from './list_type_report_state';
 import type { ReportPorts } from './report_frame_state';
 
 /** The totals-by-client report: one line per client of the category with records in the currency. */
-export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel> {
+export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel, ReportAllAmountsViewState> {
   constructor(ports: ReportPorts) {
     super(ports, { المبلغ: (a, b) => a.balance - b.balance });
   }

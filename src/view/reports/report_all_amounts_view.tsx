@@ -12,6 +12,6 @@ function _reportRowItem(row: ItemModel) {
 
 /** Page 1 of the main frame: the totals-by-client report. */
 export function ReportAllAmountsView() {
-  const state = useReportState((app) => new ReportAllAmountsViewState({ viewModel: app.viewModel }));
+  const state = useReportState((ports) => new ReportAllAmountsViewState(ports));
   return <ReportFrame state={state} title="تقرير إجمالي المبالغ" columns={COLUMNS} cells={_reportRowItem} className="report-all-amounts" />;
 }

@@ -1,4 +1,3 @@
-import { DatabaseHelper } from '../../db/database_helper';
 import { categoryTotalsReport } from '../../db/report_queries';
 import type { ItemModelCategoryReport } from '../../model/item_model_category_report';
 import type { Row } from '../../model/values';
@@ -7,7 +6,7 @@ import { DEFAULT_CURRENCY_NAME } from './list_type_report_state';
 import { ReportFrameState, type ReportPorts } from './report_frame_state';
 
 /** The category totals report: one line per category with records in the chosen currency. */
-export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCategoryReport, Row> {
+export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCategoryReport, Row, ReportAllCategoryViewState> {
   chosenCurrencyId = 1;
   chosenCurrencyName = DEFAULT_CURRENCY_NAME;
 
@@ -21,14 +20,8 @@ export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCatego
    * choice made while the currencies load is newer than this reload and stays.
    */
   async _getData(): Promise<void> {
-    const mark = this.loadMark();
-    const currencies = await new DatabaseHelper().getAllCurrency();
-    this.entries = currencies;
-    if (this.loadStartedSince(mark)) {
-      this.loaded();
-      return;
-    }
-    const first = currencies.find((c) => c.id === 1);
+    if (!(await this.loadEntries(() => this.store.getAllCurrency()))) return;
+    const first = this.entries.find((c) => c.id === 1);
     this.chosenCurrencyId = 1;
     this.chosenCurrencyName = typeof first?.name === 'string' ? first.name : DEFAULT_CURRENCY_NAME;
     this.loaded();

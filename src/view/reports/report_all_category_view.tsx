@@ -12,6 +12,6 @@ function _reportRowItem(row: ItemModelCategoryReport) {
 
 /** Page 4 of the main frame: the totals per category in one currency. */
 export function ReportAllCategoryView() {
-  const state = useReportState((app) => new ReportAllCategoryViewState({ viewModel: app.viewModel }));
+  const state = useReportState((ports) => new ReportAllCategoryViewState(ports));
   return <ReportFrame state={state} title="تقرير إجمالي التصنيفات" columns={COLUMNS} cells={_reportRowItem} className="report-all-category" />;
 }

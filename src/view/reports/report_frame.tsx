@@ -7,33 +7,22 @@
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowDown, mdiArrowRight, mdiArrowUp, mdiFilePdfBox } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useAppContext, type AppContextValue } from '../../app_context';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAppContext } from '../../app_context';
 import { AppDialog } from '../../ui/app_dialog';
 import { Figure } from '../../ui/figure';
 import { Overlay } from '../../ui/overlay';
+import { useScreenState } from '../../ui/use_screen_state';
 import { Utils } from '../../utils/utils';
 import { compactAmountText } from './compact_amount_text';
-import type { ReportFrameState } from './report_frame_state';
+import type { ScreenState } from '../screen_state';
+import type { ReportFrameState, ReportPorts } from './report_frame_state';
 import './report_frame.css';
 
-/** Creates a report's state once, starts it when the page shows and stops it when the page goes. */
-interface StartableState {
-  initState(): void;
-  dispose(): void;
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): number;
-}
-
-export function useReportState<S extends StartableState>(make: (app: AppContextValue) => S): S {
+/** Binds a report page to its state, made once with the app's ports. */
+export function useReportState<S extends ScreenState<S>>(make: (ports: ReportPorts) => S): S {
   const app = useAppContext();
-  const [state] = useState(() => make(app));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return state;
+  return useScreenState(() => make({ store: app.store, viewModel: app.viewModel, preferences: app.platform.preferences, documents: app.documents }));
 }
 
 function MdiIcon({ path, size = 24, color = 'currentColor' }: { path: string; size?: number; color?: string }) {
@@ -78,7 +67,7 @@ function share(column: ReportColumn | undefined): CSSProperties | undefined {
 }
 
 export interface ReportFrameProps<R, E> {
-  state: ReportFrameState<R, E>;
+  state: ReportFrameState<R, E, unknown>;
   title: string;
   columns: readonly ReportColumn[];
   /** The row card's cells, in the order of the columns. */
@@ -98,7 +87,7 @@ function Cells({ cells, columns }: { cells: ReactNode[]; columns: readonly Repor
   );
 }
 
-function ReportList<R, E>({ state, cells, columns }: { state: ReportFrameState<R, E>; cells: (row: R) => ReactNode[]; columns: readonly ReportColumn[] }) {
+function ReportList<R, E>({ state, cells, columns }: { state: ReportFrameState<R, E, unknown>; cells: (row: R) => ReactNode[]; columns: readonly ReportColumn[] }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const rows = state.rows;
   const virtualizer = useVirtualizer({

@@ -4,32 +4,25 @@
  * their toggles and last ascending orders, the choice dialog, pull to refresh and the document
  * button. Each report adds its own rows, choice and document.
  */
-import * as production from '../../pdf/pdf_production';
+import type { DatabaseHelper } from '../../db/database_helper';
+import type { PdfDocuments } from '../../pdf/pdf_production';
 import { readPdfProfile } from '../../pdf/pdf_profile';
 import type { PdfOutcome, PdfProfile } from '../../pdf/pdf_types';
+import type { Preferences } from '../../platform/preferences';
 import { Delays } from '../../utils/delays';
 import type { ClientMoneyViewModel } from '../../view_model/client_money_view_model';
+import { ScreenState } from '../screen_state';
 
 /** The document makers of the four reports (the PDF production entries, or a test's recorder). */
-export interface ReportDocuments {
-  totalsByClient(request: Parameters<typeof production.generateTotalsByClientPdfAndView>[0]): Promise<PdfOutcome>;
-  amountDetails(request: Parameters<typeof production.generateAmountDetailsPdfAndView>[0]): Promise<PdfOutcome>;
-  monthlyTotals(request: Parameters<typeof production.generateMonthlyTotalsPdfAndView>[0]): Promise<PdfOutcome>;
-  categoryTotals(request: Parameters<typeof production.generateCategoryTotalsPdfAndView>[0]): Promise<PdfOutcome>;
-}
-
-export const pdfDocuments: ReportDocuments = {
-  totalsByClient: production.generateTotalsByClientPdfAndView,
-  amountDetails: production.generateAmountDetailsPdfAndView,
-  monthlyTotals: production.generateMonthlyTotalsPdfAndView,
-  categoryTotals: production.generateCategoryTotalsPdfAndView,
-};
+export type ReportDocuments = Pick<PdfDocuments, 'totalsByClient' | 'amountDetails' | 'monthlyTotals' | 'categoryTotals'>;
 
 /** What a report state needs from outside. */
 export interface ReportPorts {
+  store: DatabaseHelper;
   viewModel: ClientMoneyViewModel;
-  /** The document makers; the PDF production when not given. */
-  documents?: ReportDocuments;
+  /** Where the profile for the document header is read. */
+  preferences: Preferences;
+  documents: ReportDocuments;
 }
 
 /** One tappable header label: its toggle, its last ascending order and its ascending order. */
@@ -39,7 +32,7 @@ export interface SortLabel<R> {
   readonly compare: (a: R, b: R) => number;
 }
 
-export abstract class ReportFrameState<R, E> {
+export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   loading = true;
   rows: R[] = [];
   /** The entries of the "الذهاب إلى" dialog. */
@@ -54,36 +47,34 @@ export abstract class ReportFrameState<R, E> {
   /** The row load started last (the initial load, a choice, a refresh or a sort tap). */
   pending: Promise<boolean> = Promise.resolve(false);
 
+  protected readonly store: DatabaseHelper;
   protected readonly viewModel: ClientMoneyViewModel;
   protected readonly documents: ReportDocuments;
+  private readonly preferences: Preferences;
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(ports: ReportPorts, sorts: Record<string, (a: R, b: R) => number> = {}) {
+    super();
+    this.store = ports.store;
     this.viewModel = ports.viewModel;
-    this.documents = ports.documents ?? pdfDocuments;
+    this.documents = ports.documents;
+    this.preferences = ports.preferences;
     this.sorts = new Map(Object.entries(sorts).map(([label, compare]) => [label, { on: false, lastAscending: [], compare }]));
   }
 
-  // Observation, for `useSyncExternalStore`.
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  protected changed(): void {
+  /** A page that is gone redraws nothing. */
+  override changed(): void {
     if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    super.changed();
   }
 
   // Start and initial load.
+
+  override start(): void {
+    this.initState();
+  }
 
   /** Reads the profile now and starts the initial load after the fixed delay. */
   initState(): void {
@@ -96,7 +87,7 @@ export abstract class ReportFrameState<R, E> {
   }
 
   /** The page is gone: the timer stops and no load redraws anything any more. */
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
     this.generation++;
     if (this.timer !== null) clearTimeout(this.timer);
@@ -104,7 +95,7 @@ export abstract class ReportFrameState<R, E> {
   }
 
   async _read(): Promise<void> {
-    this.profile = await readPdfProfile();
+    this.profile = await readPdfProfile(this.preferences);
     this.changed();
   }
 
@@ -164,6 +155,19 @@ export abstract class ReportFrameState<R, E> {
 
   protected loadStartedSince(mark: number): boolean {
     return this.generation !== mark;
+  }
+
+  /**
+   * Loads the dialog's entries and switches the loading flag off. Yields false when a row load
+   * started meanwhile (a choice made while the entries loaded is newer and stays), true when the
+   * caller goes on to the default choice.
+   */
+  protected async loadEntries(fetch: () => Promise<E[]>): Promise<boolean> {
+    const mark = this.loadMark();
+    this.entries = await fetch();
+    if (!this.loadStartedSince(mark)) return true;
+    this.loaded();
+    return false;
   }
 
   /** Switches the loading flag off; the body shows the header strip and the list area from now on. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed, smallLedger } from '../../db/report_queries_fixture';
+import { seed, smallLedger } from '../../testing/report_queries_fixture';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
@@ -10,6 +10,8 @@ import { ReportAllAmountsMonthlyViewState } from './report_all_amounts_monthly_s
 import { ReportAllAmountsViewState } from './report_all_amounts_state';
 import { ReportAllCategoryViewState } from './report_all_category_state';
 import type { ReportDocuments } from './report_frame_state';
+import { DatabaseHelper } from '../../db/database_helper';
+import { ledgerPorts } from '../../testing/ledger_ports';
 
 /** Records every document request; `hold` keeps productions running until released. */
 class RecordingDocuments implements ReportDocuments {
@@ -38,7 +40,7 @@ beforeEach(async () => {
   ledger = await freshLedger({ preferences: { name: 'متجر النور', phone: '0501234567' } });
   await seed(smallLedger);
   documents = new RecordingDocuments();
-  viewModel = new ClientMoneyViewModel();
+  viewModel = new ClientMoneyViewModel(new DatabaseHelper());
 });
 
 afterEach(() => {
@@ -58,7 +60,7 @@ const names = (s: ReportAllAmountsViewState) => s.rows.map((r) => r.name);
 describe('report start', () => {
   it('reads the profile at once, waits the fixed delay, then loads the defaults', async () => {
     vi.useFakeTimers();
-    const state = new ReportAllAmountsViewState({ viewModel, documents });
+    const state = new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents });
     const redraws = vi.fn();
     state.subscribe(redraws);
     state.initState();
@@ -77,7 +79,7 @@ describe('report start', () => {
 
   it('a page left before the delay ends loads nothing', async () => {
     vi.useFakeTimers();
-    const state = new ReportAllAmountsViewState({ viewModel, documents });
+    const state = new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents });
     state.initState();
     state.dispose();
     await vi.advanceTimersByTimeAsync(Delays.reportLoad * 2);
@@ -86,7 +88,7 @@ describe('report start', () => {
   });
 
   it('a load still running when the page is left fills nothing and redraws nothing', async () => {
-    const state = new ReportAllAmountsDetailsViewState({ viewModel, documents });
+    const state = new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents });
     await state._read();
     const redraws = vi.fn();
     state.subscribe(redraws);
@@ -101,7 +103,7 @@ describe('report start', () => {
   it('the totals report hands the category clients to the shared ledger state and tells its observers', async () => {
     const told = vi.fn();
     viewModel.addListener(told);
-    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents }));
     await state.choose(state.entries.find((e) => e.category_id === 2)!);
     expect(viewModel.clients.map((c) => c.name)).toEqual(['خالد', 'وليد']);
     expect(told).toHaveBeenCalled();
@@ -110,7 +112,7 @@ describe('report start', () => {
 
 describe('sort labels', () => {
   it('"المبلغ" of the totals report: ascending, descending, ascending', async () => {
-    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents }));
     const sequence: string[][] = [];
     for (let i = 0; i < 3; i++) {
       await state.sortBy('المبلغ');
@@ -132,7 +134,7 @@ describe('sort labels', () => {
     [['المبلغ'], [7.25, 20, 20, 30, 50, 100, 250.5, 1200.5], ['المبلغ']],
     [['المبلغ', 'التاريخ', 'المبلغ'], [1200.5, 250.5, 100, 50, 30, 20, 20, 7.25], ['التاريخ']],
   ])('amount details after %j', async (taps, amounts, on) => {
-    const state = await opened(new ReportAllAmountsDetailsViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
     for (const label of taps) await state.sortBy(label);
     expect(state.rows.map((r) => r.amount)).toEqual(amounts);
     expect([...state.sorts].filter(([, s]) => s.on).map(([label]) => label)).toEqual(on);
@@ -143,13 +145,13 @@ describe('sort labels', () => {
     [['الشهر', 'الشهر'], ['2021-07', '2021-04', '2021-03', '2021-02', '2021-01', '2020-12']],
     [['الرصيد'], ['2020-12', '2021-01', '2021-02', '2021-07', '2021-04', '2021-03']],
   ])('monthly totals after %j', async (taps, months) => {
-    const state = await opened(new ReportAllAmountsMonthlyViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsMonthlyViewState({ ...ledgerPorts(), viewModel, documents }));
     for (const label of taps) await state.sortBy(label);
     expect(state.rows.map((r) => r.month)).toEqual(months);
   });
 
   it('monthly "المبلغ" puts the positive months first, then last; running balances and the final balance stay', async () => {
-    const state = await opened(new ReportAllAmountsMonthlyViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsMonthlyViewState({ ...ledgerPorts(), viewModel, documents }));
     const byMonth = new Map(state.rows.map((r) => [r.month, r.balance]));
     await state.sortBy('المبلغ');
     expect(state.rows.map((r) => r.balance_kind)).toEqual([1, 1, 2, 2, 2, 2]);
@@ -160,7 +162,7 @@ describe('sort labels', () => {
   });
 
   it('a descending tap after another choice shows the rows of that choice, not of the earlier one', async () => {
-    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents }));
     await state.sortBy('المبلغ');
     await state.choose(state.entries.find((e) => e.category_id === 2 && e.currency_id === 1)!);
     await state.sortBy('المبلغ');
@@ -170,7 +172,7 @@ describe('sort labels', () => {
 
 describe('choices, refresh and overlapping loads', () => {
   it('a choice stores names and ids and loads its rows; choosing عام(محلي) again brings the defaults back', async () => {
-    const state = await opened(new ReportAllAmountsDetailsViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
     state._showMyDialogForListType();
     expect(state.dialogOpen).toBe(true);
     await state.choose(state.entries.find((e) => e.category_id === 1 && e.currency_id === 2)!);
@@ -186,7 +188,7 @@ describe('choices, refresh and overlapping loads', () => {
   });
 
   it('pull to refresh shows the defaults again, and the caption names them', async () => {
-    const state = await opened(new ReportAllAmountsMonthlyViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsMonthlyViewState({ ...ledgerPorts(), viewModel, documents }));
     await state.choose(state.entries.find((e) => e.category_id === 2 && e.currency_id === 1)!);
     expect(state.finalBalance).toBe(137.75);
     await state.refresh();
@@ -198,7 +200,7 @@ describe('choices, refresh and overlapping loads', () => {
   it('the caption takes the stored names of category 1 and currency 1', async () => {
     const db = await (await import('../../db/database_helper')).DatabaseHelper.connection();
     await db.execute("UPDATE CurrencyTable SET name = 'درهم' WHERE id = 1");
-    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents }));
     expect(state.chosenCurrencyName).toBe('درهم');
   });
 
@@ -206,8 +208,8 @@ describe('choices, refresh and overlapping loads', () => {
     ['a choice made while a sort tap loads', async (s: ReportAllAmountsViewState) => [s.sortBy('المبلغ'), s.choose(s.entries[2]!)]],
     ['two choices in a row', async (s: ReportAllAmountsViewState) => [s.choose(s.entries[0]!), s.choose(s.entries[2]!)]],
     ['a choice made during a refresh', async (s: ReportAllAmountsViewState) => [s.refresh(), s.choose(s.entries[2]!)]],
-  ])('only the newest load fills the rows: %s', async (_name, start) => {
-    const state = await opened(new ReportAllAmountsViewState({ viewModel, documents }));
+  ])('only the newest load fills the rows: %s', async (name, start) => {
+    const state = await opened(new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents }));
     await Promise.all(await start(state));
     await state.pending;
     expect(names(state)).toEqual(['خالد', 'وليد']);
@@ -215,7 +217,7 @@ describe('choices, refresh and overlapping loads', () => {
   });
 
   it('a failing load ends silently and a later load starts afresh', async () => {
-    const state = await opened(new ReportAllAmountsDetailsViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ledger.failStatement(1, /ClientMoneyTable/);
     expect(await state.choose(state.entries[1]!)).toBe(false);
@@ -227,9 +229,9 @@ describe('choices, refresh and overlapping loads', () => {
   });
 
   it.each([
-    ['totals by client', () => new ReportAllAmountsViewState({ viewModel, documents })],
-    ['category totals', () => new ReportAllCategoryViewState({ viewModel, documents })],
-  ])('%s: a failing start keeps the progress indicator', async (_name, make) => {
+    ['totals by client', () => new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents })],
+    ['category totals', () => new ReportAllCategoryViewState({ ...ledgerPorts(), viewModel, documents })],
+  ])('%s: a failing start keeps the progress indicator', async (name, make) => {
     const state = make();
     ledger.failStatement(1);
     await expect(state._getData()).rejects.toThrow(/injected/);
@@ -240,7 +242,7 @@ describe('choices, refresh and overlapping loads', () => {
 
 describe('category totals', () => {
   it('lists categories of the currency; choosing a currency and refreshing bring the lines of currency 1 back', async () => {
-    const state = await opened(new ReportAllCategoryViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllCategoryViewState({ ...ledgerPorts(), viewModel, documents }));
     const lines = () => state.rows.map((r) => [r.category_name, r.debit_total, r.credit_total, r.balance]);
     expect(state.entries.map((e) => state.entryText(e))).toEqual(['محلي', 'دولار']);
     expect(lines()).toEqual([
@@ -259,10 +261,10 @@ describe('category totals', () => {
 
 describe('PDF button', () => {
   it.each([
-    ['totals by client', () => new ReportAllAmountsViewState({ viewModel, documents }), 'totalsByClient'],
-    ['amount details', () => new ReportAllAmountsDetailsViewState({ viewModel, documents }), 'amountDetails'],
-    ['monthly totals', () => new ReportAllAmountsMonthlyViewState({ viewModel, documents }), 'monthlyTotals'],
-  ])('%s: rows in display order, the chosen names and the profile', async (_name, make, kind) => {
+    ['totals by client', () => new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents }), 'totalsByClient'],
+    ['amount details', () => new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }), 'amountDetails'],
+    ['monthly totals', () => new ReportAllAmountsMonthlyViewState({ ...ledgerPorts(), viewModel, documents }), 'monthlyTotals'],
+  ])('%s: rows in display order, the chosen names and the profile', async (name, make, kind) => {
     const state = await opened(make());
     const first = [...state.sorts.keys()][0]!;
     await state.sortBy(first);
@@ -280,7 +282,7 @@ describe('PDF button', () => {
   });
 
   it('category totals: the chosen currency name; a second tap while one runs is ignored', async () => {
-    const state = await opened(new ReportAllCategoryViewState({ viewModel, documents }));
+    const state = await opened(new ReportAllCategoryViewState({ ...ledgerPorts(), viewModel, documents }));
     await state.choose(state.entries[1]!);
     documents.hold = true;
     const running = state._generatePdfAndView();

@@ -1,14 +1,13 @@
 /** The personal information screen: name, address, telephone and logo for the PDF headers. */
 import { IonContent, IonInput, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppContext } from '../../app_context';
-import { platform } from '../../platform/platform';
 import { AppDialog, INPUT_TITLE_COLOR } from '../../ui/app_dialog';
 import { Overlay } from '../../ui/overlay';
+import { useScreenState } from '../../ui/use_screen_state';
 import { Utils } from '../../utils/utils';
 import { informationTexts, SettingInformationState, type InformationKey, type InformationTextDialog } from './setting_information_view_state';
-import { SettingOkButton, SettingTitleBar } from './setting_list_view';
-import { useSnapshot } from './setting_list_state';
+import { SettingOkButton, SettingTitleBar } from './setting_parts';
 import './setting_row.css';
 import './setting_information_view.css';
 
@@ -75,15 +74,10 @@ function TextDialog({ shown, state }: { shown: InformationTextDialog; state: Set
 }
 
 export function SettingInformationView() {
-  const { toast, dialogs } = useAppContext();
-  const [state] = useState(() => new SettingInformationState(platform().preferences, platform().imagePicker, toast, dialogs));
-  const snap = useSnapshot(state);
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
+  const app = useAppContext();
+  const state = useScreenState(() => new SettingInformationState(app.platform.preferences, app.platform.imagePicker, app.toast, app.dialogs, app.platform.files));
 
-  const logo = Utils.imageFromBase64String(snap.icon) ?? asset('ic_account.png');
+  const logo = Utils.imageFromBase64String(state.icon) ?? asset('ic_account.png');
   const open = (key: InformationKey) => () => state.openText(key);
 
   return (
@@ -94,16 +88,16 @@ export function SettingInformationView() {
           <img src={logo} alt="الشعار" width={75} height={75} />
         </div>
         <div className="setting-info-line" />
-        <InformationRow picture="ic_user.png" title={informationTexts.name} subtitle={snap.name} onClick={open(Utils.userName)} />
+        <InformationRow picture="ic_user.png" title={informationTexts.name} subtitle={state.name} onClick={open(Utils.userName)} />
         <div className="setting-info-line" />
-        <InformationRow picture="ic_address.png" title={informationTexts.address} subtitle={snap.address} onClick={open(Utils.userAddress)} />
+        <InformationRow picture="ic_address.png" title={informationTexts.address} subtitle={state.address} onClick={open(Utils.userAddress)} />
         <div className="setting-info-line" />
-        <InformationRow picture="ic_phone.png" title={informationTexts.phone} subtitle={snap.phone} ltr onClick={open(Utils.userPhone)} />
+        <InformationRow picture="ic_phone.png" title={informationTexts.phone} subtitle={state.phone} ltr onClick={open(Utils.userPhone)} />
         <div className="setting-info-line" />
         <InformationRow picture="ic_photo.png" title={informationTexts.logo} subtitle={informationTexts.logoSubtitle} onClick={() => void state.getImageFormGallery()} />
         <div className="setting-info-line" />
       </IonContent>
-      <Overlay open={snap.dialog}>{(shown) => <TextDialog shown={shown} state={state} />}</Overlay>
+      <Overlay open={state.dialog}>{(shown) => <TextDialog shown={shown} state={state} />}</Overlay>
     </IonPage>
   );
 }

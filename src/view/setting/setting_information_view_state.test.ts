@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readPdfProfile } from '../../pdf/pdf_profile';
 import type { Preferences } from '../../platform/preferences';
-import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
 import { informationTexts, SettingInformationState, type InformationKey } from './setting_information_view_state';
+import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
+import { platform } from '../../platform/platform';
 
 /** The first bytes of a JPEG file, as the picker hands them over. */
 const JPEG = '/9j/4AAQSkZJRgABAQ==';
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 async function opened(preferences: Preferences = ledger.platform.preferences): Promise<SettingInformationState> {
-  const state = new SettingInformationState(preferences, ledger.platform.imagePicker, toast, dialogs);
+  const state = new SettingInformationState(preferences, ledger.platform.imagePicker, toast, dialogs, platform().files);
   state.start();
   await vi.advanceTimersByTimeAsync(Delays.personalInformationLoad);
   return state;
@@ -34,12 +35,12 @@ async function opened(preferences: Preferences = ledger.platform.preferences): P
 
 describe('the personal information screen', () => {
   it('shows empty values until the fixed delay has passed, then the stored ones; absent keys read as ""', async () => {
-    const state = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs);
+    const state = new SettingInformationState(ledger.platform.preferences, ledger.platform.imagePicker, toast, dialogs, platform().files);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.personalInformationLoad - 1);
-    expect(state.snapshot).toMatchObject({ name: '', address: '', phone: '', icon: '' });
+    expect(state).toMatchObject({ name: '', address: '', phone: '', icon: '' });
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.snapshot).toMatchObject({ name: 'متجر سامي', address: 'دبي', phone: '0501234567', icon: '' });
+    expect(state).toMatchObject({ name: 'متجر سامي', address: 'دبي', phone: '0501234567', icon: '' });
   });
 
   it('keeps empty values when the preference store cannot be read', async () => {
@@ -50,7 +51,7 @@ describe('the personal information screen', () => {
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const state = await opened(broken);
-    expect(state.snapshot).toMatchObject({ name: '', address: '', phone: '', icon: '' });
+    expect(state).toMatchObject({ name: '', address: '', phone: '', icon: '' });
   });
 
   it.each<[string, InformationKey, 'name' | 'address' | 'phone', 'tel' | 'text']>([
@@ -63,30 +64,30 @@ describe('the personal information screen', () => {
     const before = await prefs.getString(key);
 
     state.openText(key);
-    expect(state.snapshot.dialog).toMatchObject({ title, key, current: before, text: '', edited: false, inputMode });
+    expect(state.dialog).toMatchObject({ title, key, current: before, text: '', edited: false, inputMode });
     await state.confirmText();
-    expect(state.snapshot.dialog).toBeNull();
+    expect(state.dialog).toBeNull();
     expect(await prefs.getString(key)).toBe(before);
-    expect(state.snapshot[field]).toBe(before);
+    expect(state[field]).toBe(before);
 
     state.openText(key);
     state.setText('نص جديد');
     state.closeDialog();
     expect(await prefs.getString(key)).toBe(before);
-    expect(state.snapshot[field]).toBe(before);
+    expect(state[field]).toBe(before);
 
     state.openText(key);
     state.setText(' 05 ');
     await state.confirmText();
     expect(await prefs.getString(key)).toBe(' 05 ');
-    expect(state.snapshot[field]).toBe(' 05 ');
+    expect(state[field]).toBe(' 05 ');
 
     state.openText(key);
     state.setText('x');
     state.setText('');
     await state.confirmText();
     expect(await prefs.getString(key)).toBe('');
-    expect(state.snapshot[field]).toBe('');
+    expect(state[field]).toBe('');
   });
 
   it('resolves the text dialog with the written text, or nothing', async () => {
@@ -106,19 +107,19 @@ describe('the personal information screen', () => {
     await state.getImageFormGallery();
     expect(ledger.platform.imagePicker.requests).toEqual([{ source: 'gallery', quality: 85, maxWidth: 200, maxHeight: 200 }]);
     expect(await ledger.platform.preferences.getString(Utils.userIcon)).toBe(JPEG);
-    expect(state.snapshot.icon).toBe(JPEG);
+    expect(state.icon).toBe(JPEG);
   });
 
   it.each([
     ['the picker is closed without a choice', null, []],
     ['the picked file is no picture', 'bm90IGEgcGljdHVyZQ==', [informationTexts.pictureFailed]],
-  ])('changes nothing when %s', async (_label, next, toasts) => {
+  ])('changes nothing when %s', async (label, next, toasts) => {
     await ledger.platform.preferences.setString(Utils.userIcon, JPEG);
     const state = await opened();
     ledger.platform.imagePicker.next = next;
     await state.getImageFormGallery();
     expect(await ledger.platform.preferences.getString(Utils.userIcon)).toBe(JPEG);
-    expect(state.snapshot.icon).toBe(JPEG);
+    expect(state.icon).toBe(JPEG);
     expect(toast.texts).toEqual(toasts);
   });
 
@@ -128,18 +129,18 @@ describe('the personal information screen', () => {
     vi.spyOn(ledger.platform.imagePicker, 'pick').mockRejectedValue(new Error('decode failed'));
     await state.getImageFormGallery();
     expect(await ledger.platform.preferences.getString(Utils.userIcon)).toBeNull();
-    expect(state.snapshot.icon).toBe('');
+    expect(state.icon).toBe('');
     expect(toast.texts).toEqual([informationTexts.pictureFailed]);
   });
 
   it('hands what was set here to the next document header; with no logo the built-in one is used', async () => {
     const state = await opened();
-    expect((await readPdfProfile()).logo).toBe(Utils.pdfLogoBase64);
+    expect((await readPdfProfile(platform().preferences)).logo).toBe(Utils.pdfLogoBase64);
     state.openText(Utils.userName);
     state.setText('مؤسسة النور');
     await state.confirmText();
     ledger.platform.imagePicker.next = JPEG;
     await state.getImageFormGallery();
-    expect(await readPdfProfile()).toEqual({ name: 'مؤسسة النور', address: 'دبي', phone: '0501234567', logo: JPEG });
+    expect(await readPdfProfile(platform().preferences)).toEqual({ name: 'مؤسسة النور', address: 'دبي', phone: '0501234567', logo: JPEG });
   });
 });

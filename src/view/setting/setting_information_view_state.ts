@@ -4,11 +4,12 @@
  */
 import type { ImagePicker } from '../../platform/image_picker';
 import type { Preferences } from '../../platform/preferences';
+import type { AppFiles } from '../../platform/files';
 import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
 import { NOT_SAVED, WriteGuard } from '../write_guard';
-import { DelayedReadState } from './setting_list_state';
+import { DelayedReadState } from './delayed_read_state';
 
 export type InformationKey = typeof Utils.userName | typeof Utils.userAddress | typeof Utils.userPhone;
 
@@ -24,15 +25,6 @@ export interface InformationTextDialog {
   inputMode: 'tel' | 'text';
 }
 
-export interface InformationSnapshot {
-  name: string;
-  address: string;
-  phone: string;
-  /** The logo as Base64 text; "" for none. */
-  icon: string;
-  dialog: InformationTextDialog | null;
-}
-
 export const informationTexts = {
   title: 'البيانات الشخصية',
   name: 'الاسم',
@@ -45,8 +37,13 @@ export const informationTexts = {
 
 const fieldOf = { [Utils.userName]: 'name', [Utils.userAddress]: 'address', [Utils.userPhone]: 'phone' } as const;
 
-export class SettingInformationState extends DelayedReadState<InformationSnapshot> {
-  protected current: InformationSnapshot = { name: '', address: '', phone: '', icon: '', dialog: null };
+export class SettingInformationState extends DelayedReadState<SettingInformationState> {
+  name = '';
+  address = '';
+  phone = '';
+  /** The logo as Base64 text; "" for none. */
+  icon = '';
+  dialog: InformationTextDialog | null = null;
   private pending: ((text: string | undefined) => void) | null = null;
   /** Writing a value and picking the logo run through it: one at a time, failures told. */
   private readonly guard: WriteGuard;
@@ -56,9 +53,10 @@ export class SettingInformationState extends DelayedReadState<InformationSnapsho
     private readonly imagePicker: ImagePicker,
     private readonly toast: Toaster,
     dialogs: Dialogs,
+    files: AppFiles,
   ) {
     super(Delays.personalInformationLoad);
-    this.guard = new WriteGuard(dialogs);
+    this.guard = new WriteGuard(dialogs, files);
   }
 
   async _read(): Promise<void> {
@@ -76,7 +74,7 @@ export class SettingInformationState extends DelayedReadState<InformationSnapsho
   /** A tap on a text row: opens the text dialog. */
   openText(key: InformationKey): void {
     const title = key === Utils.userName ? informationTexts.name : key === Utils.userAddress ? informationTexts.address : informationTexts.phone;
-    void this._asyncInputDialog(title, this.current[fieldOf[key]], key);
+    void this._asyncInputDialog(title, this[fieldOf[key]], key);
   }
 
   /**
@@ -92,7 +90,7 @@ export class SettingInformationState extends DelayedReadState<InformationSnapsho
   }
 
   setText(text: string): void {
-    const dialog = this.current.dialog;
+    const dialog = this.dialog;
     if (dialog) this.set({ dialog: { ...dialog, text, edited: true } });
   }
 
@@ -102,21 +100,21 @@ export class SettingInformationState extends DelayedReadState<InformationSnapsho
    */
   confirmText(): Promise<void> {
     return this.guard.once(async () => {
-      const dialog = this.current.dialog;
+      const dialog = this.dialog;
       if (!dialog) return;
       if (!dialog.edited) {
         this._finish(undefined);
         return;
       }
       if ((await this.guard.write(() => this.preferences.setString(dialog.key, dialog.text))) === NOT_SAVED) return;
-      this.set({ [fieldOf[dialog.key]]: dialog.text } as Partial<InformationSnapshot>);
+      this.set({ [fieldOf[dialog.key]]: dialog.text } as Pick<SettingInformationState, 'name'>);
       this._finish(dialog.text);
     });
   }
 
   /** The system back button: closes the dialog and changes nothing. */
   closeDialog(): void {
-    if (this.current.dialog) this._finish(undefined);
+    if (this.dialog) this._finish(undefined);
   }
 
   private _finish(result: string | undefined): void {

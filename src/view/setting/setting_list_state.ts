@@ -3,14 +3,13 @@
  * stored count, an add dialog, an options dialog (edit, delete) and an edit dialog. What differs
  * between the two screens (texts and store operations) is a `SettingListKind`.
  */
-import { useSyncExternalStore } from 'react';
-import { DatabaseHelper } from '../../db/database_helper';
+import type { DatabaseHelper } from '../../db/database_helper';
 import { deleteCategoryIfUnused, deleteCurrencyIfUnused, type GuardedDeleteResult } from '../../db/setting_list_queries';
 import { CategoryModel } from '../../model/category_model';
 import { CurrencyModel } from '../../model/currency_model';
 import type { Row } from '../../model/values';
-import type { Dialogs, Toaster } from '../../platform/ui_ports';
-import { ChangeNotifier } from '../../view_model/change_notifier';
+import type { ScreenPorts } from '../screen_ports';
+import { ScreenState } from '../screen_state';
 import { NOT_SAVED, WriteGuard } from '../write_guard';
 
 /** One row of the list: a category or a currency as the store holds it. */
@@ -29,13 +28,20 @@ export interface SettingListKind {
   addTitle: string;
   fieldLabel: string;
   editTitle: string;
-  /** Shown when the row is in use and was kept. */
-  inUseMessage: string;
+  /** Shown when the row is in use and was kept: says what holds it. */
+  inUseMessage(use: { clients: number; records: number }): string;
   load(store: DatabaseHelper): Promise<Row[]>;
   add(store: DatabaseHelper, name: string): Promise<number>;
   update(store: DatabaseHelper, item: SettingListItem, name: string): Promise<number>;
   remove(store: DatabaseHelper, item: SettingListItem): Promise<GuardedDeleteResult>;
 }
+
+/** Why a row in use was kept. */
+export const inUseTexts = {
+  categoryClients: 'لا يمكن حذف هذا التصنيف لأنه يحتوي على حسابات، انقل الحسابات أو احذفها أولاً',
+  categoryRecords: 'لا يمكن حذف هذا التصنيف لأنه مستخدم في مبالغ مسجلة، احذف تلك المبالغ أولاً',
+  currencyRecords: 'لا يمكن حذف هذه العملة لأنها مستخدمة في مبالغ مسجلة، احذف تلك المبالغ أولاً',
+} as const;
 
 export const categoryListKind: SettingListKind = {
   title: 'التصنيفات',
@@ -44,11 +50,11 @@ export const categoryListKind: SettingListKind = {
   addTitle: 'إضافة صنف جديد',
   fieldLabel: 'الصنف',
   editTitle: ' تعديل صنف',
-  inUseMessage: 'لا يمكن حذف هذا التصنيف لأنه يحتوي على حسابات، انقل الحسابات أو احذفها أولاً',
+  inUseMessage: (use) => (use.clients > 0 ? inUseTexts.categoryClients : inUseTexts.categoryRecords),
   load: (store) => store.getAllCategory(),
   add: (store, name) => store.addNewCategory(new CategoryModel(name, 0)),
   update: (store, item, name) => store.updateCategory(new CategoryModel(name, item.number, item.id)),
-  remove: (_store, item) => deleteCategoryIfUnused(item.id),
+  remove: (store, item) => deleteCategoryIfUnused(item.id),
 };
 
 export const currencyListKind: SettingListKind = {
@@ -58,11 +64,11 @@ export const currencyListKind: SettingListKind = {
   addTitle: 'إضافة عملة جديدة',
   fieldLabel: 'العملة',
   editTitle: ' تعديل عملة',
-  inUseMessage: 'لا يمكن حذف هذه العملة لأنها مستخدمة في مبالغ مسجلة، احذف تلك المبالغ أولاً',
+  inUseMessage: () => inUseTexts.currencyRecords,
   load: (store) => store.getAllCurrency(),
   add: (store, name) => store.addNewCurrency(new CurrencyModel(name, 0)),
   update: (store, item, name) => store.updateCurrency(new CurrencyModel(name, item.number, item.id)),
-  remove: (_store, item) => deleteCurrencyIfUnused(item.id),
+  remove: (store, item) => deleteCurrencyIfUnused(item.id),
 };
 
 /** Shown when a name holds only blanks; an empty field does nothing. */
@@ -83,18 +89,6 @@ export type SettingListDialog =
   | { kind: 'edit'; item: SettingListItem }
   | null;
 
-export interface SettingListSnapshot {
-  /** The rows in the store's order; null while the first answer is pending. */
-  items: SettingListItem[] | null;
-  /** True when the last load failed. */
-  loadFailed: boolean;
-  dialog: SettingListDialog;
-  /** The add dialog's text, kept between openings until an add succeeds. */
-  addText: string;
-  /** The edit dialog's text, kept between openings (whichever row is edited) until a change succeeds. */
-  editText: string;
-}
-
 function toItem(row: Row): SettingListItem {
   const number = row.number;
   return {
@@ -104,67 +98,35 @@ function toItem(row: Row): SettingListItem {
   };
 }
 
-/** A state class whose screen redraws from an immutable snapshot. */
-export abstract class SnapshotState<S> extends ChangeNotifier {
-  protected abstract current: S;
-
-  get snapshot(): S {
-    return this.current;
-  }
-
-  protected set(patch: Partial<S>): void {
-    this.current = { ...this.current, ...patch };
-    this.notifyListeners();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
-  readonly getSnapshot = (): S => this.current;
-}
-
-/** A snapshot state whose stored values are read after its screen's fixed delay. */
-export abstract class DelayedReadState<S> extends SnapshotState<S> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(private readonly readDelay: number) {
-    super();
-  }
-
-  /** Reads the stored values after the screen's fixed delay. */
-  start(): void {
-    this.stop();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this._read();
-    }, this.readDelay);
-  }
-
-  stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  abstract _read(): Promise<void>;
-}
-
-/** Renders a state class's snapshot and redraws on its changes. */
-export function useSnapshot<S>(state: SnapshotState<S>): S {
-  return useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-}
-
-export class SettingListState extends SnapshotState<SettingListSnapshot> {
-  protected current: SettingListSnapshot = { items: null, loadFailed: false, dialog: null, addText: '', editText: '' };
+export class SettingListState extends ScreenState<SettingListState> {
+  /** The rows in the store's order; null while the first answer is pending. */
+  items: SettingListItem[] | null = null;
+  /** True when the last load failed. */
+  loadFailed = false;
+  dialog: SettingListDialog = null;
+  /** The add dialog's text, kept between openings until an add succeeds. */
+  addText = '';
+  /** The edit dialog's text, kept between openings (whichever row is edited) until a change succeeds. */
+  editText = '';
   private loadSeq = 0;
   /** Adding, renaming and deleting run through it: one at a time, failures told. */
   private readonly guard: WriteGuard;
 
   constructor(
     readonly kind: SettingListKind,
-    private readonly toast: Toaster,
-    private readonly dialogs: Dialogs,
-    readonly store: DatabaseHelper = new DatabaseHelper(),
+    private readonly ports: ScreenPorts,
   ) {
     super();
-    this.guard = new WriteGuard(dialogs);
+    this.guard = new WriteGuard(ports.dialogs, ports.files);
+  }
+
+  get store(): DatabaseHelper {
+    return this.ports.store;
+  }
+
+  /** The screen is shown: the list is loaded. */
+  override start(): void {
+    void this.load();
   }
 
   /** Asks the store for the list again; only the latest answer is shown. */
@@ -175,26 +137,22 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
       if (seq === this.loadSeq) this.set({ items: rows.map(toItem), loadFailed: false });
     } catch (err) {
       console.error('the list could not be loaded', err);
-      if (seq === this.loadSeq) this.set({ loadFailed: true, items: this.current.items ?? [] });
+      if (seq === this.loadSeq) this.set({ loadFailed: true, items: this.items ?? [] });
     }
   }
 
   /** The system back button, or any other way of leaving the open dialog without its button. */
   closeDialog(): void {
-    if (this.current.dialog !== null) this.set({ dialog: null });
+    if (this.dialog !== null) this.set({ dialog: null });
   }
 
   openAdd(): void {
     this.set({ dialog: { kind: 'add' } });
   }
 
-  setAddText(text: string): void {
-    this.set({ addText: text });
-  }
-
   /** "موافق" in the add dialog. */
   async confirmAdd(): Promise<void> {
-    const name = this.current.addText;
+    const name = this.addText;
     if (name === '') return;
     await this.saveName(name, () => this.kind.add(this.store, name), { addText: '' });
   }
@@ -203,10 +161,10 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
    * Writes a typed name once at a time: a name of blanks only is refused with a message; when the
    * store took it, the dialog closes with `cleared` and the list is loaded again.
    */
-  private saveName(name: string, write: () => Promise<number>, cleared: Partial<SettingListSnapshot>): Promise<void> {
+  private saveName(name: string, write: () => Promise<number>, cleared: { addText?: string; editText?: string }): Promise<void> {
     return this.guard.once(async () => {
       if (name.trim() === '') {
-        this.toast.show(blankNameText, 'long');
+        this.ports.toast.show(blankNameText, 'long');
         return;
       }
       const written = await this.guard.write(write);
@@ -223,19 +181,15 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
 
   /** "تعديل" in the options dialog. */
   chooseEdit(): void {
-    const dialog = this.current.dialog;
+    const dialog = this.dialog;
     if (dialog?.kind !== 'options') return;
     this.set({ dialog: { kind: 'edit', item: dialog.item } });
   }
 
-  setEditText(text: string): void {
-    this.set({ editText: text });
-  }
-
   /** "موافق" in the edit dialog: renames the row, keeping its count. */
   async confirmEdit(): Promise<void> {
-    const dialog = this.current.dialog;
-    const name = this.current.editText;
+    const dialog = this.dialog;
+    const name = this.editText;
     if (dialog?.kind !== 'edit' || name === '') return;
     await this.saveName(name, () => this.kind.update(this.store, dialog.item, name), { editText: '' });
   }
@@ -245,11 +199,11 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
    * and starts the deletion; any other answer leaves the options dialog open.
    */
   async chooseDelete(): Promise<void> {
-    const dialog = this.current.dialog;
+    const dialog = this.dialog;
     if (dialog?.kind !== 'options') return;
     const item = dialog.item;
     let deletion: Promise<void> | null = null;
-    await this.dialogs.showStatus({
+    await this.ports.dialogs.showStatus({
       kind: 'warning',
       title: deleteTexts.title,
       text: deleteTexts.question,
@@ -259,7 +213,7 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
       cancelColor: '#F44336',
       onConfirm: () => {
         deletion = this._delete(item);
-        if (this.current.dialog?.kind === 'options') this.set({ dialog: null });
+        if (this.dialog?.kind === 'options') this.set({ dialog: null });
       },
     });
     if (deletion) await deletion;
@@ -270,12 +224,12 @@ export class SettingListState extends SnapshotState<SettingListSnapshot> {
       const result = await this.guard.write(() => this.kind.remove(this.store, item), 'delete');
       if (result === NOT_SAVED) return;
       if (result.kind === 'in_use') {
-        this.toast.show(this.kind.inUseMessage, 'long');
+        this.ports.toast.show(this.kind.inUseMessage(result), 'long');
       } else if (result.kind === 'not_deleted') {
-        this.toast.show(deleteTexts.failed, 'long');
+        this.ports.toast.show(deleteTexts.failed, 'long');
       } else {
         await this.load();
-        this.toast.show(deleteTexts.done, 'long');
+        this.ports.toast.show(deleteTexts.done, 'long');
       }
     }, 'delete');
   }

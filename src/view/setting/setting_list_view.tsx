@@ -2,41 +2,17 @@
  * The list screen shared by the categories and currencies settings: a header strip, the rows with
  * their counts, a floating add button, and the add, options and edit dialogs.
  */
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack, createOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { add, createOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppContext } from '../../app_context';
 import { AppDialog, INPUT_TITLE_COLOR } from '../../ui/app_dialog';
 import { Figure } from '../../ui/figure';
 import { Overlay } from '../../ui/overlay';
-import { SettingListState, useSnapshot, type SettingListItem, type SettingListKind } from './setting_list_state';
+import { useScreenState } from '../../ui/use_screen_state';
+import { SettingListState, type SettingListItem, type SettingListKind } from './setting_list_state';
+import { SettingOkButton, SettingTitleBar } from './setting_parts';
 import './setting_list_view.css';
-
-/** The title bar of a settings screen: white, with the back arrow at its start. */
-export function SettingTitleBar({ title }: { title: string }) {
-  const { nav } = useAppContext();
-  return (
-    <IonHeader className="setting-title-bar">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton aria-label="رجوع" onClick={() => void nav.pop()}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} className="setting-back-icon" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-/** The "موافق" box of the settings dialogs. */
-export function SettingOkButton({ onClick, disabled }: { onClick: () => void; disabled?: boolean }) {
-  return (
-    <button type="button" className="setting-ok-button" onClick={onClick} disabled={disabled}>
-      موافق
-    </button>
-  );
-}
 
 const LONG_PRESS_MS = 500;
 
@@ -111,14 +87,10 @@ function NameDialog({ title, children, onDismiss }: { title: string; children: R
 }
 
 export function SettingListView({ kind }: { kind: SettingListKind }) {
-  const { toast, dialogs } = useAppContext();
-  const [state] = useState(() => new SettingListState(kind, toast, dialogs));
-  const snap = useSnapshot(state);
-  useEffect(() => {
-    void state.load();
-  }, [state]);
+  const app = useAppContext();
+  const state = useScreenState(() => new SettingListState(kind, { store: app.store, toast: app.toast, dialogs: app.dialogs, files: app.platform.files }));
 
-  const dialog = snap.dialog;
+  const dialog = state.dialog;
 
   return (
     <IonPage className="setting-list-page">
@@ -134,18 +106,18 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
           </div>
         </div>
         <div className="setting-list-area">
-          {snap.items === null ? (
+          {state.items === null ? (
             <div className="setting-list-loading">
               <IonSpinner name="circular" aria-label="جار التحميل" />
             </div>
           ) : (
             <div role="rowgroup">
-              {snap.items.map((item) => (
+              {state.items.map((item) => (
                 <SettingListRow key={item.id} item={item} onLongPress={(i) => state.openOptions(i)} />
               ))}
             </div>
           )}
-          {snap.loadFailed && <p className="setting-list-failed">تعذر تحميل القائمة</p>}
+          {state.loadFailed && <p className="setting-list-failed">تعذر تحميل القائمة</p>}
         </div>
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -158,7 +130,7 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
       <Overlay open={dialog?.kind === 'add'}>
         {() => (
           <NameDialog title={kind.addTitle} onDismiss={() => state.closeDialog()}>
-            <SettingNameField label={kind.fieldLabel} value={snap.addText} onChange={(v) => state.setAddText(v)} onEnter={() => void state.confirmAdd()} />
+            <SettingNameField label={kind.fieldLabel} value={state.addText} onChange={(v) => state.set({ addText: v })} onEnter={() => void state.confirmAdd()} />
             <SettingOkButton onClick={() => void state.confirmAdd()} />
           </NameDialog>
         )}
@@ -184,7 +156,7 @@ export function SettingListView({ kind }: { kind: SettingListKind }) {
       <Overlay open={dialog?.kind === 'edit' ? dialog : null}>
         {(editing) => (
           <NameDialog title={kind.editTitle} onDismiss={() => state.closeDialog()}>
-            <SettingNameField label={editing.item.name} value={snap.editText} onChange={(v) => state.setEditText(v)} onEnter={() => void state.confirmEdit()} />
+            <SettingNameField label={editing.item.name} value={state.editText} onChange={(v) => state.set({ editText: v })} onEnter={() => void state.confirmEdit()} />
             <SettingOkButton onClick={() => void state.confirmEdit()} />
           </NameDialog>
         )}

@@ -1,4 +1,4 @@
-import { EmptySettingView } from './setting_view';
+import { EmptySettingView } from './setting_parts';
 
 /** "خيارات حفظ البيانات": a titled screen with no options yet; it stores nothing. */
 export function SettingSavingOptionView() {

@@ -1,13 +1,12 @@
 /** The security options: the start-up password switch, and setting, removing or changing it. */
 import { IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppContext } from '../../app_context';
-import { platform } from '../../platform/platform';
 import { AppDialog, INPUT_TITLE_COLOR } from '../../ui/app_dialog';
 import { Overlay } from '../../ui/overlay';
+import { useScreenState } from '../../ui/use_screen_state';
 import * as passwordVerifier from '../../utils/password_verifier';
-import { SettingOkButton, SettingTitleBar } from './setting_list_view';
-import { useSnapshot } from './setting_list_state';
+import { SettingOkButton, SettingTitleBar } from './setting_parts';
 import { passwordSubtitle, securityTexts, SettingSecurityState, type SecurityDialog } from './setting_security_view_state';
 import './setting_row.css';
 import './setting_security_view.css';
@@ -55,16 +54,11 @@ function titleOf(dialog: SecurityDialog): string {
 }
 
 export function SettingSecurityView() {
-  const { toast, dialogs } = useAppContext();
-  const [state] = useState(() => new SettingSecurityState(platform().preferences, passwordVerifier, toast, dialogs));
-  const snap = useSnapshot(state);
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
+  const app = useAppContext();
+  const state = useScreenState(() => new SettingSecurityState(app.platform.preferences, passwordVerifier, app.toast, app.dialogs, app.platform.files));
 
   const singleField = useRef<HTMLIonInputElement | null>(null);
-  const openDialog = snap.dialog;
+  const openDialog = state.dialog;
   useEffect(() => {
     if (openDialog !== 'new' && openDialog !== 'old') return;
     const t = setTimeout(() => void singleField.current?.setFocus(), 250);
@@ -74,7 +68,7 @@ export function SettingSecurityView() {
   const toggle = useRef<HTMLIonToggleElement | null>(null);
   // The switch follows the state only: a move by the user opens a dialog, and it moves once that succeeds.
   useEffect(() => {
-    if (toggle.current) toggle.current.checked = snap.switchOn;
+    if (toggle.current) toggle.current.checked = state.switchOn;
   });
 
   const confirm = () => void state.confirm();
@@ -94,11 +88,11 @@ export function SettingSecurityView() {
           <IonToggle
             ref={toggle}
             className="setting-security-toggle"
-            checked={snap.switchOn}
+            checked={state.switchOn}
             aria-label={securityTexts.switchTitle}
             onIonChange={(e) => {
               const wanted = e.detail.checked;
-              e.target.checked = snap.switchOn;
+              e.target.checked = state.switchOn;
               state.onSwitch(wanted);
             }}
           />
@@ -108,7 +102,7 @@ export function SettingSecurityView() {
           <span className="setting-row-texts setting-security-texts">
             <span className="setting-security-title">{securityTexts.rowTitle}</span>
             <span className="setting-security-subtitle" data-testid="password-subtitle">
-              {passwordSubtitle(snap)}
+              {passwordSubtitle(state)}
             </span>
           </span>
         </button>
@@ -124,8 +118,8 @@ export function SettingSecurityView() {
             className="setting-name-dialog"
           >
             <div className="setting-name-dialog-body">
-              <PasswordField fieldRef={singleField} value={snap.password} onChange={(v) => state.setPassword(v)} onEnter={confirm} />
-              <SettingOkButton onClick={confirm} disabled={snap.busy} />
+              <PasswordField fieldRef={singleField} value={state.password} onChange={(v) => state.set({ password: v })} onEnter={confirm} />
+              <SettingOkButton onClick={confirm} disabled={state.busy} />
             </div>
           </AppDialog>
         )}
@@ -141,9 +135,9 @@ export function SettingSecurityView() {
             className="setting-name-dialog"
           >
             <div className="setting-name-dialog-body setting-change-body">
-              <PasswordField label={securityTexts.oldLabel} value={snap.oldPassword} onChange={(v) => state.setOldPassword(v)} onEnter={confirm} />
-              <PasswordField label={securityTexts.newLabel} value={snap.newPassword} onChange={(v) => state.setNewPassword(v)} onEnter={confirm} />
-              <SettingOkButton onClick={confirm} disabled={snap.busy} />
+              <PasswordField label={securityTexts.oldLabel} value={state.oldPassword} onChange={(v) => state.set({ oldPassword: v })} onEnter={confirm} />
+              <PasswordField label={securityTexts.newLabel} value={state.newPassword} onChange={(v) => state.set({ newPassword: v })} onEnter={confirm} />
+              <SettingOkButton onClick={confirm} disabled={state.busy} />
             </div>
           </AppDialog>
         )}

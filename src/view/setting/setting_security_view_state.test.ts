@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Preferences } from '../../platform/preferences';
-import { RecordingDialogs, RecordingToaster } from '../../platform/ui_ports';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
 import * as passwordVerifier from '../../utils/password_verifier';
 import { Utils } from '../../utils/utils';
 import { WriteFailureTexts, writeFailureText } from '../write_guard';
 import { passwordSubtitle, securityTexts, SettingSecurityState } from './setting_security_view_state';
+import { RecordingDialogs, RecordingToaster } from '../../testing/recording_ports';
+import { platform } from '../../platform/platform';
 
 let ledger: TestLedger;
 let toast: RecordingToaster;
@@ -26,7 +27,7 @@ afterEach(() => {
 const stored = () => ledger.platform.preferences.getString(Utils.userPassword);
 
 async function opened(preferences: Preferences = ledger.platform.preferences): Promise<SettingSecurityState> {
-  const state = new SettingSecurityState(preferences, passwordVerifier, toast, dialogs);
+  const state = new SettingSecurityState(preferences, passwordVerifier, toast, dialogs, platform().files);
   state.start();
   await vi.advanceTimersByTimeAsync(Delays.securityLoad);
   return state;
@@ -36,7 +37,7 @@ async function opened(preferences: Preferences = ledger.platform.preferences): P
 async function withPassword(password: string): Promise<SettingSecurityState> {
   const state = await opened();
   state.onSwitch(true);
-  state.setPassword(password);
+  state.set({ password: password });
   await state.confirm();
   toast.shown.length = 0;
   return state;
@@ -51,14 +52,14 @@ async function opensWith(password: string): Promise<boolean> {
 describe('the security options', () => {
   it('does nothing until the stored value has been read, then sets the switch from it', async () => {
     await ledger.platform.preferences.setString(Utils.userPassword, await passwordVerifier.createVerifier('سر1234'));
-    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs);
+    const state = new SettingSecurityState(ledger.platform.preferences, passwordVerifier, toast, dialogs, platform().files);
     state.start();
     await vi.advanceTimersByTimeAsync(Delays.securityLoad - 1);
     state.onSwitch(false);
     state.onPasswordRow();
-    expect(state.snapshot).toMatchObject({ ready: false, switchOn: false, dialog: null });
+    expect(state).toMatchObject({ ready: false, switchOn: false, dialog: null });
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.snapshot).toMatchObject({ ready: true, switchOn: true, hasPassword: true });
+    expect(state).toMatchObject({ ready: true, switchOn: true, hasPassword: true });
   });
 
   it('never becomes ready when the preference store cannot be read', async () => {
@@ -67,24 +68,24 @@ describe('the security options', () => {
     const state = await opened(broken);
     state.onSwitch(true);
     state.onPasswordRow();
-    expect(state.snapshot).toMatchObject({ ready: false, dialog: null });
+    expect(state).toMatchObject({ ready: false, dialog: null });
   });
 
   it('turning the switch on: an empty field is refused, a typed password stores its verifier only', async () => {
     const state = await opened();
     state.onSwitch(true);
-    expect(state.snapshot).toMatchObject({ dialog: 'new', switchOn: false });
+    expect(state).toMatchObject({ dialog: 'new', switchOn: false });
     await state.confirm();
     expect(toast.texts).toEqual([securityTexts.enterPassword]);
-    expect(state.snapshot.dialog).toBe('new');
+    expect(state.dialog).toBe('new');
     expect(await stored()).toBeNull();
 
-    state.setPassword('abc');
+    state.set({ password: 'abc' });
     await state.confirm();
     const verifier = (await stored()) ?? '';
     expect(passwordVerifier.isHashedVerifier(verifier)).toBe(true);
     expect(verifier).not.toContain('abc');
-    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: true, password: '' });
+    expect(state).toMatchObject({ dialog: null, switchOn: true, password: '' });
     expect(await opensWith('abc')).toBe(true);
     expect(await opensWith('ABC')).toBe(false);
   });
@@ -92,27 +93,27 @@ describe('the security options', () => {
   it('leaving the new-password dialog with the back button leaves the switch off and no password', async () => {
     const state = await opened();
     state.onSwitch(true);
-    state.setPassword('abcd');
+    state.set({ password: 'abcd' });
     state.closeDialog();
-    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: false, password: '' });
+    expect(state).toMatchObject({ dialog: null, switchOn: false, password: '' });
     expect(await stored()).toBeNull();
     state.onPasswordRow();
-    expect(state.snapshot.dialog).toBe('new');
+    expect(state.dialog).toBe('new');
   });
 
   it('turning the switch off asks for the old password, in order: empty, wrong, right', async () => {
     const state = await withPassword('سر1234');
     state.onSwitch(false);
-    expect(state.snapshot.dialog).toBe('old');
+    expect(state.dialog).toBe('old');
     await state.confirm();
-    state.setPassword('سر123');
+    state.set({ password: 'سر123' });
     await state.confirm();
     expect(toast.texts).toEqual([securityTexts.enterPassword, securityTexts.wrongOld]);
-    expect(state.snapshot).toMatchObject({ dialog: 'old', switchOn: true });
-    state.setPassword('سر1234');
+    expect(state).toMatchObject({ dialog: 'old', switchOn: true });
+    state.set({ password: 'سر1234' });
     await state.confirm();
     expect(await stored()).toBe('');
-    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: false, hasPassword: false });
+    expect(state).toMatchObject({ dialog: null, switchOn: false, hasPassword: false });
     expect(await opensWith('')).toBe(true);
   });
 
@@ -120,12 +121,12 @@ describe('the security options', () => {
     const state = await withPassword('1234');
     const before = await stored();
     state.onSwitch(false);
-    state.setPassword('1234');
+    state.set({ password: '1234' });
     state.closeDialog();
-    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: true, password: '' });
+    expect(state).toMatchObject({ dialog: null, switchOn: true, password: '' });
     expect(await stored()).toBe(before);
     state.onPasswordRow();
-    expect(state.snapshot.dialog).toBe('change');
+    expect(state.dialog).toBe('change');
   });
 
   it.each([
@@ -136,26 +137,26 @@ describe('the security options', () => {
     ['a wrong old password', 'wrong', 'abcd', securityTexts.wrongOld],
     ['a three-character new password', 'old-pass', 'abc', securityTexts.tooShort],
     ['a three-letter Arabic new password', 'old-pass', 'سرّ', securityTexts.tooShort],
-  ])('the change dialog refuses %s and stays open', async (_label, oldText, newText, message) => {
+  ])('the change dialog refuses %s and stays open', async (label, oldText, newText, message) => {
     const state = await withPassword('old-pass');
     const before = await stored();
     state.onPasswordRow();
-    state.setOldPassword(oldText);
-    state.setNewPassword(newText);
+    state.set({ oldPassword: oldText });
+    state.set({ newPassword: newText });
     await state.confirm();
     expect(toast.texts).toEqual([message]);
-    expect(state.snapshot).toMatchObject({ dialog: 'change', switchOn: true });
+    expect(state).toMatchObject({ dialog: 'change', switchOn: true });
     expect(await stored()).toBe(before);
   });
 
   it.each(['abcd', 'ABCD', 'سر12'])('the change dialog accepts the four-character password %s', async (next) => {
     const state = await withPassword('old-pass');
     state.onPasswordRow();
-    state.setOldPassword('old-pass');
-    state.setNewPassword(next);
+    state.set({ oldPassword: 'old-pass' });
+    state.set({ newPassword: next });
     await state.confirm();
     expect(toast.texts).toEqual([]);
-    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: true, oldPassword: '', newPassword: '' });
+    expect(state).toMatchObject({ dialog: null, switchOn: true, oldPassword: '', newPassword: '' });
     expect(await opensWith(next)).toBe(true);
     expect(await opensWith('old-pass')).toBe(false);
   });
@@ -164,10 +165,10 @@ describe('the security options', () => {
     const state = await withPassword('old-pass');
     const before = await stored();
     state.onPasswordRow();
-    state.setOldPassword('old-pass');
-    state.setNewPassword('new-pass');
+    state.set({ oldPassword: 'old-pass' });
+    state.set({ newPassword: 'new-pass' });
     state.closeDialog();
-    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: true, oldPassword: '', newPassword: '' });
+    expect(state).toMatchObject({ dialog: null, switchOn: true, oldPassword: '', newPassword: '' });
     expect(await stored()).toBe(before);
   });
 
@@ -175,35 +176,35 @@ describe('the security options', () => {
     await ledger.platform.preferences.setString(Utils.userPassword, '9876');
     const state = await opened();
     state.onPasswordRow();
-    state.setOldPassword('9876');
-    state.setNewPassword('12');
+    state.set({ oldPassword: '9876' });
+    state.set({ newPassword: '12' });
     await state.confirm();
     expect(toast.texts).toEqual([securityTexts.tooShort]);
     const upgraded = (await stored()) ?? '';
     expect(passwordVerifier.isHashedVerifier(upgraded)).toBe(true);
     expect(await opensWith('9876')).toBe(true);
-    state.setNewPassword('1234');
+    state.set({ newPassword: '1234' });
     await state.confirm();
     expect(await opensWith('1234')).toBe(true);
   });
 
   it('the password row shows four bullets while a password is set, nothing otherwise, never the password', async () => {
     const state = await opened();
-    expect(passwordSubtitle(state.snapshot)).toBe('');
+    expect(passwordSubtitle(state)).toBe('');
     for (const password of ['Q7', 'ZX81PW', 'سر طويل جدا جدا']) {
       state.onPasswordRow();
-      if (state.snapshot.dialog === 'new') {
-        state.setPassword(password);
+      if (state.dialog === 'new') {
+        state.set({ password: password });
       } else {
-        state.setOldPassword((await opensWith('Q7')) ? 'Q7' : 'ZX81PW');
-        state.setNewPassword(password);
+        state.set({ oldPassword: (await opensWith('Q7')) ? 'Q7' : 'ZX81PW' });
+        state.set({ newPassword: password });
       }
       await state.confirm();
-      const shown = passwordSubtitle(state.snapshot);
+      const shown = passwordSubtitle(state);
       expect(shown).toBe('••••');
       expect(shown).not.toContain(password);
-      expect(JSON.stringify(state.snapshot)).not.toContain(password);
-      expect(JSON.stringify(state.snapshot)).not.toContain((await stored()) ?? '-');
+      expect(JSON.stringify(state)).not.toContain(password);
+      expect(JSON.stringify(state)).not.toContain((await stored()) ?? '-');
     }
   });
 
@@ -213,15 +214,15 @@ describe('the security options', () => {
     // What the browser's preference store throws when the origin's quota is used up.
     vi.spyOn(ledger.platform.preferences, 'setString').mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
     state.onSwitch(true);
-    state.setPassword('abcd');
+    state.set({ password: 'abcd' });
     await state.confirm();
     expect(toast.texts).toEqual([]);
     expect(dialogs.shown).toMatchObject([{ kind: 'warning', title: WriteFailureTexts.title.save, text: writeFailureText('full', 'save') }]);
-    expect(state.snapshot).toMatchObject({ dialog: 'new', switchOn: false, busy: false });
+    expect(state).toMatchObject({ dialog: 'new', switchOn: false, busy: false });
     expect(await stored()).toBeNull();
     // With room again the same dialog saves.
     await state.confirm();
-    expect(state.snapshot).toMatchObject({ dialog: null, switchOn: true });
+    expect(state).toMatchObject({ dialog: null, switchOn: true });
     expect(await opensWith('abcd')).toBe(true);
   });
 });

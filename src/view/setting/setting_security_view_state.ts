@@ -3,11 +3,12 @@
  * password verifier is stored; typed passwords live in the dialog fields until the dialog closes.
  */
 import type { Preferences } from '../../platform/preferences';
+import type { AppFiles } from '../../platform/files';
 import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
 import { Utils } from '../../utils/utils';
 import { WriteGuard } from '../write_guard';
-import { DelayedReadState } from './setting_list_state';
+import { DelayedReadState } from './delayed_read_state';
 
 /** Making and checking password verifiers. */
 export interface PasswordVerifierPort {
@@ -16,23 +17,6 @@ export interface PasswordVerifierPort {
 }
 
 export type SecurityDialog = 'new' | 'old' | 'change' | null;
-
-export interface SecuritySnapshot {
-  /** On while a password is set. */
-  switchOn: boolean;
-  /** True once the stored verifier has been read. */
-  ready: boolean;
-  /** Whether a verifier is stored; the verifier itself stays inside the state class. */
-  hasPassword: boolean;
-  dialog: SecurityDialog;
-  /** The one field of the new-password and old-password dialogs. */
-  password: string;
-  /** The change dialog's two fields. */
-  oldPassword: string;
-  newPassword: string;
-  /** True while a verifier is being made or checked. */
-  busy: boolean;
-}
 
 export const securityTexts = {
   title: 'خيارات الأمان',
@@ -51,8 +35,8 @@ export const securityTexts = {
 } as const;
 
 /** The password row's subtitle: four bullets while a password is set, nothing otherwise. */
-export function passwordSubtitle(snapshot: Pick<SecuritySnapshot, 'hasPassword'>): string {
-  return snapshot.hasPassword ? '••••' : '';
+export function passwordSubtitle(state: Pick<SettingSecurityState, 'hasPassword'>): string {
+  return state.hasPassword ? '••••' : '';
 }
 
 /** The minimum length of a changed password, in characters (code points). */
@@ -60,10 +44,23 @@ export const minimumPasswordLength = 4;
 
 const closedFields = { dialog: null, password: '', oldPassword: '', newPassword: '' } as const;
 
-export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
-  protected current: SecuritySnapshot = { switchOn: false, ready: false, hasPassword: false, busy: false, ...closedFields };
-  /** The verifier last read from or written to the store. */
-  private stored = '';
+export class SettingSecurityState extends DelayedReadState<SettingSecurityState> {
+  /** On while a password is set. */
+  switchOn = false;
+  /** True once the stored verifier has been read. */
+  ready = false;
+  /** Whether a verifier is stored; the verifier itself stays inside the state class. */
+  hasPassword = false;
+  dialog: SecurityDialog = null;
+  /** The one field of the new-password and old-password dialogs. */
+  password = '';
+  /** The change dialog's two fields. */
+  oldPassword = '';
+  newPassword = '';
+  /** True while a verifier is being made or checked. */
+  busy = false;
+  /** The verifier last read from or written to the store; a private field of its own, so no copy of the state holds it. */
+  #stored = '';
   /** "موافق" of every dialog runs through it: one at a time, failures told. */
   private readonly guard: WriteGuard;
 
@@ -72,48 +69,39 @@ export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
     private readonly verifier: PasswordVerifierPort,
     private readonly toast: Toaster,
     dialogs: Dialogs,
+    files: AppFiles,
   ) {
     super(Delays.securityLoad);
-    this.guard = new WriteGuard(dialogs);
+    this.guard = new WriteGuard(dialogs, files);
   }
 
   async _read(): Promise<void> {
     try {
-      this.stored = (await this.preferences.getString(Utils.userPassword)) ?? '';
+      this.#stored = (await this.preferences.getString(Utils.userPassword)) ?? '';
     } catch (err) {
       // The screen stays not ready: its controls keep doing nothing.
       console.error('the password setting could not be read', err instanceof Error ? err.name : 'error');
       return;
     }
-    this.set({ ready: true, switchOn: this.stored !== '', hasPassword: this.stored !== '' });
+    this.set({ ready: true, switchOn: this.#stored !== '', hasPassword: this.#stored !== '' });
   }
 
   /** The switch was moved to `on`; the switch itself only moves when a dialog succeeds. */
   onSwitch(on: boolean): void {
-    if (!this.current.ready || this.current.dialog !== null) return;
-    if (on && !this.current.switchOn) this.set({ dialog: 'new' });
-    else if (!on && this.current.switchOn) this.set({ dialog: 'old' });
+    if (!this.ready || this.dialog !== null) return;
+    if (on && !this.switchOn) this.set({ dialog: 'new' });
+    else if (!on && this.switchOn) this.set({ dialog: 'old' });
   }
 
   /** A tap on the password row. */
   onPasswordRow(): void {
-    if (!this.current.ready || this.current.dialog !== null) return;
-    this.set({ dialog: this.stored === '' ? 'new' : 'change' });
-  }
-
-  setPassword(text: string): void {
-    this.set({ password: text });
-  }
-  setOldPassword(text: string): void {
-    this.set({ oldPassword: text });
-  }
-  setNewPassword(text: string): void {
-    this.set({ newPassword: text });
+    if (!this.ready || this.dialog !== null) return;
+    this.set({ dialog: this.#stored === '' ? 'new' : 'change' });
   }
 
   /** The system back button: closes the dialog; nothing is stored and the switch stays. */
   closeDialog(): void {
-    if (this.current.dialog !== null && !this.current.busy) this.set({ ...closedFields });
+    if (this.dialog !== null && !this.busy) this.set({ ...closedFields });
   }
 
   /**
@@ -122,7 +110,7 @@ export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
    */
   confirm(): Promise<void> {
     return this.guard.once(async () => {
-      const dialog = this.current.dialog;
+      const dialog = this.dialog;
       if (dialog === null) return;
       this.set({ busy: true });
       try {
@@ -140,12 +128,12 @@ export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
 
   private async _store(verifier: string): Promise<void> {
     await this.preferences.setString(Utils.userPassword, verifier);
-    this.stored = verifier;
+    this.#stored = verifier;
   }
 
   /** The one field's password, or null after asking for one. */
   private typedPassword(): string | null {
-    const typed = this.current.password;
+    const typed = this.password;
     if (typed === '') {
       this.toast.show(securityTexts.enterPassword, 'long');
       return null;
@@ -155,7 +143,7 @@ export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
 
   /** The check of a typed password against the stored verifier, or null after saying it is wrong. */
   private async checkOld(typed: string): Promise<{ upgradedVerifier?: string } | null> {
-    const check = await this.verifier.checkPassword(typed, this.stored);
+    const check = await this.verifier.checkPassword(typed, this.#stored);
     if (!check.ok) {
       this.toast.show(securityTexts.wrongOld, 'long');
       return null;
@@ -179,7 +167,7 @@ export class SettingSecurityState extends DelayedReadState<SecuritySnapshot> {
   }
 
   private async _confirmChange(): Promise<void> {
-    const { oldPassword, newPassword } = this.current;
+    const { oldPassword, newPassword } = this;
     if (oldPassword === '' || newPassword === '') {
       this.toast.show(securityTexts.enterPasswordChange, 'long');
       return;

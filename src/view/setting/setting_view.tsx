@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ComponentType } from 'react';
 import { useAppContext } from '../../app_context';
 import { SettingCategoryView } from './setting_category_view';
 import { SettingCurrencyView } from './setting_currency_view';
 import { SettingInformationView } from './setting_information_view';
+import { SettingHeader } from './setting_parts';
 import { SettingPrinterView } from './setting_printer_view';
 import { SettingSavingOptionView } from './setting_saving_option_view';
 import { SettingSecurityView } from './setting_security_view';
@@ -19,41 +19,12 @@ const ENTRIES: ReadonlyArray<{ picture: string; label: string; screen: Component
   { picture: 'assets/icon/ic_database.png', label: 'خيارات حفظ البيانات', screen: SettingSavingOptionView },
 ];
 
-/** A settings screen's title bar: white, with the back arrow at its start. */
-export function SettingTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <IonHeader className="setting-header">
-      <IonToolbar className="setting-toolbar">
-        <IonButtons slot="start">
-          <IonButton onClick={onBack} aria-label="رجوع" className="setting-back">
-            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-/** A titled settings screen with no options yet; it stores nothing. */
-export function EmptySettingView({ title }: { title: string }) {
-  const app = useAppContext();
-  return (
-    <IonPage className="setting-empty-view">
-      <SettingTitleBar title={title} onBack={() => void app.nav.pop()} />
-      <IonContent>
-        <div className="setting-empty-body" />
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /** The settings menu, page 5 of the main frame. */
 export function SettingView() {
   const app = useAppContext();
   return (
     <IonPage className="setting-view">
-      <SettingTitleBar title="الإعدادات" onBack={() => void app.openMainView()} />
+      <SettingHeader title="الإعدادات" onBack={() => void app.openMainView()} />
       <IonContent>
         <ul className="setting-list">
           {ENTRIES.map((e) => (

@@ -10,8 +10,8 @@ import { ItemModelMonthReport } from '../model/item_model_month_report';
 import { ItemReportModel } from '../model/item_report_model';
 import type { Row, SqlValue } from '../model/values';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
-import { DatabaseHelper } from './database_helper';
-import type { MonthlyTotals } from './report_queries';
+import { DatabaseHelper } from '../db/database_helper';
+import type { MonthlyTotals } from '../db/report_queries';
 
 const num = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
 const text = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : '');
@@ -30,7 +30,7 @@ function creditAndOther(records: Row[]): { credit: number; other: number } {
 export async function clientTotalsByDefinition(
   categoryId: number,
   currencyId: number,
-  viewModel: ClientMoneyViewModel = new ClientMoneyViewModel(),
+  viewModel: ClientMoneyViewModel = new ClientMoneyViewModel(new DatabaseHelper()),
 ): Promise<ItemModel[]> {
   await viewModel.fetchClient(categoryId);
   const out: ItemModel[] = [];

@@ -6,20 +6,20 @@ import { CategoryModel } from '../model/category_model';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { CurrencyModel } from '../model/currency_model';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from '../db/database_helper';
 
 export const CREDIT = 1;
 export const DEBIT = 2;
 
 /** One record to file: client id, currency id, the record's own category id, amount, date, type. */
-export type RecordSpec = [client: number, currency: number, category: number, amount: number, date: string, type: number, details?: string];
+export type FixtureRecord = [client: number, currency: number, category: number, amount: number, date: string, type: number, details?: string];
 
 /** Writes categories, currencies, clients (name, category) and records, in that order. */
 export async function seed(plan: {
   categories?: string[];
   currencies?: string[];
   clients?: Array<[name: string, category: number]>;
-  records?: RecordSpec[];
+  records?: FixtureRecord[];
 }): Promise<void> {
   const db = await DatabaseHelper.connection();
   await db.transaction(async (tx) => {
@@ -67,7 +67,7 @@ export const smallLedger = {
     [8, 1, 2, 12.75, '2021-05-30', CREDIT],
     [99, 1, 1, 1000, '2021-04-04', CREDIT],
     [2, 1, 1, 7.25, '2020-12-31', 3],
-  ] as RecordSpec[],
+  ] as FixtureRecord[],
 };
 
 /** A deterministic pseudo-random sequence (mulberry32). */
@@ -90,7 +90,7 @@ export function randomSequence(seedValue: number): () => number {
 export async function seedLarge(clients: number, records: number, seedValue = 7): Promise<void> {
   const rnd = randomSequence(seedValue);
   const pick = (n: number) => 1 + Math.floor(rnd() * n);
-  const recs: RecordSpec[] = [];
+  const recs: FixtureRecord[] = [];
   for (let i = 0; i < records; i++) {
     const day = new Date(Date.UTC(2019, 0, 1) + Math.floor(rnd() * 5 * 365) * 86400000).toISOString().slice(0, 10);
     recs.push([pick(clients + 5), pick(2), pick(3), Math.floor(rnd() * 400000) / 4, day, rnd() < 0.5 ? CREDIT : DEBIT]);
@@ -98,7 +98,7 @@ export async function seedLarge(clients: number, records: number, seedValue = 7)
   await seed({
     categories: ['عام', 'تجار', 'أقارب'],
     currencies: ['محلي', 'دولار'],
-    clients: Array.from({ length: clients }, (_, i) => [`عميل ${i + 1}`, pick(3)] as [string, number]),
+    clients: [...Array(clients).keys()].map((i) => [`عميل ${i + 1}`, pick(3)] as [string, number]),
     records: recs,
   });
 }
