@@ -8,8 +8,8 @@
  * Options: BENCH_PORT=<port> for the preview server (default 4299); BENCH_SKIP_BROWSER=1 for Node
  * only; BENCH_ONLY=<text> to run matching cases (with their definitions) and no screens;
  * BENCH_SCREEN_RUNS=<n> app openings per screen figure (default 5); BENCH_CPU=1 to leave out the
- * throttled runs; CHROMIUM_PATH=<path> for the browser (`npm run bench` provides one as `npm test`
- * does).
+ * throttled runs; BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
+ * the browser (`npm run bench` provides one as `npm test` does).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';

@@ -83,6 +83,17 @@ function firstText(page: Page, selector: string): Promise<string | null> {
   return page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
 }
 
+/**
+ * The texts of the first rows shown, joined; null while there are none. A sort can keep the first
+ * row where it was (the lowest balance may already lead), but not the first eight.
+ */
+function leadingRows(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('.report-row')].slice(0, 8);
+    return rows.length === 0 ? null : rows.map((r) => r.textContent).join('|');
+  });
+}
+
 /** One report: its drawer entry, the sort label tapped, and what it is called in the table. */
 interface ReportFlow {
   entry: string;
@@ -126,9 +137,20 @@ function countDownloads(page: Page, workerUrls: Set<string>): { stop: () => Prom
       // The database worker's own scripts: the worker file and the engine it imports.
       const worker = all.filter((x) => x.kind === 'js' && (workerUrls.has(x.url) || /sqlite3|sqlite_worker/.test(x.url)));
       const pageJs = all.filter((x) => x.kind === 'js' && !worker.includes(x));
+      if (verbose) for (const x of pageJs) console.log(`  page JS ${(x.gzip / 1024).toFixed(1)} KB ${x.url}`);
       return { pageJsKb: kb(pageJs), workerJsKb: kb(worker), wasmKb: kb(all.filter((x) => x.kind === 'wasm')), files: pageJs.length };
     },
   };
+}
+
+/** With BENCH_VERBOSE=1 every step of an opening is printed with its time, to see where one hangs. */
+const verbose = process.env.BENCH_VERBOSE === '1';
+let stepStart = performance.now();
+function step(name: string): void {
+  if (!verbose) return;
+  const now = performance.now();
+  console.log(`  ${(now - stepStart).toFixed(0).padStart(6)} ms  ${name}`);
+  stepStart = now;
 }
 
 interface OneRun {
@@ -152,6 +174,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     await skipUntil(page, () => present(page, '.main-view'), Delays.loginSplash);
     await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
     values.set('cold start', performance.now() - t0);
+    step('first home line');
     const downloaded = await downloads.stop();
 
     // A list-type choice: the lines of another currency replace the first ones.
@@ -165,6 +188,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
       return now !== null && now !== before;
     }, 0);
     values.set('home list', performance.now() - t1);
+    step('home list of another list type');
 
     // Back to the first list type, where the big client is the first line.
     await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
@@ -176,27 +200,36 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     await skipUntil(page, () => present(page, '.z-statement'), 0);
     await skipUntil(page, () => present(page, '.z-record-row'), Delays.statementLoad);
     values.set('statement', performance.now() - t2);
+    step('statement rows');
 
     // The statement's back arrow opens a fresh main frame; its drawer leads to the reports.
     await tap(page, '.z-statement [aria-label="رجوع"]');
-    await skipUntil(page, () => present(page, '.main-view .home-view'), 0);
+    // The statement's frame has left once a single main frame is there.
+    await skipUntil(page, () => page.evaluate(() => document.querySelector('.z-statement') === null && document.querySelectorAll('.main-view').length === 1), 0);
+    step('back on the home screen');
     for (const report of REPORTS) {
-      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-      await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: report.entry }).first().waitFor();
+      // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
+      await page.evaluate(() => {
+        void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
+      });
+      await skipUntil(page, () => present(page, 'ion-menu.main-drawer.show-menu .custom-list-title'), 0);
+      step('drawer open');
       const t3 = performance.now();
       await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
       await skipUntil(page, () => present(page, '.report-page'), 0);
       await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
       values.set(`report ${report.short}`, performance.now() - t3);
+      step(`report ${report.short}`);
       if (report.sortLabel) {
-        const first = await firstText(page, '.report-row');
+        const first = await leadingRows(page);
         const t4 = performance.now();
         await tap(page, '.report-label-sortable', report.sortLabel);
         await skipUntil(page, async () => {
-          const now = await firstText(page, '.report-row');
+          const now = await leadingRows(page);
           return now !== null && now !== first;
         }, 0);
         values.set(`sort ${report.short}`, performance.now() - t4);
+        step(`sort ${report.short}`);
       }
       values.set(`heap ${report.short}`, await heapMb(context, page));
     }

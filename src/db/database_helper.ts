@@ -187,10 +187,19 @@ export class DatabaseHelper {
     return permission.request();
   }
 
-  /** Writes today's copy of the live file into the backup folder, replacing today's earlier copy. */
+  /**
+   * Writes today's copy of the live file into the backup folder, replacing today's earlier copy:
+   * at the first start of a day, and later only when the ledger changed since the last copy (a
+   * large ledger is not exported and rewritten on every return to the home screen).
+   */
   async copyDBToAppFile(): Promise<void> {
-    const bytes = await this.exportDatabase();
-    await platform().files.writeFile(DatabaseHelper.dailyCopyPath(new Date()), bytes);
+    const connection = await this.db;
+    const path = DatabaseHelper.dailyCopyPath(new Date());
+    const files = platform().files;
+    if ((await files.exists(path)) && !(await connection.mayHaveChangedSinceCopy())) return;
+    const { bytes, token } = await connection.exportForCopy();
+    await files.writeFile(path, bytes);
+    await connection.copyWritten(token);
   }
 
   static dailyCopyPath(day: Date): string {
