@@ -21,9 +21,9 @@ import {
 import { menuController } from '@ionic/core/components';
 import { mdiFilter } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { addCircleOutline, close, menu, search } from 'ionicons/icons';
+import { addCircleOutline, arrowDown, close, menu, peopleOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppContext } from '../app_context';
+import { reminderScreenPorts, useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { ClientOptionsDialog } from '../dialog/client_options_dialog';
 import { EditClientDialog } from '../dialog/edit_client_dialog';
@@ -32,9 +32,10 @@ import { AppDialog } from '../ui/app_dialog';
 import { FigureText } from '../ui/figure';
 import { Overlay } from '../ui/overlay';
 import { rowItem } from '../ui/row_item';
+import { run } from '../ui/run_action';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
-import { HomeViewState, totalText } from './home_view_state';
+import { HomeTexts, HomeViewState, totalText, type EmptyHomeList } from './home_view_state';
 import { loadAddAmountScreen, loadStatementScreen, preloadScreens } from './screen_loads';
 import './home_view.css';
 
@@ -61,7 +62,7 @@ export function HomeView() {
         toast: app.toast,
         dialogs: app.dialogs,
         files: app.platform.files,
-        preferences: app.platform.preferences,
+        ...reminderScreenPorts(app),
         openStatement: (item) => void open(loadStatementScreen().then((m) => nav.push({ component: m.RowClientDetailsView, props: { item } }))),
         openAddAmount: () => void open(loadAddAmountScreen().then((m) => nav.push({ component: m.AddNewMoneyRecord }))),
       }),
@@ -155,6 +156,8 @@ export function HomeView() {
           <div className="home-loading">
             <IonSpinner name="circular" />
           </div>
+        ) : state.emptyList !== null ? (
+          <NoClients kind={state.emptyList} />
         ) : (
           <div className="home-list" style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => {
@@ -221,7 +224,14 @@ export function HomeView() {
       </Overlay>
 
       <Overlay open={state.optionsItem}>
-        {() => <ClientOptionsDialog onDismiss={() => state.closeOptions()} onEdit={() => state.onOptionEdit()} onDelete={() => void state.onOptionDelete()} />}
+        {() => (
+          <ClientOptionsDialog
+            onDismiss={() => state.closeOptions()}
+            onEdit={() => state.onOptionEdit()}
+            onWhatsApp={() => run(() => state.onOptionWhatsApp())}
+            onDelete={() => void state.onOptionDelete()}
+          />
+        )}
       </Overlay>
 
       <Overlay open={state.editItem}>
@@ -241,5 +251,18 @@ export function HomeView() {
 
       <Overlay open={state.aboutDialogOpen}>{() => <AboutApplicationDialog onDismiss={() => state.set({ aboutDialogOpen: false })} screenWidth={screenWidth} />}</Overlay>
     </IonPage>
+  );
+}
+
+/** A list without clients: says so, and points to the add button at the bar's start below. */
+function NoClients({ kind }: { kind: EmptyHomeList }) {
+  const fresh = kind === 'new ledger';
+  return (
+    <div className="home-empty" role="status">
+      <IonIcon className="home-empty-picture" icon={peopleOutline} aria-hidden="true" />
+      <p className="home-empty-title">{fresh ? HomeTexts.noClients : HomeTexts.noClientsHere}</p>
+      <p className="home-empty-hint">{fresh ? HomeTexts.noClientsHint : HomeTexts.noClientsHereHint}</p>
+      <IonIcon className="home-empty-arrow" icon={arrowDown} aria-hidden="true" />
+    </div>
   );
 }
