@@ -17,7 +17,7 @@ async function allCases(): Promise<BenchCase[]> {
 
 const bench = {
   /** Replaces the ledger by an empty one and seeds it at the scale; yields the seeding time. */
-  async seed(scale: ScaleName): Promise<number> {
+  async seed(scale: ScaleName = '100k'): Promise<number> {
     setBenchScale(scale);
     await new DatabaseHelper().startEmptyLedger();
     const t = performance.now();

@@ -1,3 +1,6 @@
+/** The connections whose live file has been checked in full by a dated copy or in its place. */
+const checkedAtThisStart = new WeakSet<Connection>();
+
 /**
  * The ledger store: one async operation per query or change. Every `DatabaseHelper` shares the one
  * process-wide connection, opened by the first operation that needs it.
@@ -196,8 +199,17 @@ export class DatabaseHelper {
     const connection = await this.db;
     const path = DatabaseHelper.dailyCopyPath(new Date());
     const files = platform().files;
-    if ((await files.exists(path)) && !(await connection.mayHaveChangedSinceCopy())) return;
+    if ((await files.exists(path)) && !(await connection.mayHaveChangedSinceCopy())) {
+      // Nothing to write; the first home screen of a start still checks the whole file as a copy
+      // would, so a page damaged on the device is found the day it happens.
+      if (!checkedAtThisStart.has(connection)) {
+        await connection.exportBytes();
+        checkedAtThisStart.add(connection);
+      }
+      return;
+    }
     const { bytes, token } = await connection.exportForCopy();
+    checkedAtThisStart.add(connection);
     await files.writeFile(path, bytes);
     await connection.copyWritten(token);
   }

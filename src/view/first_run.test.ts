@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Connection } from '../db/connection';
 import { DatabaseHelper } from '../db/database_helper';
 import { freshLedger } from '../testing/memory_ledger';
 import { dateText } from '../utils/utils';
@@ -148,6 +149,17 @@ describe('first-run step', () => {
       await DatabaseHelper.closeConnection();
       expect(await homeShown(ledger)).toBe(true);
       await copyHoldsLedger(ledger);
+    });
+
+    it('an unchanged start writes nothing but still checks the whole file once, as its copy would', async () => {
+      const ledger = await freshLedger();
+      expect(await homeShown(ledger)).toBe(true);
+      await DatabaseHelper.closeConnection();
+      const check = vi.spyOn(Connection.prototype, 'exportBytes');
+      expect(await homeShown(ledger)).toBe(false);
+      expect(await homeShown(ledger)).toBe(false);
+      expect(check).toHaveBeenCalledTimes(1);
+      check.mockRestore();
     });
 
     it('copies whatever the mark says when today has no copy yet (the first start of a day)', async () => {
