@@ -159,7 +159,9 @@ test.describe('report screens', () => {
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.clock.runFor(600);
-    // The fresh frame slides in over the old one; once the slide ends only it is left.
+    // The fresh frame slides in over the old one; once the slide ends only it is left. Its home
+    // page is waited for first: until the fresh frame is on the stack, the old one is alone there.
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .home-title')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden) .main-view-page ion-title')).toHaveText('الصفحة الرئيسية');
   });

@@ -12,6 +12,6 @@ export class CategoryModel {
   ) {}
 
   toMap(): ValueMap {
-    return tableMap('CategoryTable', { name: this.name, number: this.number, Currency: this.currency }, this.id);
+    return tableMap('CategoryTable', { name: this.name, Currency: this.currency, number: this.number }, this.id);
   }
 }

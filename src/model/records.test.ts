@@ -8,26 +8,36 @@ import { DBClientMoneyModel } from './db/db_client_money_model';
 import { ItemModel } from './item_model';
 import { ListTypeModel } from './list_type_model';
 import { ItemModelCategoryReport } from './item_model_category_report';
+import { tableMap } from './values';
 
 describe('toMap', () => {
   it.each([
     ['client without id', new ClientModel('سامي', '050', 1), [['name', 'سامي'], ['phone', '050'], ['cate_id', 1]]],
     ['client with id', new ClientModel('سامي', '050', 1, 7), [['name', 'سامي'], ['phone', '050'], ['cate_id', 1], ['id', 7]]],
-    ['category', new CategoryModel('عام', 3), [['name', 'عام'], ['number', 3], ['Currency', null]]],
-    ['category with id', new CategoryModel('عام', 3, 2), [['name', 'عام'], ['number', 3], ['Currency', null], ['id', 2]]],
-    ['currency', new CurrencyModel('محلي', 0, 1), [['number', 0], ['name', 'محلي'], ['id', 1]]],
+    ['category', new CategoryModel('عام', 3), [['name', 'عام'], ['Currency', null], ['number', 3]]],
+    ['category with id', new CategoryModel('عام', 3, 2), [['name', 'عام'], ['Currency', null], ['number', 3], ['id', 2]]],
+    ['currency', new CurrencyModel('محلي', 0, 1), [['name', 'محلي'], ['number', 0], ['id', 1]]],
     [
       'money record',
       new ClientMoneyModel(4, 1, 2, 1500, '2021-05-02', 'قرض', 1, ''),
-      [['client_id', 4], ['currency_id', 1], ['category_id', 2], ['amount', 1500], ['details', 'قرض'], ['date', '2021-05-02'], ['money_type', 1], ['image', '']],
+      [['client_id', 4], ['currency_id', 1], ['category_id', 2], ['amount', 1500], ['date', '2021-05-02'], ['details', 'قرض'], ['money_type', 1], ['image', '']],
     ],
     [
       'money record with id',
       new ClientMoneyModel(4, 1, 2, 12.5, '2021-05-02', 'x', 2, 'no image', 9),
-      [['client_id', 4], ['currency_id', 1], ['category_id', 2], ['amount', 12.5], ['details', 'x'], ['date', '2021-05-02'], ['money_type', 2], ['image', 'no image'], ['id', 9]],
+      [['client_id', 4], ['currency_id', 1], ['category_id', 2], ['amount', 12.5], ['date', '2021-05-02'], ['details', 'x'], ['money_type', 2], ['image', 'no image'], ['id', 9]],
     ],
-  ])('%s: the columns in the order of the table statement, id last and only when present', (name, model, entries) => {
+  ])('%s: the fields in the order of the record, id last and only when present', (name, model, entries) => {
     expect(Object.entries(model.toMap())).toEqual(entries);
+  });
+});
+
+describe('tableMap', () => {
+  it.each([
+    ['a column left out', { name: 'عام', number: 0 }, /no value for Currency/],
+    ['a key that is not a column', { name: 'عام', Currency: null, number: 0, colour: 'red' }, /not a column: colour/],
+  ])('refuses %s', (_case, values, message) => {
+    expect(() => tableMap('CategoryTable', values, undefined)).toThrow(message);
   });
 });
 

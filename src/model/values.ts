@@ -8,17 +8,17 @@ export type Row = Record<string, SqlValue>;
 export type ValueMap = Record<string, SqlValue>;
 
 /**
- * A record's column-keyed map for its table: the columns in the order the table's statement
- * declares them, with "id" last and only when the record has one, so an insert never names it.
+ * A record's column-keyed map for its table: the columns in the record's own order, with "id" last
+ * and only when the record has one, so an insert never names it. The values must name exactly the
+ * table's other columns.
  */
 export function tableMap(table: LedgerTable, values: Readonly<Record<string, SqlValue>>, id: number | undefined): ValueMap {
-  const map: ValueMap = {};
-  for (const column of ledgerColumns(table)) {
-    if (column === 'id') continue;
-    const value = values[column];
-    if (value === undefined) throw new Error(`no value for ${table}.${column}`);
-    map[column] = value;
-  }
+  const columns = ledgerColumns(table).filter((column) => column !== 'id');
+  const given = Object.keys(values);
+  const missing = columns.filter((column) => values[column] === undefined);
+  const unknown = given.filter((key) => !columns.includes(key));
+  if (missing.length || unknown.length) throw new Error(`${table}: no value for ${missing.join(', ') || '-'}; not a column: ${unknown.join(', ') || '-'}`);
+  const map: ValueMap = { ...values };
   if (id !== undefined) map.id = id;
   return map;
 }

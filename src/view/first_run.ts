@@ -1,5 +1,5 @@
 /**
- * The first-run step the home screen starts each time it is created: prepares the backup folder
+ * The first-run step the home screen starts each time it is shown: prepares the backup folder
  * (which starts the daily copy) and, on the very first run, seeds the default category "عام" and
  * currency "محلي". `done` settles when the step has finished, so the home list's first load can
  * wait for the defaults.

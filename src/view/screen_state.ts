@@ -8,9 +8,13 @@
  */
 import { ChangeNotifier } from '../view_model/change_notifier';
 
+type IfEqual<X, Y, A, B> = (<T>() => T extends X ? 1 : 2) extends <T>() => T extends Y ? 1 : 2 ? A : B;
+/** The keys of `T` that can be assigned (not read-only, not a getter alone). */
+type WritableKeys<T> = { [K in keyof T]-?: IfEqual<{ [Q in K]: T[K] }, { -readonly [Q in K]: T[K] }, K, never> }[keyof T];
+
 /** The data fields of a state class that can be assigned: no operations, nothing read-only. */
 export type ScreenFields<T> = {
-  -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+  [K in WritableKeys<T> as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
 };
 
 export abstract class ScreenState<Self> extends ChangeNotifier {
