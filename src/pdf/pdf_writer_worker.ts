@@ -75,6 +75,11 @@ export class WorkerPdfWriter implements PdfWriter {
     post({ type: 'build' });
   }
 
+  /** Ends the worker once its documents are done, and with it all the writer holds. */
+  close(): void {
+    if (this.worker !== null) this.end(this.worker);
+  }
+
   /** Ends the worker; the next document starts another. */
   private end(worker: Worker): void {
     worker.terminate();
