@@ -35,6 +35,12 @@ export interface BenchCase {
   browserScales?: readonly ScaleName[];
   /** Skip in the browser (for example a case that only makes sense in Node). */
   nodeOnly?: boolean;
+  /** Skip in Node (for example a figure only the browser gives). */
+  browserOnly?: boolean;
+  /** 'elapsed' (default): the figure is how long `run` takes; 'result': `run` yields the figure itself. */
+  measures?: 'elapsed' | 'result';
+  /** The unit of the figure: milliseconds unless given. */
+  unit?: 'ms' | 'MB';
 }
 
 /** A goal for every scale, or one per scale. */
@@ -53,7 +59,7 @@ export function repeatsOf(c: BenchCase): number {
 /** Whether a case runs at a scale, in Node or in the browser. */
 export function runsAt(c: BenchCase, scale: ScaleName, where: 'node' | 'browser'): boolean {
   if (c.scales && !c.scales.includes(scale)) return false;
-  if (where === 'node') return true;
+  if (where === 'node') return !c.browserOnly;
   if (c.nodeOnly) return false;
   return !c.browserScales || c.browserScales.includes(scale);
 }
@@ -68,8 +74,8 @@ export async function timeRuns(c: BenchCase, repeat: number): Promise<number[]> 
   for (let i = 0; i < repeat; i++) {
     await c.prepare?.();
     const t = performance.now();
-    await c.run();
-    times.push(performance.now() - t);
+    const result = await c.run();
+    times.push(c.measures === 'result' ? Number(result) : performance.now() - t);
   }
   return times;
 }

@@ -74,7 +74,7 @@ export function printTable({ cases, screens, scales, cpuRates, measured, chromiu
 
   const rows: string[][] = [];
   for (const c of cases) {
-    const cells = columns.map((col) => fmtValue(measured.get(c.name, col.scale, col.place, col.cpu)));
+    const cells = columns.map((col) => fmtValue(measured.get(c.name, col.scale, col.place, col.cpu), c.unit));
     const ratios = scales.map((s) => {
       const browser = ratioText(c, measured, s.name, 'browser');
       const node = ratioText(c, measured, s.name, 'node');
