@@ -6,6 +6,7 @@
  */
 import { DOCUMENTS_DIR, joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
+import { periodFileSuffix, type StatementPeriod } from '../model/statement_period';
 import { Utils } from '../utils/utils';
 import { SaveFilehelper } from './save_file_mobile';
 import { statementRecords } from './statement_records';
@@ -32,6 +33,8 @@ export interface StatementPdfRequest {
   clientName: string;
   currencyId: number;
   currencyName: string;
+  /** The days the statement covers; none (or null) for the whole statement. */
+  period?: StatementPeriod | null;
   /** On: hand to the share sheet; off: open in the viewer. */
   share: boolean;
 }
@@ -125,9 +128,9 @@ export async function generateCategoryTotalsPdfAndView(request: ReportPdfRequest
   return produce((w, header) => w.categoryTotalsPdf({ ...rest, header }), profile, TOTALS_PRIVATE_NAME, TOTALS_OUTPUT_NAME, false);
 }
 
-/** The file name of a statement: client name, "-", currency name. */
-export function statementFileName(clientName: string, currencyName: string): string {
-  return `${clientName}-${currencyName}`;
+/** The file name of a statement: client name, "-", currency name, then the period's days when it has one. */
+export function statementFileName(clientName: string, currencyName: string, period?: StatementPeriod | null): string {
+  return `${clientName}-${currencyName}${periodFileSuffix(period)}`;
 }
 
 /**
@@ -136,11 +139,12 @@ export function statementFileName(clientName: string, currencyName: string): str
  */
 export async function generateStatementPdfAndView(request: StatementPdfRequest): Promise<PdfOutcome> {
   const { profile, clientId, clientName, currencyId, currencyName, share } = request;
-  const name = statementFileName(clientName, currencyName);
+  const period = request.period ?? null;
+  const name = statementFileName(clientName, currencyName, period);
   return produce(
     async (w, header) => {
       const records = await statementRecords(clientId, currencyId);
-      return w.statementPdf({ header, clientName, currencyId, currencyName, records });
+      return w.statementPdf({ header, clientName, currencyId, currencyName, records, period });
     },
     profile,
     name,
