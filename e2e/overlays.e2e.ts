@@ -11,7 +11,7 @@
  */
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
-import { drawerEntry, openDrawer, picker, startPastSplash, withProbe, type Probe } from './support';
+import { drawerEntry, openDrawer, picker, settle, startPastSplash, tapBeside, withProbe, type Probe } from './support';
 
 const LONG = 'عبد الرحمن بن عبد العزيز آل سعود';
 const SAMI = 'سامي';
@@ -55,34 +55,6 @@ const pickerList = (page: Page) => page.locator('ion-popover.z-row-select-popove
 const drawer = (page: Page) => page.locator('ion-menu.main-drawer.show-menu');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
 
-/** The card of an overlay: what a tap beside it must miss. */
-function cardOf(overlay: Locator): Locator {
-  return overlay.locator('.app-dialog-card, .status-dialog-card, .popover-content, .menu-inner').first();
-}
-
-/**
- * Waits until no overlay, drawer or screen is moving: no finite animation runs, in the page or in
- * the toolkit's shadow trees (spinners, which never end, and toasts, which come and go on their
- * own, do not count), and the drawer has finished sliding.
- */
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const hosts = Array.from(document.querySelectorAll('*')).filter((el) => el.shadowRoot && el.tagName.startsWith('ION-') && el.tagName !== 'ION-TOAST');
-        const animations = [document, ...hosts.map((h) => h.shadowRoot!)].flatMap((root) => root.getAnimations());
-        const moving = animations.filter((a) => {
-          if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) return false;
-          const target = (a.effect as KeyframeEffect | null)?.target ?? null;
-          return !target?.closest('ion-toast');
-        }).length;
-        const sliding = Array.from(document.querySelectorAll('ion-menu')).filter((m) => (m as unknown as { isAnimating?: boolean }).isAnimating).length;
-        return moving + sliding;
-      }),
-    )
-    .toBe(0);
-}
-
 /** The names a screen reader reaches now (Chromium's own accessibility tree). */
 async function reachableNames(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
@@ -92,22 +64,6 @@ async function reachableNames(page: Page): Promise<string[]> {
 }
 
 // ——— What a person does ———
-
-/** A tap with a finger beside the overlay's card, in the widest free band around it. */
-async function tapBeside(page: Page, overlay: Locator): Promise<void> {
-  const box = await cardOf(overlay).boundingBox();
-  if (!box) throw new Error('the overlay has no card on screen');
-  const { width, height } = page.viewportSize()!;
-  const bands = [
-    { size: box.y, x: width / 2, y: box.y / 2 },
-    { size: height - box.y - box.height, x: width / 2, y: (box.y + box.height + height) / 2 },
-    { size: box.x, x: box.x / 2, y: box.y + box.height / 2 },
-    { size: width - box.x - box.width, x: (box.x + box.width + width) / 2, y: box.y + box.height / 2 },
-  ].sort((a, b) => b.size - a.size);
-  const band = bands[0]!;
-  if (band.size < 8) throw new Error('no room beside the overlay');
-  await page.touchscreen.tap(band.x, band.y);
-}
 
 /** A finger held on `target` past the long-press time. */
 async function longPress(page: Page, target: Locator): Promise<void> {

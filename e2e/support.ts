@@ -132,3 +132,47 @@ export function picker(scope: Page | Locator, label: string): Locator {
 export function pickerChoices(scope: Page | Locator, label: string): Locator {
   return picker(scope, label).locator('ion-select-option');
 }
+
+/** The card of an overlay: what a tap beside it must miss. */
+function cardOf(overlay: Locator): Locator {
+  return overlay.locator('.app-dialog-card, .status-dialog-card, .popover-content, .menu-inner').first();
+}
+
+/** A tap with a finger beside the overlay's card, in the widest free band around it. */
+export async function tapBeside(page: Page, overlay: Locator): Promise<void> {
+  const box = await cardOf(overlay).boundingBox();
+  if (!box) throw new Error('the overlay has no card on screen');
+  const { width, height } = page.viewportSize()!;
+  const bands = [
+    { size: box.y, x: width / 2, y: box.y / 2 },
+    { size: height - box.y - box.height, x: width / 2, y: (box.y + box.height + height) / 2 },
+    { size: box.x, x: box.x / 2, y: box.y + box.height / 2 },
+    { size: width - box.x - box.width, x: (box.x + box.width + width) / 2, y: box.y + box.height / 2 },
+  ].sort((a, b) => b.size - a.size);
+  const band = bands[0]!;
+  if (band.size < 8) throw new Error('no room beside the overlay');
+  await page.touchscreen.tap(band.x, band.y);
+}
+
+/**
+ * Waits until no overlay, drawer or screen is moving: no finite animation runs, in the page or in
+ * the toolkit's shadow trees (spinners, which never end, and toasts, which come and go on their
+ * own, do not count), and the drawer has finished sliding.
+ */
+export async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const hosts = Array.from(document.querySelectorAll('*')).filter((el) => el.shadowRoot && el.tagName.startsWith('ION-') && el.tagName !== 'ION-TOAST');
+        const animations = [document, ...hosts.map((h) => h.shadowRoot!)].flatMap((root) => root.getAnimations());
+        const moving = animations.filter((a) => {
+          if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) return false;
+          const target = (a.effect as KeyframeEffect | null)?.target ?? null;
+          return !target?.closest('ion-toast');
+        }).length;
+        const sliding = Array.from(document.querySelectorAll('ion-menu')).filter((m) => (m as unknown as { isAnimating?: boolean }).isAnimating).length;
+        return moving + sliding;
+      }),
+    )
+    .toBe(0);
+}

@@ -43,6 +43,7 @@ const icons = {
   ic_keyboard: [mdi.mdiKeyboard, grey],
   ic_lock: [mdi.mdiLock, red],
   ic_phone: [mdi.mdiPhone, green],
+  ic_country: [mdi.mdiEarth, teal],
   ic_photo: [mdi.mdiImage, purple],
   ic_printer: [mdi.mdiPrinter, grey],
   ic_user: [mdi.mdiAccountCircle, blue],

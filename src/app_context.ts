@@ -6,6 +6,8 @@ import type { Dialogs, Navigation, Toaster } from './platform/ui_ports';
 import type { OverlayService } from './ui/overlay_service';
 import type { RecordFormPorts } from './view/screen_ports';
 import type { ClientMoneyViewModel } from './view_model/client_money_view_model';
+import { askCountryCodeWith } from './dialog/country_code_dialog';
+import type { ReminderScreenPorts, ReminderSession } from './view/client_reminder';
 
 /** What the app root offers every screen below it: the one place where the real ports are made. */
 export interface AppContextValue {
@@ -23,6 +25,8 @@ export interface AppContextValue {
   dialogs: Dialogs;
   /** Dialogs shown from plain code, such as the drawer's backup flow. */
   overlays: OverlayService;
+  /** What the reminders keep while the app runs (the country code is asked for once). */
+  reminderSession: ReminderSession;
   /** Replaces the navigation stack by a fresh main frame on the home page (the title bars' back arrows). */
   openMainView: () => Promise<void>;
 }
@@ -38,4 +42,9 @@ export function useAppContext(): AppContextValue {
 /** The ports a screen with a record form takes, from the app's. */
 export function recordFormPorts(app: AppContextValue): RecordFormPorts {
   return { store: app.store, toast: app.toast, dialogs: app.dialogs, files: app.platform.files, imagePicker: app.platform.imagePicker };
+}
+
+/** The ports of a screen that sends reminders, besides those every screen has. */
+export function reminderScreenPorts(app: AppContextValue): ReminderScreenPorts {
+  return { preferences: app.platform.preferences, links: app.platform.links, askCountryCode: askCountryCodeWith(app.overlays), reminderSession: app.reminderSession };
 }

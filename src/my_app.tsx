@@ -66,6 +66,7 @@ export const appServices: AppContextValue = {
   toast: toaster,
   dialogs,
   overlays,
+  reminderSession: { countryCodeAsked: false },
   openMainView: async () => {
     // A ledger file that cannot be read is never shown as an empty ledger: its notice covers the gate instead.
     if (databaseStatus.get() !== 'damaged') {

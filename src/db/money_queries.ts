@@ -70,6 +70,38 @@ export async function clientRecords(clientId: number): Promise<ListedMoneyRecord
   return rows.map((r) => ListedMoneyRecord.fromListRow(r));
 }
 
+/** A client's balance in one currency: credits minus debits, as the home line sums them. */
+export interface CurrencyBalance {
+  currency_id: number;
+  currency_name: string;
+  balance: number;
+}
+
+/**
+ * The client's balance in every currency in which it has records, in currency order. Records of a
+ * currency that no longer exists have no name to be told by and are left out, as the statement
+ * cannot show them either.
+ */
+export async function clientBalances(clientId: number): Promise<CurrencyBalance[]> {
+  const db = await executor();
+  await ensureLedgerIndexes(db);
+  const rows = await db.select(
+    `SELECT m.currency_id AS currency_id, c.name AS currency_name, m.credit AS credit, m.debit AS debit
+FROM (
+  SELECT currency_id,
+         SUM(CASE WHEN money_type = 1 THEN amount END) AS credit,
+         SUM(CASE WHEN money_type = 2 THEN amount END) AS debit
+  FROM ClientMoneyTable
+  WHERE client_id = ?
+  GROUP BY currency_id
+) AS m JOIN CurrencyTable AS c ON c.id = m.currency_id
+ORDER BY m.currency_id`,
+    [clientId],
+  );
+  const num = (v: Row[string] | undefined) => (typeof v === 'number' ? v : 0);
+  return rows.map((r) => ({ currency_id: num(r.currency_id), currency_name: String(r.currency_name ?? ''), balance: num(r.credit) - num(r.debit) }));
+}
+
 /** One record's picture text; "" when the record has none or no longer exists. */
 export async function recordImage(recordId: number): Promise<string> {
   const rows = await (await executor()).select('SELECT image FROM ClientMoneyTable WHERE id = ?', [recordId]);

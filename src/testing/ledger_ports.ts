@@ -12,6 +12,9 @@ export function ledgerPorts() {
     preferences: p.preferences,
     links: p.links,
     documents: pdfDocuments,
+    // A question for the country code that the user closes without one.
+    askCountryCode: () => Promise.resolve(null),
+    reminderSession: { countryCodeAsked: false },
   };
 }
 

@@ -54,8 +54,12 @@ export class RecordingShareSheet implements ShareSheet {
 }
 
 export class RecordingLinks implements Links {
+  /** Every link handed out, launched or opened, in order. */
   readonly launched: string[] = [];
   launch(url: string): void {
+    this.launched.push(url);
+  }
+  open(url: string): void {
     this.launched.push(url);
   }
 }

@@ -59,8 +59,18 @@ export class Utils {
   static readonly userIcon = 'icon';
   static readonly userPassword = 'password';
   static readonly userFirstOpen = 'first';
+  /** The country code that local numbers take for a WhatsApp chat ("+971"); empty or absent when not set. */
+  static readonly userCountryCode = 'country';
   /** Every preference key the app writes. */
-  static readonly preferenceKeys: readonly string[] = [Utils.userName, Utils.userAddress, Utils.userPhone, Utils.userIcon, Utils.userPassword, Utils.userFirstOpen];
+  static readonly preferenceKeys: readonly string[] = [
+    Utils.userName,
+    Utils.userAddress,
+    Utils.userPhone,
+    Utils.userIcon,
+    Utils.userPassword,
+    Utils.userFirstOpen,
+    Utils.userCountryCode,
+  ];
 
   /** The backup folder as the user sees it. */
   static readonly exDBPath = '/storage/emulated/0/Zorvaldin';

@@ -23,7 +23,7 @@ import { mdiFilter } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { addCircleOutline, close, menu, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppContext } from '../app_context';
+import { reminderScreenPorts, useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { ClientOptionsDialog } from '../dialog/client_options_dialog';
 import { EditClientDialog } from '../dialog/edit_client_dialog';
@@ -32,6 +32,7 @@ import { AppDialog } from '../ui/app_dialog';
 import { FigureText } from '../ui/figure';
 import { Overlay } from '../ui/overlay';
 import { rowItem } from '../ui/row_item';
+import { run } from '../ui/run_action';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
 import { AddNewMoneyRecord } from './add_new_money_record';
@@ -53,7 +54,7 @@ export function HomeView() {
         toast: app.toast,
         dialogs: app.dialogs,
         files: app.platform.files,
-        preferences: app.platform.preferences,
+        ...reminderScreenPorts(app),
         openStatement: (item) => void nav.push({ component: RowClientDetailsView, props: { item } }),
         openAddAmount: () => void nav.push({ component: AddNewMoneyRecord }),
       }),
@@ -208,7 +209,14 @@ export function HomeView() {
       </Overlay>
 
       <Overlay open={state.optionsItem}>
-        {() => <ClientOptionsDialog onDismiss={() => state.closeOptions()} onEdit={() => state.onOptionEdit()} onDelete={() => void state.onOptionDelete()} />}
+        {() => (
+          <ClientOptionsDialog
+            onDismiss={() => state.closeOptions()}
+            onEdit={() => state.onOptionEdit()}
+            onWhatsApp={() => run(() => state.onOptionWhatsApp())}
+            onDelete={() => void state.onOptionDelete()}
+          />
+        )}
       </Overlay>
 
       <Overlay open={state.editItem}>

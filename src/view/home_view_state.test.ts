@@ -322,6 +322,27 @@ describe('client edit', () => {
   });
 });
 
+describe('client reminder', () => {
+  it('"واتساب" closes the options and opens the chat with the reminder of every currency', async () => {
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    const id = await client('سامي', 1, '00971501234567');
+    await records(id, [1, 1500, 2], [2, 20.75, 1]);
+    await reload(state);
+    state._showDialogForOption(state.shown_items[0]!);
+    await state.onOptionWhatsApp();
+    expect(state.optionsItem).toBeNull();
+    const [link] = ledger.platform.links.launched;
+    expect(link).toMatch(/^https:\/\/wa\.me\/971501234567\?text=/);
+    expect(decodeURIComponent(link!.slice(link!.indexOf('=') + 1)).split('\n').slice(0, 4)).toEqual([
+      'السلام عليكم سامي،',
+      'نودّ تذكيركم برصيد حسابكم لدينا:',
+      'محلي: 1500 عليه',
+      'دولار: 20.75 له',
+    ]);
+  });
+});
+
 describe('client delete', () => {
   async function withClient(): Promise<{ state: HomeViewState; id: number }> {
     const state = await loadedState();

@@ -14,6 +14,7 @@ import type { Preferences } from '../platform/preferences';
 import { Delays } from '../utils/delays';
 import { numberText } from '../utils/number_text';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
+import { clientReminder, type ClientReminder, type ReminderScreenPorts } from './client_reminder';
 import { FirstRun } from './first_run';
 import type { ScreenPorts } from './screen_ports';
 import { ScreenState } from './screen_state';
@@ -38,9 +39,9 @@ export function totalsLine(payable: number, receivable: number): string {
   return `عليك = ${totalText(payable)},لك = ${totalText(receivable)}`;
 }
 
-export interface HomeViewPorts extends ScreenPorts {
+export interface HomeViewPorts extends ScreenPorts, ReminderScreenPorts {
   viewModel: ClientMoneyViewModel;
-  /** Where the first-run step reads and writes its flag. */
+  /** Where the first-run step reads and writes its flag, and the reminders their sender and country code. */
   preferences: Preferences;
   /** Opens the client statement for a line. */
   openStatement?: (item: ItemModel) => void;
@@ -92,11 +93,13 @@ export class HomeViewState extends ScreenState<HomeViewState> {
   private readonly ports: HomeViewPorts;
   /** The client edit and delete run through it: one at a time, failures told. */
   private readonly guard: WriteGuard;
+  private readonly reminder: ClientReminder;
 
   constructor(ports: HomeViewPorts) {
     super();
     this.ports = ports;
     this.guard = new WriteGuard(ports.dialogs, ports.files);
+    this.reminder = clientReminder(ports);
   }
 
   private get store() {
@@ -277,6 +280,14 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     if (item === null) return;
     void this._dialogUpdateClient(item);
     this.closeOptions();
+  }
+
+  /** "واتساب" in the options dialog: closes it and opens the client's chat with the reminder. */
+  onOptionWhatsApp(): Promise<void> {
+    const item = this.optionsItem;
+    if (item === null) return Promise.resolve();
+    this.closeOptions();
+    return this.reminder.whatsApp(item.client_id, item.name);
   }
 
   /** "حذف" in the options dialog: asks first; only "نعم" deletes. */

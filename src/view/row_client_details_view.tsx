@@ -11,9 +11,9 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { mdiFilePdfBox } from '@mdi/js';
-import { addCircleOutline, archiveOutline, calendarOutline, call, ellipsisVertical, searchOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircleOutline, archiveOutline, calendarOutline, call, chatboxEllipsesOutline, ellipsisVertical, logoWhatsapp, searchOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { recordFormPorts, useAppContext } from '../app_context';
+import { recordFormPorts, reminderScreenPorts, useAppContext } from '../app_context';
 import { AddNewRecordDialog } from '../dialog/add_new_rec_dialog';
 import { AddTransformDialog } from '../dialog/add_transform_dialog';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
@@ -31,6 +31,7 @@ import { RecordList } from '../ui/record_list';
 import { PeriodLine, RecordHeaderRow } from '../ui/row_client_details_item';
 import { blurActive, run } from '../ui/run_action';
 import { useScreenState } from '../ui/use_screen_state';
+import { ReminderTexts } from './client_reminder';
 import { Texts } from './record_input';
 import { RowClientDetailsViewState } from './row_client_details_view_state';
 import { SearchRecord } from './search_record';
@@ -47,8 +48,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
     () =>
       new RowClientDetailsViewState(item, {
         ...recordFormPorts(app),
-        preferences: app.platform.preferences,
-        links: app.platform.links,
+        ...reminderScreenPorts(app),
         documents: app.documents,
         // The search's back arrow opens a fresh statement for the same line.
         openSearch: (props) =>
@@ -128,7 +128,8 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
                   { value: 1, icon: searchOutline, text: 'بحث', action: () => state.openSearch() },
                   { value: 2, icon: archiveOutline, text: 'إغلاق الرصيد', action: () => state._dialogForSelectDateOfClose() },
                   { value: 3, icon: shareSocialOutline, text: 'مشاركة', action: () => run(() => state._generatePdfAndView(true)) },
-                  { value: 4, icon: calendarOutline, text: PeriodTexts.menu, action: () => state.openPeriod() },
+                  { value: 4, icon: chatboxEllipsesOutline, text: ReminderTexts.sms, action: () => run(() => state.smsReminder()) },
+                  { value: 5, icon: calendarOutline, text: PeriodTexts.menu, action: () => state.openPeriod() },
                 ].map((m) => (
                   <IonItem
                     key={m.value}
@@ -164,6 +165,9 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           </button>
           <button type="button" aria-label="رسالة" onClick={() => state.message()}>
             <img src="assets/icon/icon_message.png" alt="" />
+          </button>
+          <button type="button" aria-label={ReminderTexts.whatsApp} onClick={() => run(() => state.whatsApp())}>
+            <IonIcon aria-hidden="true" icon={logoWhatsapp} />
           </button>
         </div>
       </IonFooter>

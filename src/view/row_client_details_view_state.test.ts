@@ -243,9 +243,10 @@ describe('statement for a period', () => {
   });
 });
 
-describe('calling and texting', () => {
+describe('calling, texting and reminding', () => {
+  // The message body stays "لك = 300.0"; the link carries it percent-encoded.
   it.each([
-    ['0999', 300, ['tel: 0999', 'sms: 0999?body=لك = 300.0']],
+    ['0999', 300, ['tel: 0999', 'sms: 0999?body=%D9%84%D9%83%20%3D%20300.0']],
     ['', 300, []],
   ])('phone %j', async (phone, amount, links) => {
     const id = await client('علي', phone);
@@ -254,6 +255,23 @@ describe('calling and texting', () => {
     state.call();
     state.message();
     expect(ledger.platform.links.launched).toEqual(links);
+    expect(ledger.platform.links.launched.slice(1).map((l) => decodeURIComponent(l.slice(l.indexOf('=') + 1)))).toEqual(phone ? ['لك = 300.0'] : []);
+  });
+
+  it('the WhatsApp button and the SMS reminder state the balance of every currency, not only the statement\'s', async () => {
+    const id = await client('علي', '+971 50 123 4567');
+    await db.addNewClientMoney(rec(id, 300, 2, '2021-01-01'));
+    await db.addNewClientMoney(rec(id, 12.5, 1, '2021-01-01', 'x', 2));
+    const { state } = await loaded(id, 'علي');
+    await state.whatsApp();
+    await state.smsReminder();
+    const [whatsApp, sms] = ledger.platform.links.launched;
+    expect(whatsApp).toMatch(/^https:\/\/wa\.me\/971501234567\?text=/);
+    expect(sms).toMatch(/^sms: \+971 50 123 4567\?body=/);
+    for (const link of [whatsApp!, sms!]) {
+      const text = decodeURIComponent(link.slice(link.indexOf('=') + 1));
+      expect(text.split('\n').slice(0, 4)).toEqual(['السلام عليكم علي،', 'نودّ تذكيركم برصيد حسابكم لدينا:', 'محلي: 300 عليه', 'دولار: 12.5 له']);
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import { Delays } from '../utils/delays';
 import { logError } from '../utils/log_error';
 import { moneySign, numberText } from '../utils/number_text';
 import { dateText, Utils } from '../utils/utils';
+import { clientReminder, smsLink, type ClientReminder, type ReminderScreenPorts } from './client_reminder';
 import { isBlank, isTooLongName, literallyMatching, Texts } from './record_input';
 import { RecordScreenState, statementTitle } from './record_screen_state';
 import type { RecordFormPorts } from './screen_ports';
@@ -31,10 +32,10 @@ function ascending<T>(list: readonly T[], key: (x: T) => number | string): T[] {
     .map((e) => e.x);
 }
 
-export interface StatementPorts extends RecordFormPorts {
-  /** The profile printed in the document header. */
+export interface StatementPorts extends RecordFormPorts, ReminderScreenPorts {
+  /** The profile printed in the document header, the sender's name and the country code of the reminders. */
   preferences: Preferences;
-  /** "tel:" and "sms:" links. */
+  /** "tel:" and "sms:" links, and the WhatsApp chat. */
   links: Links;
   /** Makes the statement's document. */
   documents: Pick<PdfDocuments, 'statement'>;
@@ -70,6 +71,7 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   toText = '';
   profile = { name: '', address: '', phone: '', logo: '' };
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly reminder: ClientReminder;
 
   constructor(
     item: ItemModel,
@@ -77,6 +79,7 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   ) {
     super(item, ports);
     this.clientId = item.client_id;
+    this.reminder = clientReminder(ports);
   }
 
   /** Opening: the profile values now, the records after the statement's delay. */
@@ -275,7 +278,17 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
 
   message(): void {
     if (this.clientPhone === '') return;
-    this.ports.links.launch(`sms: ${this.clientPhone}?body=${this.messageText}`);
+    this.ports.links.launch(smsLink(this.clientPhone, this.messageText));
+  }
+
+  /** The WhatsApp button: the client's chat with the reminder of every currency's balance. */
+  whatsApp(): Promise<void> {
+    return this.reminder.whatsApp(this.clientId, this.item.name);
+  }
+
+  /** Menu entry "تذكير برسالة نصية": the reminder as an SMS to the client's phone. */
+  smsReminder(): Promise<void> {
+    return this.reminder.sms(this.clientId, this.item.name);
   }
 
   // Menu.

@@ -54,7 +54,7 @@ function TextDialog({ shown, state }: { shown: InformationTextDialog; state: Set
       <div className="setting-name-dialog-body">
         <IonInput
           ref={input}
-          className="setting-name-field"
+          className={`setting-name-field${shown.key === Utils.userCountryCode ? ' setting-country-field' : ''}`}
           label={shown.title}
           labelPlacement="floating"
           fill="outline"
@@ -93,6 +93,8 @@ export function SettingInformationView() {
         <InformationRow picture="ic_address.png" title={informationTexts.address} subtitle={state.address} onClick={open(Utils.userAddress)} />
         <div className="setting-info-line" />
         <InformationRow picture="ic_phone.png" title={informationTexts.phone} subtitle={state.phone} ltr onClick={open(Utils.userPhone)} />
+        <div className="setting-info-line" />
+        <InformationRow picture="ic_country.png" title={informationTexts.countryCode} subtitle={state.countryCode} ltr onClick={open(Utils.userCountryCode)} />
         <div className="setting-info-line" />
         <InformationRow picture="ic_photo.png" title={informationTexts.logo} subtitle={informationTexts.logoSubtitle} onClick={() => void state.getImageFormGallery()} />
         <div className="setting-info-line" />

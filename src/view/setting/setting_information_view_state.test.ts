@@ -90,6 +90,28 @@ describe('the personal information screen', () => {
     expect(state[field]).toBe('');
   });
 
+  it('the country code: empty at first, the telephone keyboard, stored in its one form, refused when it is none, emptied as ""', async () => {
+    const state = await opened();
+    const prefs = ledger.platform.preferences;
+    expect(state.countryCode).toBe('');
+    state.openText(Utils.userCountryCode);
+    expect(state.dialog).toMatchObject({ title: 'رمز الدولة', current: '', inputMode: 'tel' });
+    state.setText('٩٧١');
+    await state.confirmText();
+    expect([await prefs.getString(Utils.userCountryCode), state.countryCode, state.dialog]).toEqual(['+971', '+971', null]);
+
+    state.openText(Utils.userCountryCode);
+    state.setText('9715');
+    await state.confirmText();
+    expect(toast.texts).toEqual(['رمز الدولة غير صحيح: اكتب من رقم إلى ثلاثة أرقام، مثل +971']);
+    expect(state.dialog).toMatchObject({ text: '9715' });
+    expect([await prefs.getString(Utils.userCountryCode), state.countryCode]).toEqual(['+971', '+971']);
+
+    state.setText('  ');
+    await state.confirmText();
+    expect([await prefs.getString(Utils.userCountryCode), state.countryCode, state.dialog]).toEqual(['', '', null]);
+  });
+
   it('resolves the text dialog with the written text, or nothing', async () => {
     const state = await opened();
     const written = state._asyncInputDialog('الاسم', 'متجر سامي', Utils.userName);

@@ -7,11 +7,13 @@ import type { Preferences } from '../../platform/preferences';
 import type { AppFiles } from '../../platform/files';
 import type { Dialogs, Toaster } from '../../platform/ui_ports';
 import { Delays } from '../../utils/delays';
+import { countryCodeOf } from '../../utils/phone_number';
 import { Utils } from '../../utils/utils';
+import { ReminderTexts } from '../client_reminder';
 import { NOT_SAVED, WriteGuard } from '../write_guard';
 import { DelayedReadState } from './delayed_read_state';
 
-export type InformationKey = typeof Utils.userName | typeof Utils.userAddress | typeof Utils.userPhone;
+export type InformationKey = typeof Utils.userName | typeof Utils.userAddress | typeof Utils.userPhone | typeof Utils.userCountryCode;
 
 export interface InformationTextDialog {
   title: string;
@@ -30,17 +32,30 @@ export const informationTexts = {
   name: 'الاسم',
   address: 'العنوان',
   phone: 'الهاتف',
+  countryCode: ReminderTexts.countryCode,
   logo: 'تغير الشعار',
   logoSubtitle: ' تغير الشعار الخاص بك',
   pictureFailed: 'تعذرت قراءة الصورة، اختر صورة أخرى',
 } as const;
 
-const fieldOf = { [Utils.userName]: 'name', [Utils.userAddress]: 'address', [Utils.userPhone]: 'phone' } as const;
+const fieldOf = { [Utils.userName]: 'name', [Utils.userAddress]: 'address', [Utils.userPhone]: 'phone', [Utils.userCountryCode]: 'countryCode' } as const;
+
+const titleOf = {
+  [Utils.userName]: informationTexts.name,
+  [Utils.userAddress]: informationTexts.address,
+  [Utils.userPhone]: informationTexts.phone,
+  [Utils.userCountryCode]: informationTexts.countryCode,
+} as const;
+
+/** The rows whose dialog opens the telephone keyboard. */
+const telephoneTitles: readonly string[] = [informationTexts.phone, informationTexts.countryCode];
 
 export class SettingInformationState extends DelayedReadState<SettingInformationState> {
   name = '';
   address = '';
   phone = '';
+  /** The country code local numbers take for a WhatsApp chat ("+971"); "" when not set. */
+  countryCode = '';
   /** The logo as Base64 text; "" for none. */
   icon = '';
   dialog: InformationTextDialog | null = null;
@@ -62,10 +77,10 @@ export class SettingInformationState extends DelayedReadState<SettingInformation
   async _read(): Promise<void> {
     try {
       const prefs = this.preferences;
-      const [name, address, phone, icon] = await Promise.all(
-        [Utils.userName, Utils.userAddress, Utils.userPhone, Utils.userIcon].map(async (k) => (await prefs.getString(k)) ?? ''),
+      const [name, address, phone, icon, countryCode] = await Promise.all(
+        [Utils.userName, Utils.userAddress, Utils.userPhone, Utils.userIcon, Utils.userCountryCode].map(async (k) => (await prefs.getString(k)) ?? ''),
       );
-      this.set({ name: name ?? '', address: address ?? '', phone: phone ?? '', icon: icon ?? '' });
+      this.set({ name: name ?? '', address: address ?? '', phone: phone ?? '', icon: icon ?? '', countryCode: countryCode ?? '' });
     } catch (err) {
       console.error('the personal information could not be read', err);
     }
@@ -73,8 +88,7 @@ export class SettingInformationState extends DelayedReadState<SettingInformation
 
   /** A tap on a text row: opens the text dialog. */
   openText(key: InformationKey): void {
-    const title = key === Utils.userName ? informationTexts.name : key === Utils.userAddress ? informationTexts.address : informationTexts.phone;
-    void this._asyncInputDialog(title, this[fieldOf[key]], key);
+    void this._asyncInputDialog(titleOf[key], this[fieldOf[key]], key);
   }
 
   /**
@@ -83,7 +97,7 @@ export class SettingInformationState extends DelayedReadState<SettingInformation
    */
   _asyncInputDialog(title: string, current: string, key: InformationKey): Promise<string | undefined> {
     this.pending?.(undefined);
-    this.set({ dialog: { title, key, current, text: '', edited: false, inputMode: title === informationTexts.phone ? 'tel' : 'text' } });
+    this.set({ dialog: { title, key, current, text: '', edited: false, inputMode: telephoneTitles.includes(title) ? 'tel' : 'text' } });
     return new Promise((resolve) => {
       this.pending = resolve;
     });
@@ -96,7 +110,9 @@ export class SettingInformationState extends DelayedReadState<SettingInformation
 
   /**
    * "موافق": writes the text when the field was edited at all, then closes. When the write fails the
-   * dialog stays open with the typed text, so nothing typed is lost.
+   * dialog stays open with the typed text, so nothing typed is lost. A country code is written in
+   * its one form ("+971"), or "" when the field was emptied; one that is no country code is not
+   * written, and the dialog stays open to mend it.
    */
   confirmText(): Promise<void> {
     return this.guard.once(async () => {
@@ -106,9 +122,18 @@ export class SettingInformationState extends DelayedReadState<SettingInformation
         this._finish(undefined);
         return;
       }
-      if ((await this.guard.write(() => this.preferences.setString(dialog.key, dialog.text))) === NOT_SAVED) return;
-      this.set({ [fieldOf[dialog.key]]: dialog.text } as Pick<SettingInformationState, 'name'>);
-      this._finish(dialog.text);
+      let text = dialog.text;
+      if (dialog.key === Utils.userCountryCode && text.trim() !== '') {
+        const code = countryCodeOf(text);
+        if (code === null) {
+          this.toast.show(ReminderTexts.badCountryCode, 'long');
+          return;
+        }
+        text = code;
+      } else if (dialog.key === Utils.userCountryCode) text = '';
+      if ((await this.guard.write(() => this.preferences.setString(dialog.key, text))) === NOT_SAVED) return;
+      this.set({ [fieldOf[dialog.key]]: text } as Pick<SettingInformationState, 'name'>);
+      this._finish(text);
     });
   }
 
