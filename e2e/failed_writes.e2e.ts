@@ -5,9 +5,9 @@
  * file shows without blocking the screen.
  */
 import { expectNoSeriousA11yViolations } from './a11y';
-import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { restoreStorageQuota, shrinkStorageQuota } from './storage_quota';
-import { choose, pressAndHold, startPastSplash, withProbe, type Probe } from './support';
+import { choose, pressAndHold, startPastSplash, typeInto, withProbe, type Probe } from './support';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -81,13 +81,6 @@ async function expectNotSavedForLackOfRoom(page: Page, name: string): Promise<vo
   await expect(statusCard(page).locator('.status-dialog-text')).toHaveText(AMOUNT_NOT_SAVED_FULL);
   await shot(page, name);
   await expectNoSeriousA11yViolations(statusCard(page), 'the dialog that says nothing was saved');
-}
-
-/** Types into a field the way a finger does: taps it, empties it, types. */
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.tap();
-  await field.fill('');
-  await field.pressSequentially(text);
 }
 
 /** Opens the statement's add dialog and fills it in the statement's currency. */

@@ -176,3 +176,10 @@ export async function settle(page: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/** Types into a field the way a finger does: taps it, empties it, types. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.tap();
+  await field.fill('');
+  await field.pressSequentially(text);
+}

@@ -85,6 +85,13 @@ export async function homeLines(categoryId: number, currencyId: number, executor
   return { items, ...homeTotals(items) };
 }
 
+/** Whether the ledger holds any money record at all; a new user's holds none, and so shows no client anywhere. */
+export async function ledgerHasRecords(executor?: SqlExecutor): Promise<boolean> {
+  const db = executor ?? (await DatabaseHelper.connection());
+  const rows = await db.select('SELECT EXISTS (SELECT 1 FROM ClientMoneyTable) AS has_records');
+  return rows[0]?.has_records === 1;
+}
+
 /**
  * The per-client definition: `fetchClient` for the category, then `getCount` for every client in
  * list order; a client with no record in the currency gets no line, and every balance goes into

@@ -21,7 +21,7 @@ import {
 import { menuController } from '@ionic/core/components';
 import { mdiFilter } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { addCircleOutline, close, menu, search } from 'ionicons/icons';
+import { addCircleOutline, arrowDown, close, menu, peopleOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { reminderScreenPorts, useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
@@ -36,7 +36,7 @@ import { run } from '../ui/run_action';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
 import { AddNewMoneyRecord } from './add_new_money_record';
-import { HomeViewState, totalText } from './home_view_state';
+import { HomeTexts, HomeViewState, totalText, type EmptyHomeList } from './home_view_state';
 import { RowClientDetailsView } from './row_client_details_view';
 import './home_view.css';
 
@@ -143,6 +143,8 @@ export function HomeView() {
           <div className="home-loading">
             <IonSpinner name="circular" />
           </div>
+        ) : state.emptyList !== null ? (
+          <NoClients kind={state.emptyList} />
         ) : (
           <div className="home-list" style={{ height: virtualizer.getTotalSize() }}>
             {virtualizer.getVirtualItems().map((row) => {
@@ -236,5 +238,18 @@ export function HomeView() {
 
       <Overlay open={state.aboutDialogOpen}>{() => <AboutApplicationDialog onDismiss={() => state.set({ aboutDialogOpen: false })} screenWidth={screenWidth} />}</Overlay>
     </IonPage>
+  );
+}
+
+/** A list without clients: says so, and points to the add button at the bar's start below. */
+function NoClients({ kind }: { kind: EmptyHomeList }) {
+  const fresh = kind === 'new ledger';
+  return (
+    <div className="home-empty" role="status">
+      <IonIcon className="home-empty-picture" icon={peopleOutline} aria-hidden="true" />
+      <p className="home-empty-title">{fresh ? HomeTexts.noClients : HomeTexts.noClientsHere}</p>
+      <p className="home-empty-hint">{fresh ? HomeTexts.noClientsHint : HomeTexts.noClientsHereHint}</p>
+      <IonIcon className="home-empty-arrow" icon={arrowDown} aria-hidden="true" />
+    </div>
   );
 }

@@ -82,11 +82,13 @@ describe('home list loading', () => {
     const state = newState();
     await vi.advanceTimersByTimeAsync(Delays.homeLoad - 10);
     expect(state.loading).toBe(true);
+    expect(state.emptyList).toBeNull();
     await vi.advanceTimersByTimeAsync(10);
     await state.firstLoad;
     await state.lastLoad;
     expect(state.loading).toBe(false);
     expect(state.shown_items).toEqual([]);
+    expect(state.emptyList).toBe('new ledger');
     expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 0,لك = 0');
     expect([state.currency_label, state.category_label, state.title]).toEqual(['محلي', 'عام', 'الصفحة الرئيسية']);
     expect(state.list_types.map((t) => t.label)).toEqual(['عام(محلي) ']);
@@ -115,12 +117,32 @@ describe('home list loading', () => {
     const ahmad = await client('أحمد');
     await records(ahmad, [1, 50, 2]);
     await client('بلا سجلات');
+    expect(state.emptyList).toBe('new ledger');
+    // While the lines load the list is not yet known to be empty.
+    const loading = state._getDataRecord(1, 1);
+    expect(state.emptyList).toBeNull();
+    await loading;
+    expect(state.emptyList).toBeNull();
     await reload(state);
     expect(state.shown_items.map((i) => [i.name, i.record_count, i.balance, i.balance_kind])).toEqual([
       ['سامي', 2, 70, 1],
       ['أحمد', 1, -50, 2],
     ]);
     expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 70,لك = 50');
+  });
+
+  it('a list type without lines in a ledger with records says it is this list that is empty, not the ledger', async () => {
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    // A client without records is no line anywhere: the ledger still counts as new.
+    await client('بلا سجلات');
+    await state._getDataRecord(1, 2);
+    expect(state.emptyList).toBe('new ledger');
+    await records(await client('سامي'), [1, 100, 1]);
+    await state._getDataRecord(1, 2);
+    expect([state.all_items, state.emptyList]).toEqual([[], 'empty list']);
+    await state._getDataRecord(1, 1);
+    expect([state.all_items.map((i) => i.name), state.emptyList]).toEqual([['سامي'], null]);
   });
 
   it('floating-point noise is no balance: a line that sums to almost zero counts as zero', async () => {

@@ -3,7 +3,7 @@
  * list-type choice, and the client options (edit the phone and category, delete the client with
  * its records). The React screen (`home_view.tsx`) renders it and forwards events.
  */
-import { homeLines } from '../db/home_queries';
+import { homeLines, ledgerHasRecords } from '../db/home_queries';
 import { ClientModel } from '../model/client_model';
 import type { DBClientModel } from '../model/db/db_client_model';
 import type { ItemModel } from '../model/item_model';
@@ -21,6 +21,16 @@ import { ScreenState } from './screen_state';
 import { NOT_SAVED, WriteGuard } from './write_guard';
 
 export const homeTitle = 'الصفحة الرئيسية';
+
+export const HomeTexts = {
+  noClients: 'لا يوجد عملاء بعد',
+  noClientsHint: 'اضغط زر الإضافة في أسفل الشاشة، ثم اكتب اسم العميل والمبلغ: يُضاف العميل مع أول مبلغ له.',
+  noClientsHere: 'لا يوجد عملاء في هذه القائمة',
+  noClientsHereHint: 'اختر قائمة أخرى من زر «الذهاب إلى» أعلى الشاشة، أو اضغط زر الإضافة في أسفل الشاشة لتسجيل مبلغ.',
+} as const;
+
+/** What an empty list says: the ledger has no records at all yet, or this list type has none. */
+export type EmptyHomeList = 'new ledger' | 'empty list';
 const defaultCategoryName = 'عام';
 const defaultCurrencyName = 'محلي';
 
@@ -54,6 +64,10 @@ export interface HomeViewPorts extends ScreenPorts, ReminderScreenPorts {
 export class HomeViewState extends ScreenState<HomeViewState> {
   loading = true;
   all_items: ItemModel[] = [];
+  /** True once the newest load of the lines has filled them; until then an empty list is not yet known to be empty. */
+  lines_loaded = false;
+  /** Whether the ledger holds any record, read with lines that came back empty. */
+  ledger_has_records = false;
   shown_items: ItemModel[] = [];
   clients: DBClientModel[] = [];
   list_types: ListTypeModel[] = [];
@@ -159,6 +173,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     this.shown_items = [];
     this.payable_total = 0;
     this.receivable_total = 0;
+    this.lines_loaded = false;
     this.changed();
     const run = (async () => {
       try {
@@ -166,11 +181,14 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         if (token !== this.loadToken) return;
         this.clients = this.ports.viewModel.clients;
         const lines = await homeLines(categoryId, currencyId);
+        const hasRecords = lines.items.length > 0 || (await ledgerHasRecords());
         if (token !== this.loadToken) return;
+        this.ledger_has_records = hasRecords;
         this.all_items = lines.items;
         this.payable_total = lines.payable_total;
         this.receivable_total = lines.receivable_total;
         this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...lines.items];
+        this.lines_loaded = true;
         this.changed();
       } catch (err) {
         console.error('home lines could not be loaded', err);
@@ -178,6 +196,15 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     })();
     this.lastLoad = run;
     return run;
+  }
+
+  /**
+   * What the page says in place of an empty list, once it is known to be empty: that there are no
+   * clients yet (a new ledger), or none in this list type; null while it loads or has lines.
+   */
+  get emptyList(): EmptyHomeList | null {
+    if (this.loading || !this.lines_loaded || this.all_items.length > 0) return null;
+    return this.ledger_has_records ? 'empty list' : 'new ledger';
   }
 
   /** Pull to refresh. */

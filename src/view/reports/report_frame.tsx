@@ -16,7 +16,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { Utils } from '../../utils/utils';
 import { compactAmountText } from './compact_amount_text';
 import type { ScreenState } from '../screen_state';
-import type { ReportFrameState, ReportPorts } from './report_frame_state';
+import { ReportTexts, type ReportFrameState, type ReportPorts } from './report_frame_state';
 import './report_frame.css';
 
 /** Binds a report page to its state, made once with the app's ports. */
@@ -189,6 +189,13 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
             ) : (
               <div className="report-list report-list-empty" role="rowgroup" />
             )}
+          </div>
+        )}
+        {/* Beside the table, which holds rows only: over its empty list area, below the labels. */}
+        {state.showsNothing && (
+          <div className="report-nothing" role="status">
+            <p className="report-nothing-title">{ReportTexts.nothing}</p>
+            <p className="report-nothing-hint">{ReportTexts.nothingHint}</p>
           </div>
         )}
       </IonContent>

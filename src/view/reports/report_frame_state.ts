@@ -13,6 +13,11 @@ import { Delays } from '../../utils/delays';
 import type { ClientMoneyViewModel } from '../../view_model/client_money_view_model';
 import { ScreenState } from '../screen_state';
 
+export const ReportTexts = {
+  nothing: 'لا توجد بيانات لعرضها',
+  nothingHint: 'سجّل مبالغ، أو اختر قائمة أخرى من زر «الذهاب إلى» أعلى الشاشة.',
+} as const;
+
 /** The document makers of the four reports (the PDF production entries, or a test's recorder). */
 export type ReportDocuments = Pick<PdfDocuments, 'totalsByClient' | 'amountDetails' | 'monthlyTotals' | 'categoryTotals'>;
 
@@ -42,6 +47,8 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   profile: PdfProfile = { name: '', address: '', phone: '', logo: '' };
   /** Set while a document is being made; a second tap of the PDF button is ignored meanwhile. */
   producing = false;
+  /** True once the newest row load has filled the rows; until then no rows do not yet mean an empty report. */
+  rowsFilled = false;
   /** The tappable header labels by their text. */
   readonly sorts: ReadonlyMap<string, SortLabel<R>>;
   /** The row load started last (the initial load, a choice, a refresh or a sort tap). */
@@ -127,6 +134,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
    */
   protected load(fetch: () => Promise<R[]>, options: { clear?: boolean; arrange?: (rows: R[]) => R[]; done?: () => void } = {}): Promise<boolean> {
     const generation = ++this.generation;
+    this.rowsFilled = false;
     if (options.clear !== false && this.rows.length > 0) {
       this.rows = [];
       this.changed();
@@ -136,6 +144,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
         const fresh = await fetch();
         if (generation !== this.generation) return false;
         this.rows = options.arrange ? options.arrange(fresh) : fresh;
+        this.rowsFilled = true;
         options.done?.();
         this.changed();
         return true;
@@ -168,6 +177,11 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     if (!this.loadStartedSince(mark)) return true;
     this.loaded();
     return false;
+  }
+
+  /** Whether the list area says that the report has nothing to show. */
+  get showsNothing(): boolean {
+    return !this.loading && this.rowsFilled && this.rows.length === 0;
   }
 
   /** Switches the loading flag off; the body shows the header strip and the list area from now on. */

@@ -9,7 +9,7 @@ import { ReportAllAmountsDetailsViewState } from './report_all_amounts_details_s
 import { ReportAllAmountsMonthlyViewState } from './report_all_amounts_monthly_state';
 import { ReportAllAmountsViewState } from './report_all_amounts_state';
 import { ReportAllCategoryViewState } from './report_all_category_state';
-import type { ReportDocuments } from './report_frame_state';
+import type { ReportDocuments, ReportFrameState } from './report_frame_state';
 import { DatabaseHelper } from '../../db/database_helper';
 import { ledgerPorts } from '../../testing/ledger_ports';
 
@@ -237,6 +237,44 @@ describe('choices, refresh and overlapping loads', () => {
     await expect(state._getData()).rejects.toThrow(/injected/);
     expect(state.loading).toBe(true);
     expect(state.rows).toEqual([]);
+  });
+});
+
+describe('an empty report', () => {
+  it.each([
+    ['totals by client', () => new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents })],
+    ['amount details', () => new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents })],
+    ['monthly totals', () => new ReportAllAmountsMonthlyViewState({ ...ledgerPorts(), viewModel, documents })],
+    ['category totals', () => new ReportAllCategoryViewState({ ...ledgerPorts(), viewModel, documents })],
+  ])('%s says there is nothing to show once its rows have loaded, never while they load, and not once there are rows', async (name, make) => {
+    const db = await DatabaseHelper.connection();
+    await db.execute('DELETE FROM ClientMoneyTable');
+    // The four reports as their shared frame: each has its own rows and entries.
+    const state = make() as unknown as ReportFrameState<unknown, unknown, unknown>;
+    expect(state.showsNothing).toBe(false);
+    await state._getData();
+    expect(state.loading).toBe(false);
+    expect(state.showsNothing).toBe(false);
+    await state.pending;
+    expect(state.rows).toEqual([]);
+    expect(state.showsNothing).toBe(true);
+    await db.execute("INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (1, 1, 1, 5, '2021-01-01', 'x', 1, '')");
+    // The first entry is the default choice of every report.
+    const choosing = state.choose(state.entries[0]!);
+    expect(state.showsNothing).toBe(false);
+    await choosing;
+    expect(state.rows).toHaveLength(1);
+    expect(state.showsNothing).toBe(false);
+  });
+
+  it('a failed load of an empty report does not claim it is empty', async () => {
+    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ledger.failStatement(1, /ClientMoneyTable/);
+    await state.choose(state.entries[1]!);
+    errors.mockRestore();
+    expect(state.rows).toEqual([]);
+    expect(state.showsNothing).toBe(false);
   });
 });
 
