@@ -41,11 +41,18 @@ async function openPeriodDialog(page: Page) {
 
 /** Taps the date field named `label`, then the day of March 2024 (the month the picker opens at), then "موافق". */
 async function pickDay(page: Page, label: string, day: number) {
-  await dialog(page).getByRole('textbox', { name: label }).click();
+  const field = dialog(page).getByRole('textbox', { name: label });
+  await field.click();
   const picker = page.locator('ion-modal.z-date-modal').filter({ visible: true });
-  await picker.locator(`ion-datetime .calendar-day[data-year="2024"][data-month="3"][data-day="${day}"]`).click();
+  const dayButton = picker.locator(`ion-datetime .calendar-day[data-year="2024"][data-month="3"][data-day="${day}"]`);
+  // Tapped again until the picker shows it chosen (a tap while the picker still settles is lost).
+  await expect(async () => {
+    await dayButton.click();
+    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await picker.getByRole('button', { name: 'موافق' }).click();
   await expect(picker).toBeHidden();
+  await expect(field).toHaveValue(`2024-03-${String(day).padStart(2, '0')}`);
 }
 
 for (const size of [
