@@ -4,12 +4,12 @@ import { startPastSplash, withProbe, type Probe } from './support';
 
 type Bench = Window & { bench: { seed(): Promise<number>; run(name: string, repeat: number): Promise<number[]> } };
 
-test('the app starts without the PDF writer or its font', async ({ page }) => {
+test('the app starts without the PDF writer, its font or the spreadsheet writer', async ({ page }) => {
   const loaded: string[] = [];
   page.on('request', (r) => loaded.push(r.url()));
   await page.goto('./');
   await page.waitForLoadState('networkidle');
-  expect(loaded.filter((u) => /pdf_worker|\.ttf$/.test(u))).toEqual([]);
+  expect(loaded.filter((u) => /pdf_worker|xlsx_documents|\.ttf$/.test(u))).toEqual([]);
 });
 
 test('the writer and the font load on the first document, and a statement document is made in the browser', async ({ page }) => {
