@@ -26,6 +26,19 @@ test('the writer and the font load on the first document, and a statement docume
   expect(names.filter((n) => n.endsWith('.ttf')).map((n) => n.replace(/-[^-]+\.ttf$/, '')).sort()).toEqual(['Vazirmatn-Bold', 'Vazirmatn-Regular']);
 });
 
+test('the spreadsheet writer loads on the first spreadsheet, and a 10,000-row statement spreadsheet is made in the browser', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(r.url()));
+  await page.goto('probe/bench.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(() => (window as unknown as Bench).bench.seed());
+  expect(loaded.filter((u) => /xlsx_documents/.test(u))).toEqual([]);
+  // A sheet this large is compressed off the page, under the page's content-security policy.
+  const times = await page.evaluate(() => (window as unknown as Bench).bench.run('statement spreadsheet, 10,000 rows (load + build)', 1));
+  expect(times).toHaveLength(1);
+  expect(loaded.some((u) => /xlsx_documents/.test(u))).toBe(true);
+});
+
 const NAME = 'عبد الرحمن بن عبد العزيز الشمري للتجارة العامة';
 const RECORDS = 20_000;
 
