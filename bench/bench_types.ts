@@ -19,6 +19,12 @@ export interface BenchCase {
   repeat?: number;
   /** Skip in the browser (for example a case that only makes sense in Node). */
   nodeOnly?: boolean;
+  /** Skip in Node (for example a figure only the browser gives). */
+  browserOnly?: boolean;
+  /** 'elapsed' (default): the figure is how long `run` takes; 'result': `run` yields the figure itself. */
+  measures?: 'elapsed' | 'result';
+  /** The unit of the figure: milliseconds unless given. */
+  unit?: 'ms' | 'MB';
 }
 
 /** Times a case: one untimed warm-up run unless it runs once, then `repeat` timed runs. */
@@ -27,8 +33,8 @@ export async function timeRuns(c: BenchCase, repeat: number): Promise<number[]> 
   const times: number[] = [];
   for (let i = 0; i < repeat; i++) {
     const t = performance.now();
-    await c.run();
-    times.push(performance.now() - t);
+    const result = await c.run();
+    times.push(c.measures === 'result' ? Number(result) : performance.now() - t);
   }
   return times;
 }

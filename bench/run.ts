@@ -99,8 +99,9 @@ async function browserFigures(cases: BenchCase[]): Promise<BrowserResults> {
   return results;
 }
 
-function fmt(ms: number | undefined): string {
+function fmt(ms: number | undefined, unit: BenchCase['unit'] = 'ms'): string {
   if (ms === undefined) return '—';
+  if (unit === 'MB') return `${ms.toFixed(1)} MB`;
   return ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
 }
 
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
   console.log(`seeded 1,000 clients / 100,000 records in Node in ${fmt(seedNode)}`);
   const node = new Map<string, number>();
   for (const c of cases) {
+    if (c.browserOnly) continue;
     node.set(c.name, median(await timeRuns(c, c.repeat ?? 5)));
     process.stdout.write('.');
   }
@@ -134,7 +136,7 @@ async function main(): Promise<void> {
     const fastEnough = c.minRatio === undefined || (b !== undefined && b / a >= c.minRatio);
     return a <= c.targetMs && fastEnough ? 'met' : 'MISSED';
   };
-  const rows = cases.map((c) => [c.name, fmt(node.get(c.name)), fmt(browser.get(c.name)), ratioText(c, node), ratioText(c, browser), c.target ?? '', verdict(c, browser)]);
+  const rows = cases.map((c) => [c.name, fmt(node.get(c.name), c.unit), fmt(browser.get(c.name), c.unit), ratioText(c, node), ratioText(c, browser), c.target ?? '', verdict(c, browser)]);
 
   const screens = browser.screens;
   if (screens) {

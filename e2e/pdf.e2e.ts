@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { startPastSplash, withProbe, type Probe } from './support';
 
 type Bench = Window & { bench: { seed(): Promise<number>; run(name: string, repeat: number): Promise<number[]> } };
 
@@ -7,7 +9,7 @@ test('the app starts without the PDF writer or its font', async ({ page }) => {
   page.on('request', (r) => loaded.push(r.url()));
   await page.goto('./');
   await page.waitForLoadState('networkidle');
-  expect(loaded.filter((u) => /pdf_documents|\.ttf$/.test(u))).toEqual([]);
+  expect(loaded.filter((u) => /pdf_worker|\.ttf$/.test(u))).toEqual([]);
 });
 
 test('the writer and the font load on the first document, and a statement document is made in the browser', async ({ page }) => {
@@ -16,10 +18,115 @@ test('the writer and the font load on the first document, and a statement docume
   await page.goto('probe/bench.html');
   await expect(page.locator('#state')).toHaveText('ready');
   await page.evaluate(() => (window as unknown as Bench).bench.seed());
-  expect(loaded.filter((u) => /pdf_documents|\.ttf$/.test(u))).toEqual([]);
+  expect(loaded.filter((u) => /pdf_worker|\.ttf$/.test(u))).toEqual([]);
   const times = await page.evaluate(() => (window as unknown as Bench).bench.run('statement PDF, 1,000 rows (load + build)', 1));
   expect(times).toHaveLength(1);
   const names = loaded.map((u) => new URL(u).pathname.split('/').pop() ?? '');
-  expect(names.some((n) => n.startsWith('pdf_documents'))).toBe(true);
+  expect(names.some((n) => n.startsWith('pdf_worker'))).toBe(true);
   expect(names.filter((n) => n.endsWith('.ttf')).map((n) => n.replace(/-[^-]+\.ttf$/, '')).sort()).toEqual(['Vazirmatn-Bold', 'Vazirmatn-Regular']);
 });
+
+const NAME = 'عبد الرحمن بن عبد العزيز الشمري للتجارة العامة';
+const RECORDS = 20_000;
+
+/** The first run, and one client with many records of long, fractional amounts and long details. */
+async function seedLongStatement(context: BrowserContext): Promise<void> {
+  await withProbe(
+    context,
+    async ({ name, count }) => {
+      const { probe } = window as unknown as Probe;
+      await probe.firstRun();
+      const h = new probe.DatabaseHelper();
+      const id = await h.addNewClient(new probe.ClientModel(name, '0501234567', 1));
+      const conn = await probe.DatabaseHelper.connection();
+      await conn.transaction(async (tx: { execute(sql: string, p: unknown[]): Promise<void> }) => {
+        for (let i = 0; i < count; i += 500) {
+          const values: unknown[] = [];
+          const n = Math.min(500, count - i);
+          for (let k = 0; k < n; k++) {
+            const r = i + k;
+            values.push(id, 1, 1, 123456789012.75 - r, `2023-0${1 + (r % 9)}-${String(1 + (r % 28)).padStart(2, '0')}`, `بضاعة مشحونة إلى فرع دبي رقم ${r}`, 1 + (r % 2), '');
+          }
+          await tx.execute(
+            `INSERT INTO ClientMoneyTable (client_id,currency_id,category_id,amount,date,details,money_type,image) VALUES ${Array(n).fill('(?,?,?,?,?,?,?,?)').join(',')}`,
+            values,
+          );
+        }
+      });
+    },
+    { name: NAME, count: RECORDS },
+  );
+}
+
+const card = (page: Page) => page.locator('ion-modal.file-progress-dialog').filter({ visible: true });
+
+/** Taps the statement's PDF button and waits for the progress card and a first share done. */
+async function startDocument(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ملف PDF' }).tap();
+  await page.clock.runFor(500);
+  await expect(card(page)).toBeVisible();
+  await expect(card(page).locator('.app-dialog-title')).toHaveText('جار إنشاء ملف PDF');
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a long statement document shows how far it is; "إلغاء" and the back button stop it, a tap beside does not, and then it is made', async ({ context, page }) => {
+      test.setTimeout(120_000);
+      await seedLongStatement(context);
+      await startPastSplash(page);
+      await page.clock.runFor(2100);
+      await page.locator('.row-item').filter({ hasText: NAME }).tap();
+      await page.clock.runFor(1100);
+      await expect(page.locator('.z-statement .z-record-row').first()).toBeVisible();
+
+      await startDocument(page);
+      const bar = card(page).getByRole('progressbar', { name: 'جار إنشاء ملف PDF' });
+      // The bar fills as the writer goes, and the page answers meanwhile.
+      await expect.poll(async () => Number((await bar.getAttribute('aria-valuenow')) ?? 0), { timeout: 30_000 }).toBeGreaterThan(0);
+      const first = Number(await bar.getAttribute('aria-valuenow'));
+      await expect.poll(async () => Number((await bar.getAttribute('aria-valuenow')) ?? 0), { timeout: 30_000 }).toBeGreaterThan(first);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: test.info().outputPath(`pdf-progress-${viewport.width}.png`) });
+      await expectNoSeriousA11yViolations(card(page), 'the progress card of a document');
+      // From here on, any page that opens is a document handed to the viewer (axe opens one of its own).
+      const opened: string[] = [];
+      context.on('page', (p) => opened.push(p.url()));
+
+      // A tap beside the card leaves it: a stray touch never throws a long document away.
+      await page.mouse.click(viewport.width / 2, viewport.height - 12);
+      await page.clock.runFor(500);
+      await expect(card(page)).toBeVisible();
+
+      await card(page).getByRole('button', { name: 'إلغاء' }).tap();
+      await page.clock.runFor(600);
+      await expect(card(page)).toHaveCount(0);
+
+      await startDocument(page);
+      await page.goBack();
+      await page.clock.runFor(600);
+      await expect(card(page)).toHaveCount(0);
+      // Both stopped documents opened nothing; the statement is still on screen.
+      await page.waitForTimeout(500);
+      expect(opened).toEqual([]);
+      await expect(page.locator('.z-statement .z-record-row').first()).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      const popup = context.waitForEvent('page', { timeout: 90_000 });
+      await startDocument(page);
+      await page.clock.resume();
+      const viewer = await popup;
+      await expect(card(page)).toHaveCount(0);
+      const head = await page.evaluate(async (url) => {
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        return { start: String.fromCharCode(...bytes.subarray(0, 5)), size: bytes.length };
+      }, viewer.url());
+      expect(head.start).toBe('%PDF-');
+      expect(head.size).toBeGreaterThan(500_000);
+    });
+  });
+}

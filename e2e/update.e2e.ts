@@ -11,7 +11,7 @@ const NAME = 'عبد الرحمن بن عبد العزيز الشمري';
 const AMOUNT = 123456789012.75;
 
 /** The built file of the PDF writer, which the app loads only when a document is made. */
-const pdfWriterFile = (build: string) => readdirSync(join(build, 'assets')).find((f) => /^pdf_documents-.*\.js$/.test(f)) as string;
+const pdfWriterFile = (build: string) => readdirSync(join(build, 'assets')).find((f) => /^pdf_worker-.*\.js$/.test(f)) as string;
 /** The entry script of the app page of a build. */
 const entryScript = (build: string) => /<script type="module" crossorigin src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(build, 'index.html'), 'utf8'))?.[1];
 
@@ -32,7 +32,7 @@ async function reportPdf(page: Page, context: BrowserContext) {
   await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: /^تقرير إجمالي المبالغ$/ }).click();
   await page.clock.runFor(2700);
   await expect(page.locator('.report-row-slot')).toHaveCount(1);
-  const writer = page.waitForResponse((r) => r.url().includes('/assets/pdf_documents-'));
+  const writer = page.waitForResponse((r) => r.url().includes('/assets/pdf_worker-'));
   const popup = context.waitForEvent('page', { timeout: 30_000 });
   await page.getByRole('button', { name: 'ملف PDF' }).click();
   for (let i = 0; i < 10; i++) await page.clock.runFor(100);

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
 import type { PdfDocuments } from './pdf/pdf_production';
 import type { Platform } from './platform/platform';
+import type { FileProgress } from './ui/file_progress';
 import type { Dialogs, Navigation, Toaster } from './platform/ui_ports';
 import type { OverlayService } from './ui/overlay_service';
 import type { RecordFormPorts } from './view/screen_ports';
@@ -17,6 +18,8 @@ export interface AppContextValue {
   platform: Platform;
   /** The document makers. */
   documents: PdfDocuments;
+  /** The one state of a file being made: its progress card and cancel. */
+  fileProgress: FileProgress;
   /** The one shared ledger state. */
   viewModel: ClientMoneyViewModel;
   /** The navigation stack. */

@@ -10,13 +10,16 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseHelper } from './db/database_helper';
 import { databaseStatus } from './db/database_status';
-import { pdfDocuments } from './pdf/pdf_production';
+import { PdfProduction } from './pdf/pdf_production';
+import { WorkerPdfWriter } from './pdf/pdf_writer_worker';
 import { APP_CLOSED_EVENT } from './platform/app_exit';
 import { startBackButtonBridge } from './platform/back_button';
 import { IonicNavigation, NavHost } from './platform/ionic_navigation';
 import { IonicToaster, ToastHost } from './platform/ionic_toaster';
 import { platform } from './platform/platform';
 import { DatabaseLockView } from './ui/database_lock_view';
+import { FileProgress } from './ui/file_progress';
+import { FileProgressHost } from './ui/file_progress_view';
 import { OverlayHost } from './ui/overlay';
 import { OverlayService } from './ui/overlay_service';
 import { StatusDialogService } from './ui/status_dialog';
@@ -35,6 +38,7 @@ const navigation = new IonicNavigation();
 const toaster = new IonicToaster();
 const overlays = new OverlayService();
 const dialogs = new StatusDialogService(overlays);
+const fileProgress = new FileProgress({ toast: toaster });
 
 /** The main frame and its pages load apart from the gate, while the splash is shown. */
 const loadMainView = () => import('./view/main_view');
@@ -60,7 +64,8 @@ export const appServices: AppContextValue = {
   get platform() {
     return platform();
   },
-  documents: pdfDocuments,
+  documents: new PdfProduction({ writer: new WorkerPdfWriter(), progress: fileProgress }),
+  fileProgress,
   viewModel,
   nav: navigation,
   toast: toaster,
@@ -82,6 +87,7 @@ export function ServiceHosts() {
   return (
     <>
       <OverlayHost service={overlays} />
+      <FileProgressHost progress={fileProgress} />
       <ToastHost toaster={toaster} />
     </>
   );

@@ -20,9 +20,22 @@ export type ListColumns = ReadonlyArray<readonly [name: string, expression: stri
  * The columns must hold numbers, text or NULL (never blobs).
  */
 export async function selectListRows(executor: SqlExecutor, columns: ListColumns, from: string, orderBy: string, params: SqlValue[]): Promise<Row[]> {
+  return listRowsOf(columns, await selectListText(executor, columns, from, orderBy, params));
+}
+
+/**
+ * The same rows as the one JSON text SQLite builds (an array of arrays, values in the order of the
+ * columns), not yet parsed: it can be handed on whole, for example to a worker.
+ */
+export async function selectListText(executor: SqlExecutor, columns: ListColumns, from: string, orderBy: string, params: SqlValue[]): Promise<string> {
   const sql = `SELECT json_group_array(json_array(${columns.map(([, e]) => e).join(', ')}) ORDER BY ${orderBy}) AS rows ${from}`;
   const text = (await executor.select(sql, params))[0]?.rows;
-  const arrays = JSON.parse(typeof text === 'string' ? text : '[]') as SqlValue[][];
+  return typeof text === 'string' ? text : '[]';
+}
+
+/** The rows of a text from `selectListText` with the same columns. */
+export function listRowsOf(columns: ListColumns, text: string): Row[] {
+  const arrays = JSON.parse(text) as SqlValue[][];
   return arrays.map((values) => {
     const row: Row = {};
     columns.forEach(([name], i) => {

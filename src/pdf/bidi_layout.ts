@@ -31,20 +31,19 @@ function reversed(text: string): string {
   return Array.from(text).reverse().join('');
 }
 
-const cache = new Map<string, readonly VisualRun[]>();
-const CACHE_LIMIT = 50_000;
+/** A number, date or month isolated left to right: one run at level 2, as the full algorithm resolves it. */
+const ISOLATED_FIGURE = new RegExp(`^${LRI}([0-9.+\\-e]+)${PDI}$`);
 
 /** The visual runs of one line (no line breaks inside), left to right. */
 export function visualRuns(text: string): readonly VisualRun[] {
-  const hit = cache.get(text);
-  if (hit) return hit;
-  const runs = resolveRuns(text);
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(text, runs);
-  return runs;
+  if (text === '') return [];
+  const figure = ISOLATED_FIGURE.exec(text);
+  if (figure) return [{ text: figure[1] as string, level: 2 }];
+  return resolveRuns(text);
 }
 
-function resolveRuns(text: string): VisualRun[] {
+/** The runs by the bidirectional algorithm. */
+export function resolveRuns(text: string): VisualRun[] {
   if (text === '') return [];
   const { levels } = bidi.getEmbeddingLevels(text, 'rtl');
   const mirrors = bidi.getMirroredCharactersMap(text, levels);

@@ -15,7 +15,7 @@ export interface TableTexts {
  * what its widest cell needs up to an equal share of what the others leave, so one long text
  * cannot squeeze the columns beside it (a column wider than its share wraps its long cells).
  */
-export function columnWidths(ts: Typesetter, layout: TableTexts): number[] {
+export function columnWidths(ts: Typesetter, layout: TableTexts, onRow?: (row: number) => void): number[] {
   const n = layout.header.length;
   const inset = 2 * CELL_PADDING + RULE;
   const natural = new Array<number>(n).fill(inset);
@@ -23,7 +23,10 @@ export function columnWidths(ts: Typesetter, layout: TableTexts): number[] {
     for (let c = 0; c < n; c++) natural[c] = Math.max(natural[c] as number, ts.width(cells[c] ?? '', face, TABLE_SIZE) + inset);
   };
   measure(layout.header, 'bold');
-  for (const row of layout.rows) measure(row, 'regular');
+  layout.rows.forEach((row, r) => {
+    onRow?.(r);
+    measure(row, 'regular');
+  });
   measure(layout.totals, 'regular');
   const total = natural.reduce((a, b) => a + b, 0);
   if (total <= TEXT_WIDTH) return natural.map((w) => w + ((TEXT_WIDTH - total) * w) / total);

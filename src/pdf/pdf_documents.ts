@@ -8,6 +8,7 @@ import { isolated } from './bidi_layout';
 import { loadPdfFonts } from './pdf_font';
 import { moneySign } from '../utils/number_text';
 import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
+import type { BuildWatch } from './pdf_build_progress';
 import { renderPageFlow } from './pdf_page_flow';
 import type {
   AmountDetailsDocument,
@@ -44,7 +45,7 @@ function sum(values: Iterable<number>): number {
   return total;
 }
 
-export async function totalsByClientPdf(doc: TotalsByClientDocument): Promise<Uint8Array> {
+export async function totalsByClientPdf(doc: TotalsByClientDocument, watch?: BuildWatch): Promise<Uint8Array> {
   const credit = sum(doc.rows.filter((r) => r.balance_kind === 1).map((r) => r.balance));
   const debit = sum(doc.rows.filter((r) => r.balance_kind !== 1).map((r) => r.balance));
   const overall = credit + debit;
@@ -58,10 +59,10 @@ export async function totalsByClientPdf(doc: TotalsByClientDocument): Promise<Ui
       totals: [` ${mag(debit)}`, ` ${mag(credit)}`, TOTALS_LABEL],
     },
     balanceParts: [`${doc.currencyName} `, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
-  });
+  }, watch);
 }
 
-export async function amountDetailsPdf(doc: AmountDetailsDocument): Promise<Uint8Array> {
+export async function amountDetailsPdf(doc: AmountDetailsDocument, watch?: BuildWatch): Promise<Uint8Array> {
   const credit = sum(doc.rows.filter((r) => r.money_type === 1).map((r) => r.amount));
   const debit = sum(doc.rows.filter((r) => r.money_type !== 1).map((r) => r.amount));
   const overall = credit - debit;
@@ -81,10 +82,10 @@ export async function amountDetailsPdf(doc: AmountDetailsDocument): Promise<Uint
       totals: [` ${mag(debit)}`, ` ${mag(credit)}`, '', '', TOTALS_LABEL],
     },
     balanceParts: [doc.currencyName, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
-  });
+  }, watch);
 }
 
-export async function monthlyTotalsPdf(doc: MonthlyTotalsDocument): Promise<Uint8Array> {
+export async function monthlyTotalsPdf(doc: MonthlyTotalsDocument, watch?: BuildWatch): Promise<Uint8Array> {
   const overall = doc.finalBalance;
   return renderPageFlow(await loadPdfFonts(), {
     header: doc.header,
@@ -96,10 +97,10 @@ export async function monthlyTotalsPdf(doc: MonthlyTotalsDocument): Promise<Uint
       totals: [mag(overall), ' ', ' ', TOTALS_LABEL],
     },
     balanceParts: [` ${doc.currencyName}`, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
-  });
+  }, watch);
 }
 
-export async function categoryTotalsPdf(doc: CategoryTotalsDocument): Promise<Uint8Array> {
+export async function categoryTotalsPdf(doc: CategoryTotalsDocument, watch?: BuildWatch): Promise<Uint8Array> {
   const debit = sum(doc.rows.map((r) => r.debit_total));
   const credit = sum(doc.rows.map((r) => r.credit_total));
   const overall = debit - credit;
@@ -114,10 +115,10 @@ export async function categoryTotalsPdf(doc: CategoryTotalsDocument): Promise<Ui
     },
     // Here a positive figure is a net debit.
     balanceParts: [doc.currencyName, ` ${mag(overall)}`, moneySign(overall) > 0 ? ` ${DEBIT}` : ` ${CREDIT}`],
-  });
+  }, watch);
 }
 
-export async function statementPdf(doc: StatementDocument): Promise<Uint8Array> {
+export async function statementPdf(doc: StatementDocument, watch?: BuildWatch): Promise<Uint8Array> {
   const records = doc.records.filter((r) => r.currency_id === doc.currencyId);
   const credit = sum(records.filter((r) => r.money_type === 1).map((r) => r.amount ?? 0));
   const debit = sum(records.filter((r) => r.money_type === 2).map((r) => r.amount ?? 0));
@@ -137,5 +138,5 @@ export async function statementPdf(doc: StatementDocument): Promise<Uint8Array> 
       totals: [num(debit), num(credit), '', 'إجمالي العمليات '],
     },
     balanceParts: [` ${doc.currencyName}`, ` ${num(balance)}`, moneySign(balance) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
-  });
+  }, watch);
 }

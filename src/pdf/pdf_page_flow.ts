@@ -7,6 +7,7 @@
  * again at the top of every page the table continues onto.
  */
 import type PDFDocument from 'pdfkit';
+import type { PDFImage } from 'pdfkit';
 import { Utils, dateText } from '../utils/utils';
 import { isolated } from './bidi_layout';
 import { columnWidths, type TableTexts } from './pdf_column_widths';
@@ -14,6 +15,7 @@ import type { PdfFonts } from './pdf_font';
 import { BALANCE_SIZE, BASE_SIZE, BLOCK_PADDING, CELL_PADDING, GAP, LOGO_BOX, MARGIN, PAGE_HEIGHT, PAGE_WIDTH, PRODUCT_NAME, RULE, TABLE_SIZE, TEXT_WIDTH, TITLE_SIZE, type Face } from './pdf_page_metrics';
 import { Typesetter, type Line } from './pdf_typesetter';
 import type { PdfHeader } from './pdf_types';
+import { BuildProgress, type BuildWatch } from './pdf_build_progress';
 
 export { MARGIN, PAGE_WIDTH } from './pdf_page_metrics';
 
@@ -43,12 +45,16 @@ class PageFlow {
   private bottom = 0;
   private rules: Array<[number, number, number, number]> = [];
   private readonly date = dateText(new Date());
+  /** The logo, decoded and embedded once and drawn on every page. */
+  private readonly logo: PDFImage | null;
 
   constructor(
     fonts: PdfFonts,
     private readonly layout: PageFlowLayout,
+    private readonly progress: BuildProgress,
   ) {
     this.ts = new Typesetter(fonts, layout.documentTitle);
+    this.logo = layout.header.logo === null ? null : this.ts.doc.openImage(layout.header.logo);
   }
 
   private get doc(): PDFDocument {
@@ -97,8 +103,8 @@ class PageFlow {
     // Three elements spread over the width: the empty square, the logo, the profile column.
     const space = (innerWidth - 2 * LOGO_BOX - columnWidth) / 2;
     const logoLeft = innerLeft + LOGO_BOX + space;
-    if (h.logo !== null) {
-      this.doc.image(h.logo, logoLeft, rowTop + (rowHeight - LOGO_BOX) / 2, { fit: [LOGO_BOX, LOGO_BOX], align: 'center', valign: 'center' });
+    if (this.logo !== null) {
+      this.doc.image(this.logo, logoLeft, rowTop + (rowHeight - LOGO_BOX) / 2, { fit: [LOGO_BOX, LOGO_BOX], align: 'center', valign: 'center' });
     }
     let y = rowTop + (rowHeight - columnHeight) / 2;
     lines.forEach((parts, i) => {
@@ -160,7 +166,7 @@ class PageFlow {
 
   drawTable(): void {
     const table = this.layout.table;
-    const widths = columnWidths(this.ts, table);
+    const widths = columnWidths(this.ts, table, (row) => this.progress.measured(row));
     const lefts: number[] = [];
     let x = MARGIN;
     for (const w of widths) {
@@ -205,9 +211,10 @@ class PageFlow {
     if (this.y + headerHeight + lh + 2 * CELL_PADDING + RULE > this.bottom) this.newPage();
     startTablePage();
 
-    const body = [...table.rows.map((r) => [r, 'regular'] as const), [table.totals, 'regular'] as const];
-    for (const [cells, face] of body) {
-      let row = lay(cells, face, false);
+    const rowCount = table.rows.length;
+    for (let r = 0; r <= rowCount; r++) {
+      this.progress.drawn(r);
+      let row = lay(r < rowCount ? (table.rows[r] as readonly string[]) : table.totals, 'regular', false);
       for (;;) {
         const height = heightOf(row);
         if (this.y + height <= this.bottom) {
@@ -234,6 +241,7 @@ class PageFlow {
 
   async finish(): Promise<Uint8Array> {
     this.finishPage();
+    this.progress.finishing();
     const doc = this.doc;
     return new Promise<Uint8Array>((resolve, reject) => {
       const chunks: Uint8Array[] = [];
@@ -255,9 +263,10 @@ class PageFlow {
   }
 }
 
-/** Lays out one document and yields its bytes. */
-export async function renderPageFlow(fonts: PdfFonts, layout: PageFlowLayout): Promise<Uint8Array> {
-  const flow = new PageFlow(fonts, layout);
+/** Lays out one document and yields its bytes; `watch` hears how far it is and can stop it. */
+export async function renderPageFlow(fonts: PdfFonts, layout: PageFlowLayout, watch: BuildWatch = {}): Promise<Uint8Array> {
+  const progress = new BuildProgress(layout.table.rows.length, watch);
+  const flow = new PageFlow(fonts, layout, progress);
   flow.newPage();
   flow.drawTitle();
   flow.drawTable();

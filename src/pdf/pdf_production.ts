@@ -1,14 +1,19 @@
 /**
- * Making a document from a screen: the writer and the font load here on first use only. Each
- * entry writes "logo.webp" and the private copy into the documents folder, then hands the output
- * copy to `SaveFilehelper.saveAndOpenFile`. While one production runs, another is ignored
- * ('busy'), so the same files are never written twice at once.
+ * Making a document from a screen. The writer runs apart from the page (pdf_writer_worker.ts in
+ * the browser) and the progress card of `FileProgress` shows how far it is, with its cancel. Each
+ * document writes "logo.webp" and the private copy into the documents folder, then hands the
+ * output copy to `SaveFilehelper.saveAndOpenFile`. While one production runs, another is ignored
+ * ('busy'), so the same files are never written twice at once; a cancelled one writes no document
+ * and opens nothing.
  */
 import { DOCUMENTS_DIR, joinPath } from '../platform/files';
 import { platform } from '../platform/platform';
+import type { FileProgress, FileTask } from '../ui/file_progress';
 import { Utils } from '../utils/utils';
+import type { PdfJob, PdfRowsJob } from './pdf_job';
+import type { PdfWriter } from './pdf_writer';
 import { SaveFilehelper } from './save_file_mobile';
-import { statementRecords } from './statement_records';
+import { statementRecordsText } from './statement_records';
 import type {
   AmountDetailsDocument,
   CategoryTotalsDocument,
@@ -19,9 +24,13 @@ import type {
   TotalsByClientDocument,
 } from './pdf_types';
 
-type PdfWriterModule = typeof import('./pdf_documents');
-
 export const LOGO_FILE = 'logo.webp';
+
+/** The document of a report job of this kind. */
+type RowsDocument<K extends PdfRowsJob['kind']> = Extract<PdfRowsJob, { kind: K }>['document'];
+
+/** The progress card's texts for a PDF document. */
+export const PDF_FILE_TASK: FileTask = { title: 'جار إنشاء ملف PDF', failedText: 'تعذر إنشاء ملف PDF' };
 
 /** A report document as a screen gives it: the profile instead of the prepared header. */
 export type ReportPdfRequest<D> = Omit<D, 'header'> & { profile: PdfProfile };
@@ -41,11 +50,24 @@ export const TOTALS_PRIVATE_NAME = 'إجمالي المبالع';
 export const TOTALS_OUTPUT_NAME = 'إجمالي المبالغ';
 export const DETAILS_NAME = 'تفاصيل المبالغ';
 
-let running = false;
+/** The file name of a statement: client name, "-", currency name. */
+export function statementFileName(clientName: string, currencyName: string): string {
+  return `${clientName}-${currencyName}`;
+}
 
-/** Whether a production runs now (the PDF buttons may show it). */
-export function pdfProductionRunning(): boolean {
-  return running;
+/** The makers of the five documents, as the screens take them. */
+export interface PdfDocuments {
+  statement(request: StatementPdfRequest): Promise<PdfOutcome>;
+  totalsByClient(request: ReportPdfRequest<TotalsByClientDocument>): Promise<PdfOutcome>;
+  amountDetails(request: ReportPdfRequest<AmountDetailsDocument>): Promise<PdfOutcome>;
+  monthlyTotals(request: ReportPdfRequest<MonthlyTotalsDocument>): Promise<PdfOutcome>;
+  categoryTotals(request: ReportPdfRequest<CategoryTotalsDocument>): Promise<PdfOutcome>;
+}
+
+export interface PdfProductionPorts {
+  writer: PdfWriter;
+  /** The one state of a file being made: the progress card and its cancel. */
+  progress: FileProgress;
 }
 
 /**
@@ -69,100 +91,82 @@ async function headerOf(profile: PdfProfile): Promise<PdfHeader> {
   return { name: profile.name, address: profile.address, phone: profile.phone, logo };
 }
 
-/**
- * One production: build, write the private copy, hand the output copy out. Resolves once the
- * output has been handed to `saveAndOpenFile`; a second call meanwhile is ignored.
- */
-async function produce(
-  build: (writer: PdfWriterModule, header: PdfHeader) => Promise<Uint8Array>,
-  profile: PdfProfile,
-  privateName: string,
-  outputName: string,
-  share: boolean,
-): Promise<PdfOutcome> {
-  if (running) return 'busy';
-  running = true;
-  let handed = false;
-  try {
-    const writer = await import('./pdf_documents');
-    const header = await headerOf(profile);
-    const bytes = await build(writer, header);
-    const files = platform().files;
-    await files.mkdirs(DOCUMENTS_DIR);
-    await files.writeFile(joinPath(DOCUMENTS_DIR, `${privateName}.pdf`), bytes);
-    handed = true;
-    void SaveFilehelper.saveAndOpenFile(bytes, outputName, share)
-      .catch((err: unknown) => console.error('PDF output failed', err))
-      .finally(() => {
-        running = false;
+export class PdfProduction implements PdfDocuments {
+  private busy = false;
+
+  constructor(private readonly ports: PdfProductionPorts) {}
+
+  /** Whether a production runs now, its output step included. */
+  get running(): boolean {
+    return this.busy;
+  }
+
+  /**
+   * One production: build, write the private copy, hand the output copy out. Resolves once the
+   * output has been handed to `saveAndOpenFile`; a second call meanwhile is ignored.
+   */
+  private async produce(jobOf: (header: PdfHeader) => Promise<PdfJob>, profile: PdfProfile, privateName: string, outputName: string, share: boolean): Promise<PdfOutcome> {
+    if (this.busy) return 'busy';
+    this.busy = true;
+    let handed = false;
+    try {
+      const made = await this.ports.progress.make(PDF_FILE_TASK, async (report, signal) => {
+        const job = await jobOf(await headerOf(profile));
+        const bytes = await this.ports.writer.build(job, { onProgress: report, signal });
+        signal.throwIfAborted();
+        const files = platform().files;
+        await files.mkdirs(DOCUMENTS_DIR);
+        await files.writeFile(joinPath(DOCUMENTS_DIR, `${privateName}.pdf`), bytes);
+        return bytes;
       });
-    return 'done';
-  } catch (err) {
-    console.error('PDF production failed', err);
-    return 'failed';
-  } finally {
-    if (!handed) running = false;
+      if (made.kind !== 'made') return made.kind;
+      handed = true;
+      void SaveFilehelper.saveAndOpenFile(made.value, outputName, share)
+        .catch((err: unknown) => console.error('PDF output failed', err))
+        .finally(() => {
+          this.busy = false;
+        });
+      return 'done';
+    } finally {
+      if (!handed) this.busy = false;
+    }
+  }
+
+  private report<K extends PdfRowsJob['kind']>(kind: K, request: ReportPdfRequest<RowsDocument<K>>, privateName: string, outputName: string): Promise<PdfOutcome> {
+    const { profile, ...rest } = request;
+    const jobOf = async (header: PdfHeader) => ({ kind, document: { ...rest, header } }) as unknown as PdfJob;
+    return this.produce(jobOf, profile, privateName, outputName, false);
+  }
+
+  totalsByClient(request: ReportPdfRequest<TotalsByClientDocument>): Promise<PdfOutcome> {
+    return this.report('totalsByClient', request, TOTALS_PRIVATE_NAME, TOTALS_OUTPUT_NAME);
+  }
+
+  amountDetails(request: ReportPdfRequest<AmountDetailsDocument>): Promise<PdfOutcome> {
+    return this.report('amountDetails', request, DETAILS_NAME, DETAILS_NAME);
+  }
+
+  monthlyTotals(request: ReportPdfRequest<MonthlyTotalsDocument>): Promise<PdfOutcome> {
+    return this.report('monthlyTotals', request, TOTALS_PRIVATE_NAME, TOTALS_OUTPUT_NAME);
+  }
+
+  categoryTotals(request: ReportPdfRequest<CategoryTotalsDocument>): Promise<PdfOutcome> {
+    return this.report('categoryTotals', request, TOTALS_PRIVATE_NAME, TOTALS_OUTPUT_NAME);
+  }
+
+  /**
+   * The statement of one client in one currency: its records in that currency, in store order,
+   * read when the document is made (rows, totals and balance all in that one currency).
+   */
+  statement(request: StatementPdfRequest): Promise<PdfOutcome> {
+    const { profile, clientId, clientName, currencyId, currencyName, share } = request;
+    const name = statementFileName(clientName, currencyName);
+    return this.produce(
+      async (header) => ({ kind: 'statement', document: { header, clientName, currencyId, currencyName }, recordsText: await statementRecordsText(clientId, currencyId) }),
+      profile,
+      name,
+      name,
+      share,
+    );
   }
 }
-
-export async function generateTotalsByClientPdfAndView(request: ReportPdfRequest<TotalsByClientDocument>): Promise<PdfOutcome> {
-  const { profile, ...rest } = request;
-  return produce((w, header) => w.totalsByClientPdf({ ...rest, header }), profile, TOTALS_PRIVATE_NAME, TOTALS_OUTPUT_NAME, false);
-}
-
-export async function generateAmountDetailsPdfAndView(request: ReportPdfRequest<AmountDetailsDocument>): Promise<PdfOutcome> {
-  const { profile, ...rest } = request;
-  return produce((w, header) => w.amountDetailsPdf({ ...rest, header }), profile, DETAILS_NAME, DETAILS_NAME, false);
-}
-
-export async function generateMonthlyTotalsPdfAndView(request: ReportPdfRequest<MonthlyTotalsDocument>): Promise<PdfOutcome> {
-  const { profile, ...rest } = request;
-  return produce((w, header) => w.monthlyTotalsPdf({ ...rest, header }), profile, TOTALS_PRIVATE_NAME, TOTALS_OUTPUT_NAME, false);
-}
-
-export async function generateCategoryTotalsPdfAndView(request: ReportPdfRequest<CategoryTotalsDocument>): Promise<PdfOutcome> {
-  const { profile, ...rest } = request;
-  return produce((w, header) => w.categoryTotalsPdf({ ...rest, header }), profile, TOTALS_PRIVATE_NAME, TOTALS_OUTPUT_NAME, false);
-}
-
-/** The file name of a statement: client name, "-", currency name. */
-export function statementFileName(clientName: string, currencyName: string): string {
-  return `${clientName}-${currencyName}`;
-}
-
-/**
- * The statement of one client in one currency: its records in that currency, in store order,
- * loaded when the document is made (rows, totals and balance all in that one currency).
- */
-export async function generateStatementPdfAndView(request: StatementPdfRequest): Promise<PdfOutcome> {
-  const { profile, clientId, clientName, currencyId, currencyName, share } = request;
-  const name = statementFileName(clientName, currencyName);
-  return produce(
-    async (w, header) => {
-      const records = await statementRecords(clientId, currencyId);
-      return w.statementPdf({ header, clientName, currencyId, currencyName, records });
-    },
-    profile,
-    name,
-    name,
-    share,
-  );
-}
-
-/** The makers of the five documents, as the screens take them. */
-export interface PdfDocuments {
-  statement(request: StatementPdfRequest): Promise<PdfOutcome>;
-  totalsByClient(request: ReportPdfRequest<TotalsByClientDocument>): Promise<PdfOutcome>;
-  amountDetails(request: ReportPdfRequest<AmountDetailsDocument>): Promise<PdfOutcome>;
-  monthlyTotals(request: ReportPdfRequest<MonthlyTotalsDocument>): Promise<PdfOutcome>;
-  categoryTotals(request: ReportPdfRequest<CategoryTotalsDocument>): Promise<PdfOutcome>;
-}
-
-/** The documents as this module makes them. */
-export const pdfDocuments: PdfDocuments = {
-  statement: generateStatementPdfAndView,
-  totalsByClient: generateTotalsByClientPdfAndView,
-  amountDetails: generateAmountDetailsPdfAndView,
-  monthlyTotals: generateMonthlyTotalsPdfAndView,
-  categoryTotals: generateCategoryTotalsPdfAndView,
-};

@@ -69,5 +69,5 @@ export interface StatementDocument {
   records: readonly DBClientMoneyModel[];
 }
 
-/** What a production did: made and handed out, ignored because another one runs, or failed. */
-export type PdfOutcome = 'done' | 'busy' | 'failed';
+/** What a production did: made and handed out, ignored because another one runs, failed, or cancelled by the user. */
+export type PdfOutcome = 'done' | 'busy' | 'failed' | 'cancelled';

@@ -1,24 +1,19 @@
 /**
- * The typesetter of the documents: one pdfkit document with both faces of the font embedded,
+ * The typesetter of one document: one pdfkit document with both faces of the font embedded,
  * widths and line breaks of right-to-left text, and each line drawn as visual runs
- * (bidi_layout.ts). Shaped runs and widths are kept per text for every later line and document.
+ * (bidi_layout.ts). Its caches of visual runs, shaped runs and widths belong to the document and
+ * are bounded, so a long document costs the same per row from start to end and leaves nothing
+ * behind when it is done; the parsed fonts are kept for the next document (pdf_shaping.ts).
  */
 import PDFDocument from 'pdfkit';
-import { visualRuns } from './bidi_layout';
+import { visualRuns, type VisualRun } from './bidi_layout';
+import { GenerationalCache } from './generational_cache';
 import type { PdfFonts } from './pdf_font';
 import { BASE_SIZE, GAP, MARGIN, PAGE_HEIGHT, PAGE_WIDTH, PRODUCT_NAME, type Face } from './pdf_page_metrics';
+import { FaceShaper, parsedFont } from './pdf_shaping';
 
-/** Shaped runs per face and text, shared by every document (shaping is the main cost). */
-const runCache: Record<Face, Map<string, unknown>> = { regular: new Map(), bold: new Map() };
-/** Widths at 1 pt per face and text. */
-const widthCache: Record<Face, Map<string, number>> = { regular: new Map(), bold: new Map() };
-const CACHE_LIMIT = 60_000;
-
-function remember<V>(map: Map<string, V>, key: string, value: V): V {
-  if (map.size >= CACHE_LIMIT) map.clear();
-  map.set(key, value);
-  return value;
-}
+/** Texts kept per document in each of a cache's two generations. */
+const TEXT_GENERATION = 8192;
 
 export interface Line {
   text: string;
@@ -26,41 +21,43 @@ export interface Line {
   size: number;
 }
 
+/** A width in points at 1 pt from a run's advance, with the writer's own arithmetic (size / 1000, then the 100 % scaling). */
+function unitWidthOf(advance: number): number {
+  return ((advance * (1 / 1000) + 0) * 100) / 100;
+}
+
 export class Typesetter {
   readonly doc: PDFDocument;
   private face: Face = 'regular';
   private size = BASE_SIZE;
   private readonly lineFactor: number;
+  private readonly fonts: Record<Face, object>;
+  private readonly shapers: Record<Face, FaceShaper>;
+  private readonly runs = new GenerationalCache<string, readonly VisualRun[]>(TEXT_GENERATION);
+  private readonly widths: Record<Face, GenerationalCache<string, number>> = {
+    regular: new GenerationalCache(TEXT_GENERATION),
+    bold: new GenerationalCache(TEXT_GENERATION),
+  };
 
-  constructor(fonts: PdfFonts, title: string) {
+  constructor(files: PdfFonts, title: string) {
+    const regular = parsedFont(files.regular);
+    const bold = parsedFont(files.bold);
     this.doc = new PDFDocument({
       size: [PAGE_WIDTH, PAGE_HEIGHT],
       margins: { top: MARGIN, bottom: MARGIN, left: MARGIN, right: MARGIN },
       compress: true,
       autoFirstPage: false,
-      font: fonts.regular,
+      font: regular,
       lang: 'ar',
       info: { Title: title, Creator: PRODUCT_NAME, Producer: PRODUCT_NAME },
     });
-    this.doc.font(fonts.bold);
-    this.cacheShaping(this.doc._font, 'bold');
-    const boldFont = this.doc._font;
-    this.doc.font(fonts.regular);
-    this.cacheShaping(this.doc._font, 'regular');
-    const regularFont = this.doc._font;
-    this.fonts = { regular: fonts.regular, bold: fonts.bold };
-    this.embedded = { regular: regularFont, bold: boldFont };
-    this.lineFactor = regularFont.lineHeight(1, false);
-  }
-
-  private readonly fonts: Record<Face, Uint8Array>;
-  private readonly embedded: Record<Face, PDFDocument['_font']>;
-
-  /** Keeps each shaped text of the font for later lines and documents. */
-  private cacheShaping(font: PDFDocument['_font'], face: Face): void {
-    const shape = font.layoutRun.bind(font);
-    const cache = runCache[face];
-    font.layoutRun = (text: string, features?: string[]) => cache.get(text) ?? remember(cache, text, shape(text, features));
+    this.doc.font(bold);
+    const boldShaper = new FaceShaper(this.doc._font, bold);
+    this.doc.font(regular);
+    const regularShaper = new FaceShaper(this.doc._font, regular);
+    this.fonts = { regular, bold };
+    this.shapers = { regular: regularShaper, bold: boldShaper };
+    this.lineFactor = this.doc._font.lineHeight(1, false);
   }
 
   use(face: Face, size: number): void {
@@ -78,17 +75,20 @@ export class Typesetter {
     return this.lineFactor * size;
   }
 
+  /** The visual runs of a line, left to right. */
+  private runsOf(text: string): readonly VisualRun[] {
+    return this.runs.get(text) ?? this.runs.set(text, visualRuns(text));
+  }
+
   /** Width of a text at 1 pt. */
   private unitWidth(text: string, face: Face): number {
-    const cache = widthCache[face];
+    const cache = this.widths[face];
     const hit = cache.get(text);
     if (hit !== undefined) return hit;
-    const [face0, size0] = [this.face, this.size];
-    this.use(face, 1);
+    const shaper = this.shapers[face];
     let width = 0;
-    for (const run of visualRuns(text)) width += this.doc.widthOfString(run.text, { features: [] });
-    this.use(face0, size0);
-    return remember(cache, text, width);
+    for (const run of this.runsOf(text)) width += unitWidthOf(shaper.shape(run.text).advanceWidth);
+    return cache.set(text, width);
   }
 
   width(text: string, face: Face, size: number): number {
@@ -98,7 +98,7 @@ export class Typesetter {
   /** Draws one line with its top-left corner at (x, y). */
   draw(line: Line, x: number, y: number, options: { link?: string; underline?: boolean } = {}): void {
     if (line.text === '') return;
-    const runs = visualRuns(line.text);
+    const runs = this.runsOf(line.text);
     const widths = runs.map((run) => this.width(run.text, line.face, line.size));
     this.use(line.face, line.size);
     let cx = x;

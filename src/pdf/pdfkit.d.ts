@@ -22,11 +22,16 @@ declare module 'pdfkit' {
     lang?: string;
     info?: Record<string, string | Date>;
   }
-  interface PDFEmbeddedFont {
+  export interface PDFEmbeddedFont {
     lineHeight(size: number, includeGap?: boolean): number;
     ascender: number;
     descender: number;
     layoutRun(text: string, features?: string[]): unknown;
+  }
+  /** A picture decoded once, to be drawn on many pages. */
+  export interface PDFImage {
+    readonly width: number;
+    readonly height: number;
   }
   class PDFDocument {
     constructor(options?: PDFDocumentOptions);
@@ -38,7 +43,8 @@ declare module 'pdfkit' {
     text(text: string, x: number, y: number, options?: PDFTextOptions): this;
     widthOfString(text: string, options?: PDFTextOptions): number;
     currentLineHeight(includeGap?: boolean): number;
-    image(src: Uint8Array, x: number, y: number, options?: PDFImageOptions): this;
+    openImage(src: Uint8Array): PDFImage;
+    image(src: Uint8Array | PDFImage, x: number, y: number, options?: PDFImageOptions): this;
     rect(x: number, y: number, w: number, h: number): this;
     moveTo(x: number, y: number): this;
     lineTo(x: number, y: number): this;

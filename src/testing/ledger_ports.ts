@@ -1,7 +1,15 @@
 /** The store and platform ports a screen state takes in a unit test: those of the test ledger installed last. */
 import { DatabaseHelper } from '../db/database_helper';
-import { pdfDocuments } from '../pdf/pdf_production';
+import { PdfProduction } from '../pdf/pdf_production';
+import { inProcessPdfWriter } from '../pdf/pdf_writer_in_process';
 import { platform } from '../platform/platform';
+import { FileProgress } from '../ui/file_progress';
+import { RecordingToaster } from './recording_ports';
+
+/** The documents as the app makes them, with the writer in the test's own process. */
+export function testPdfDocuments(progress = new FileProgress({ toast: new RecordingToaster() })): PdfProduction {
+  return new PdfProduction({ writer: inProcessPdfWriter, progress });
+}
 
 export function ledgerPorts() {
   const p = platform();
@@ -11,7 +19,7 @@ export function ledgerPorts() {
     imagePicker: p.imagePicker,
     preferences: p.preferences,
     links: p.links,
-    documents: pdfDocuments,
+    documents: testPdfDocuments(),
     // A question for the country code that the user closes without one.
     askCountryCode: () => Promise.resolve(null),
     reminderSession: { countryCodeAsked: false },

@@ -28,7 +28,6 @@ export const Texts = {
   pictureFailed: 'تعذر قراءة الصورة',
   missingCurrency: 'عملة هذا الكشف لم تعد موجودة، فلا يمكن عرض سجلاته.',
   deletedCurrency: 'عملة محذوفة',
-  pdfFailed: 'تعذر إنشاء ملف PDF',
 } as const;
 
 /** The largest amount a record takes: sums of many stay finite and whole amounts stay exact. */

@@ -229,7 +229,8 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   /** The PDF button (share off) and the menu entry "مشاركة" (share on). */
   async _generatePdfAndView(share: boolean): Promise<void> {
     if (this.loading || this.missingCurrency) return;
-    const outcome = await this.ports.documents.statement({
+    // The progress card shows how far it is, and a failure says so there.
+    await this.ports.documents.statement({
       profile: this.profile,
       clientId: this.clientId,
       clientName: this.item.name,
@@ -237,7 +238,6 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
       currencyName: this.currencyName,
       share,
     });
-    if (outcome === 'failed') this.ports.toast.show(Texts.pdfFailed);
   }
 
   // Add dialog.

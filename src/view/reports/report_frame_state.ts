@@ -249,7 +249,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
 
   /**
    * The PDF button: makes the report's document from the rows as they stand. Ignored while an
-   * earlier production still runs; a failure ends it without a message.
+   * earlier production still runs; the progress card shows how far it is and says when it fails.
    */
   async _generatePdfAndView(): Promise<void> {
     if (this.producing) return;

@@ -1,0 +1,88 @@
+/**
+ * The document writer in its own worker, so a long document never holds up the page: the page only
+ * posts the job (a report's rows in slices, yielding between them) and takes the finished bytes,
+ * which are moved, not copied. The worker is started with the first document and kept for the
+ * next one (its parsed fonts with it); stopping a document ends the worker at once, wherever it
+ * is, and lets go of all it held; the next document starts a fresh one.
+ */
+import { hasRows, type PdfJob } from './pdf_job';
+import type { BuildWatch, PdfWriter } from './pdf_writer';
+import { ROWS_PER_MESSAGE, type FromPdfWorker, type ToPdfWorker } from './pdf_writer_protocol';
+
+/** Lets the page run its other tasks between two slices (message channels run even while timers are held). */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+export class WorkerPdfWriter implements PdfWriter {
+  private worker: Worker | null = null;
+
+  constructor(private readonly start: () => Worker = () => new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' })) {}
+
+  build(job: PdfJob, watch: BuildWatch): Promise<Uint8Array> {
+    const signal = watch.signal;
+    signal?.throwIfAborted();
+    const worker = (this.worker ??= this.start());
+    return new Promise<Uint8Array>((resolve, reject) => {
+      let settled = false;
+      const settle = (end: () => void, keepWorker: boolean) => {
+        if (settled) return;
+        settled = true;
+        worker.removeEventListener('message', onMessage);
+        worker.removeEventListener('error', onError);
+        signal?.removeEventListener('abort', onAbort);
+        if (!keepWorker) this.end(worker);
+        end();
+      };
+      const onMessage = (event: MessageEvent<FromPdfWorker>) => {
+        const message = event.data;
+        if (message.type === 'progress') watch.onProgress?.(message.fraction);
+        else if (message.type === 'done') settle(() => resolve(message.bytes), true);
+        else settle(() => reject(new Error(`the document writer failed: ${message.message}`)), false);
+      };
+      const onError = (event: ErrorEvent) => {
+        event.preventDefault();
+        settle(() => reject(new Error(`the document writer stopped: ${event.message || 'it could not be started'}`)), false);
+      };
+      const onAbort = () => settle(() => reject(signal?.reason), false);
+      worker.addEventListener('message', onMessage);
+      worker.addEventListener('error', onError);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      void this.send(worker, job, () => settled).catch((err: unknown) => settle(() => reject(err), false));
+    });
+  }
+
+  private async send(worker: Worker, job: PdfJob, stopped: () => boolean): Promise<void> {
+    const post = (message: ToPdfWorker) => worker.postMessage(message);
+    if (!hasRows(job)) {
+      post({ type: 'job', job });
+    } else {
+      const rows: readonly unknown[] = job.document.rows;
+      post({ type: 'job', job: { ...job, document: { ...job.document, rows: [] } } as PdfJob });
+      for (let start = 0; start < rows.length; start += ROWS_PER_MESSAGE) {
+        if (start > 0) await yieldToPage();
+        if (stopped()) return;
+        post({ type: 'rows', rows: rows.slice(start, start + ROWS_PER_MESSAGE) });
+      }
+    }
+    post({ type: 'build' });
+  }
+
+  /** Ends the worker once its documents are done, and with it all the writer holds. */
+  close(): void {
+    if (this.worker !== null) this.end(this.worker);
+  }
+
+  /** Ends the worker; the next document starts another. */
+  private end(worker: Worker): void {
+    worker.terminate();
+    if (this.worker === worker) this.worker = null;
+  }
+}
