@@ -142,7 +142,7 @@ for (const size of [
         await route.abort();
         return;
       }
-      await new Promise((r) => setTimeout(r, 1500));
+      await new Promise((r) => setTimeout(r, 5000));
       await route.continue();
     });
     await openStatement(page, id!, NAME, new Date('2024-03-20T10:00:00'));
@@ -161,8 +161,8 @@ for (const size of [
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'ملف Excel' }).click();
     await expect(card.getByRole('progressbar', { name: 'جار إنشاء ملف Excel' })).toBeVisible();
-    await shot(page, 'making');
     await expectNoSeriousA11yViolations(card, 'the progress card of a spreadsheet');
+    await shot(page, 'making');
     const file = await download;
     expect(file.suggestedFilename()).toBe(`${NAME}-محلي-2024-03-05-2024-03-15.xlsx`);
     const path = test.info().outputPath(`period-${size.width}.xlsx`);
