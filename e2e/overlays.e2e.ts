@@ -142,6 +142,12 @@ interface Group {
 }
 
 /** A button that opens another overlay, which the back button then closes. */
+/** The statement's menu, then its entry "كشف لفترة". */
+async function openPeriodDialog(page: Page): Promise<void> {
+  await tap(topScreen(page), 'المزيد');
+  await tap(menuPopover(page), 'كشف لفترة');
+}
+
 function opens(button: string, next: (page: Page) => Locator): Way {
   return {
     by: { button },
@@ -698,7 +704,36 @@ const GROUPS: Group[] = [
           },
           opens('إغلاق الرصيد', (page) => dialog(page, 'إغلاق الرصيد')),
           { by: { button: 'مشاركة' }, download: true },
+          opens('كشف لفترة', (page) => dialog(page, 'كشف لفترة')),
         ],
+      },
+      {
+        overlay: 'كشف لفترة',
+        open: openPeriodDialog,
+        find: (page) => dialog(page, 'كشف لفترة'),
+        ways: [
+          { by: 'beside' },
+          { by: 'back' },
+          { by: { button: 'إلغاء' } },
+          {
+            by: { button: 'موافق' },
+            then: async (page) => {
+              await expect(topScreen(page).locator('.z-period-bar')).toBeVisible();
+              await tap(topScreen(page), 'الكشف كاملاً');
+              await expect(topScreen(page).locator('.z-period-bar')).toHaveCount(0);
+            },
+          },
+        ],
+      },
+      {
+        overlay: 'بداية الفترة',
+        open: async (page) => {
+          await openPeriodDialog(page);
+          await dialog(page, 'كشف لفترة').getByRole('textbox', { name: 'من تاريخ' }).click();
+        },
+        find: (page) => dialog(page, 'من تاريخ'),
+        over: (page) => dialog(page, 'كشف لفترة'),
+        ways: [{ by: 'beside' }, { by: 'back' }, { by: { button: 'إلغاء' } }, { by: { button: 'موافق' } }],
       },
       ...recordDialogRows({ optionsCloseBeside: false, otherCurrency: 'محلي' }).slice(0, 4),
       {
@@ -953,7 +988,7 @@ for (const viewport of SIZES) {
     test.use({ viewport });
     for (const group of GROUPS) {
       test(`${group.name}: each overlay closes each way a person can, and the app goes on`, async ({ page, context }) => {
-        test.setTimeout(240_000);
+        test.setTimeout(360_000);
         await context.addInitScript(() => {
           // Without a folder picker or a share sheet, files come out as downloads.
           delete (window as unknown as { showDirectoryPicker?: unknown }).showDirectoryPicker;

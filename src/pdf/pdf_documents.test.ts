@@ -12,6 +12,7 @@ import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
 import { MARGIN, PAGE_WIDTH } from './pdf_page_flow';
 import type { PdfHeader } from './pdf_types';
 import { PdfInspector, linesOf, runText, type PdfPage } from '../testing/pdf_inspect';
+import { february, periodRecords } from '../testing/statement_fixture';
 
 const header: PdfHeader = { name: 'سامي التاجر', address: 'دبي', phone: '0501234567', logo: base64ToBytes(Utils.pdfLogoBase64) };
 
@@ -140,6 +141,43 @@ describe('statement document', () => {
     expect(all).toContainEqual(['0.3', '0.3', 'إجمالي العمليات']);
     expect(all).toContainEqual(['محلي', '0.0', 'عليه', BALANCE_LABEL]);
     expect(all.flat().join(' ')).not.toMatch(/0000|e-/);
+  });
+});
+
+describe('statement document for a period', () => {
+  const records = periodRecords;
+  const period = february;
+
+  it('prints the opening line, the running balances from it, the closing line and the totals of the period', async () => {
+    const pages = pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records, period }));
+    expect(pages).toHaveLength(1);
+    const all = lines(pages[0] as PdfPage);
+    expect(all).toContainEqual(['محلي', 'سامي -', 'كشف حساب']);
+    // Drawn left to right: read from the right, "من 2021-02-01 إلى 2021-02-28".
+    expect(all).toContainEqual(['2021-02-28', 'إلى', '2021-02-01', 'من']);
+    expect(all).toContainEqual(['الرصيد', 'عليه', 'له', 'التفاصيل', 'التاريخ']);
+    const body = all.slice(all.findIndex((l) => l[0] === 'الرصيد') + 1);
+    // Opening: 500 - 30 before the period; then -120 and +80.25; the dollar record and March stay out.
+    expect(body.slice(0, 5)).toEqual([
+      ['470.0', 'رصيد سابق', '2021-02-01'],
+      ['350.0', '120.0', 'أول الفترة', '2021-02-01'],
+      ['430.25', '80.25', 'آخر الفترة', '2021-02-28'],
+      ['430.25', 'رصيد ختامي', '2021-02-28'],
+      ['120.0', '80.25', 'إجمالي العمليات'],
+    ]);
+    expect(all).toContainEqual(['محلي', '430.25', 'له', BALANCE_LABEL]);
+    expect(all.flat().join(' ')).not.toMatch(/999|دولار|بعد|2000|قبل/);
+  });
+
+  it('a period before every record opens and closes at zero, with "عليه"; a debit balance keeps its minus sign', async () => {
+    const empty = lines(pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records, period: { from: '2020-01-01', to: '2020-12-31' } }))[0] as PdfPage);
+    expect(empty).toContainEqual(['0.0', 'رصيد سابق', '2020-01-01']);
+    expect(empty).toContainEqual(['0.0', 'رصيد ختامي', '2020-12-31']);
+    expect(empty).toContainEqual(['0.0', '0.0', 'إجمالي العمليات']);
+    expect(empty).toContainEqual(['محلي', '0.0', 'عليه', BALANCE_LABEL]);
+    const after = lines(pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records, period: { from: '2021-03-01', to: '2021-03-31' } }))[0] as PdfPage);
+    expect(after).toContainEqual(['-1569.75', 'رصيد ختامي', '2021-03-31']);
+    expect(after).toContainEqual(['محلي', '-1569.75', 'عليه', BALANCE_LABEL]);
   });
 });
 

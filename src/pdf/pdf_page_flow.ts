@@ -11,6 +11,7 @@ import type { PDFImage } from 'pdfkit';
 import { Utils, dateText } from '../utils/utils';
 import { isolated } from './bidi_layout';
 import { columnWidths, type TableTexts } from './pdf_column_widths';
+import { BALANCE_LABEL } from './document_tables';
 import type { PdfFonts } from './pdf_font';
 import { BALANCE_SIZE, BASE_SIZE, BLOCK_PADDING, CELL_PADDING, GAP, LOGO_BOX, MARGIN, PAGE_HEIGHT, PAGE_WIDTH, PRODUCT_NAME, RULE, TABLE_SIZE, TEXT_WIDTH, TITLE_SIZE, type Face } from './pdf_page_metrics';
 import { Typesetter, type Line } from './pdf_typesetter';
@@ -25,12 +26,12 @@ export interface PageFlowLayout {
   /** Document title (the file's metadata). */
   documentTitle: string;
   titleParts: readonly string[];
+  /** A line centred under the title, when given. */
+  subtitle?: string;
   table: TableTexts;
   /** Parts A, B and C of the overall balance line; the label follows them. */
   balanceParts: readonly string[];
 }
-
-const BALANCE_LABEL = 'الرصيد الاجمالي : ';
 
 interface LaidRow {
   /** Lines per cell, left to right. */
@@ -152,6 +153,13 @@ class PageFlow {
     const width = this.groupWidth(this.layout.titleParts, size);
     this.drawGroup(this.layout.titleParts, size, MARGIN + (TEXT_WIDTH - width) / 2, this.y);
     this.y += lh + GAP;
+    const subtitle = this.layout.subtitle;
+    if (subtitle === undefined) return;
+    const subSize = this.ts.fitSize([subtitle], 'regular', BALANCE_SIZE, TEXT_WIDTH);
+    const subHeight = this.ts.lineHeight(subSize);
+    this.ensureRoom(subHeight);
+    this.drawGroup([subtitle], subSize, MARGIN + (TEXT_WIDTH - this.groupWidth([subtitle], subSize)) / 2, this.y);
+    this.y += subHeight + GAP;
   }
 
   drawBalance(): void {
