@@ -158,7 +158,19 @@ interface OneRun {
   downloaded: Downloaded;
 }
 
-async function oneRun(context: BrowserContext, base: string, scale: BenchScale, rate: number): Promise<OneRun> {
+/**
+ * The screens a run times: `BENCH_SCREENS=home,cold` times only those (cold, home, statement,
+ * reports, or one report by its first word: totals, amount, monthly, category); unset, all of them.
+ * Every opening starts cold, so the cold start is measured in any case.
+ */
+export function screensWanted(setting: string | undefined): (name: string) => boolean {
+  const names = new Set((setting ?? '').split(',').map((n) => n.trim().toLowerCase()).filter((n) => n !== ''));
+  const known = ['cold', 'home', 'statement', 'reports', ...REPORTS.map((r) => r.short.split(' ')[0] ?? '')];
+  for (const n of names) if (!known.includes(n)) throw new Error(`BENCH_SCREENS: no screen "${n}" (one of ${known.join(', ')})`);
+  return (name) => names.size === 0 || names.has(name) || (name.startsWith('report ') && (names.has('reports') || names.has(name.split(' ')[1] ?? '')));
+}
+
+async function oneRun(context: BrowserContext, base: string, scale: BenchScale, rate: number, wanted: (name: string) => boolean): Promise<OneRun> {
   const values = new Map<string, number>();
   const page = await context.newPage();
   try {
@@ -177,73 +189,92 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     step('first home line');
     const downloaded = await downloads.stop();
 
-    // A list-type choice: the lines of another currency replace the first ones.
-    await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
-    await page.locator('.home-list-type').first().waitFor();
-    const before = await firstText(page, '.row-item');
-    const t1 = performance.now();
-    await tap(page, '.home-list-type', 'عام(دولار)');
-    await skipUntil(page, async () => {
-      const now = await firstText(page, '.row-item');
-      return now !== null && now !== before;
-    }, 0);
-    values.set('home list', performance.now() - t1);
-    step('home list of another list type');
-
-    // Back to the first list type, where the big client is the first line.
-    await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
-    await page.locator('.home-list-type').first().waitFor();
-    await tap(page, '.home-list-type', 'عام(محلي)');
-    await skipUntil(page, async () => (await firstText(page, '.row-item'))?.includes(`عميل ${scale.bigClientId}`) === true, 0);
-    const t2 = performance.now();
-    await tap(page, '.row-item');
-    await skipUntil(page, () => present(page, '.z-statement'), 0);
-    await skipUntil(page, () => present(page, '.z-record-row'), Delays.statementLoad);
-    values.set('statement', performance.now() - t2);
-    step('statement rows');
-
-    // The statement's back arrow opens a fresh main frame; its drawer leads to the reports.
-    await tap(page, '.z-statement [aria-label="رجوع"]');
-    // The statement's frame has left once a single main frame is there.
-    await skipUntil(page, () => page.evaluate(() => document.querySelector('.z-statement') === null && document.querySelectorAll('.main-view').length === 1), 0);
-    step('back on the home screen');
-    for (const report of REPORTS) {
-      // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
-      await page.evaluate(() => {
-        void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
-      });
-      await skipUntil(page, () => present(page, 'ion-menu.main-drawer.show-menu .custom-list-title'), 0);
-      step('drawer open');
-      const t3 = performance.now();
-      await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
-      await skipUntil(page, () => present(page, '.report-page'), 0);
-      await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
-      values.set(`report ${report.short}`, performance.now() - t3);
-      step(`report ${report.short}`);
-      if (report.sortLabel) {
-        const first = await leadingRows(page);
-        const t4 = performance.now();
-        await tap(page, '.report-label-sortable', report.sortLabel);
-        await skipUntil(page, async () => {
-          const now = await leadingRows(page);
-          return now !== null && now !== first;
-        }, 0);
-        values.set(`sort ${report.short}`, performance.now() - t4);
-        step(`sort ${report.short}`);
-      }
-      values.set(`heap ${report.short}`, await heapMb(context, page));
-    }
+    if (wanted('home')) await homeListTap(page, values);
+    if (wanted('statement')) await statementOpening(page, scale, values);
+    for (const report of REPORTS.filter((r) => wanted(`report ${r.short}`))) await reportOpening(context, page, report, values);
     return { values, downloaded };
   } finally {
     await page.close();
   }
 }
 
+/** A list-type choice: the lines of another currency replace the first ones. */
+async function homeListTap(page: Page, values: Map<string, number>): Promise<void> {
+  await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
+  await page.locator('.home-list-type').first().waitFor();
+  const before = await firstText(page, '.row-item');
+  const t1 = performance.now();
+  await tap(page, '.home-list-type', 'عام(دولار)');
+  await skipUntil(page, async () => {
+    const now = await firstText(page, '.row-item');
+    return now !== null && now !== before;
+  }, 0);
+  values.set('home list', performance.now() - t1);
+  step('home list of another list type');
+}
+
+/** The big client's statement from its home line; back on a fresh home screen after. */
+async function statementOpening(page: Page, scale: BenchScale, values: Map<string, number>): Promise<void> {
+  // Back to the first list type, where the big client is the first line.
+  await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
+  await page.locator('.home-list-type').first().waitFor();
+  await tap(page, '.home-list-type', 'عام(محلي)');
+  await skipUntil(page, async () => (await firstText(page, '.row-item'))?.includes(`عميل ${scale.bigClientId}`) === true, 0);
+  const t2 = performance.now();
+  await tap(page, '.row-item');
+  await skipUntil(page, () => present(page, '.z-statement'), 0);
+  await skipUntil(page, () => present(page, '.z-record-row'), Delays.statementLoad);
+  values.set('statement', performance.now() - t2);
+  step('statement rows');
+
+  // The statement's back arrow opens a fresh main frame; its drawer leads to the reports.
+  await tap(page, '.z-statement [aria-label="رجوع"]');
+  // The statement's frame has left once a single main frame is there.
+  await skipUntil(page, () => page.evaluate(() => document.querySelector('.z-statement') === null && document.querySelectorAll('.main-view').length === 1), 0);
+  step('back on the home screen');
+}
+
+/** One report from the drawer, its sort label, and the heap with it open. */
+async function reportOpening(context: BrowserContext, page: Page, report: ReportFlow, values: Map<string, number>): Promise<void> {
+  // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
+  await page.evaluate(() => {
+    void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
+  });
+  await skipUntil(page, () => present(page, 'ion-menu.main-drawer.show-menu .custom-list-title'), 0);
+  step('drawer open');
+  const t3 = performance.now();
+  await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
+  await skipUntil(page, () => present(page, '.report-page'), 0);
+  await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
+  values.set(`report ${report.short}`, performance.now() - t3);
+  step(`report ${report.short}`);
+  if (report.sortLabel) {
+    const first = await leadingRows(page);
+    const t4 = performance.now();
+    await tap(page, '.report-label-sortable', report.sortLabel);
+    await skipUntil(page, async () => {
+      const now = await leadingRows(page);
+      return now !== null && now !== first;
+    }, 0);
+    values.set(`sort ${report.short}`, performance.now() - t4);
+    step(`sort ${report.short}`);
+  }
+  values.set(`heap ${report.short}`, await heapMb(context, page));
+}
+
 /** Opens the built app `runs` times, each in a fresh page of `context`, and yields the medians. */
-export async function screenFigures(context: BrowserContext, base: string, scale: BenchScale, rate: number, runs: number, notes: string[]): Promise<ScreenFigure[]> {
+export async function screenFigures(
+  context: BrowserContext,
+  base: string,
+  scale: BenchScale,
+  rate: number,
+  runs: number,
+  notes: string[],
+  wanted: (name: string) => boolean = () => true,
+): Promise<ScreenFigure[]> {
   context.setDefaultTimeout(60_000);
   const all: OneRun[] = [];
-  for (let i = 0; i < runs; i++) all.push(await oneRun(context, base, scale, rate));
+  for (let i = 0; i < runs; i++) all.push(await oneRun(context, base, scale, rate, wanted));
   const med = (name: string) => median(all.map((r) => r.values.get(name) ?? Number.NaN));
   const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
   notes.push(
@@ -256,16 +287,18 @@ export async function screenFigures(context: BrowserContext, base: string, scale
   const figures: ScreenFigure[] = [
     { name: `cold start: index.html to the first home line (+ ${fixed / 1000} s fixed delays, not counted)`, value: med('cold start'), unit: 'ms', target: '≤ 500 ms', goal: 500 },
     { name: 'JavaScript the page downloads before the first home line (network, gzip)', value: median(all.map((r) => r.downloaded.pageJsKb)), unit: 'KB', target: '≤ 300 KB gzip', goal: 300 },
-    { name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 },
-    {
+  ];
+  if (wanted('home')) figures.push({ name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+  if (wanted('statement')) {
+    figures.push({
       name: `statement screen of the big client: tap to first rows (+ ${Delays.statementLoad / 1000} s fixed delay)`,
       value: med('statement'),
       unit: 'ms',
       target: '≤ 300 ms',
       goal: 300,
-    },
-  ];
-  for (const r of REPORTS) {
+    });
+  }
+  for (const r of REPORTS.filter((x) => wanted(`report ${x.short}`))) {
     figures.push({ name: `report ${r.short}: drawer tap to rows (+ ${Delays.reportLoad / 1000} s fixed delay)`, value: med(`report ${r.short}`), unit: 'ms', target: '≤ 300 ms', goal: 300 });
     if (r.sortLabel) figures.push({ name: `report ${r.short}: sort tap ("${r.sortLabel}") to rows`, value: med(`sort ${r.short}`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
     figures.push({ name: `report ${r.short}: JS heap with the report open`, value: med(`heap ${r.short}`), unit: 'MB', target: '≤ 30 MB', goal: 30 });
