@@ -25,6 +25,8 @@ export interface BenchCase {
   measures?: 'elapsed' | 'result';
   /** The unit of the figure: milliseconds unless given. */
   unit?: 'ms' | 'MB';
+  /** Also run in the browser with a phone-class CPU (phone_cpu.ts), both ways. */
+  phoneCpu?: boolean;
 }
 
 /** Times a case: one untimed warm-up run unless it runs once, then `repeat` timed runs. */

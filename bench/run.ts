@@ -20,6 +20,7 @@ import { seedLedger } from './seed';
 import { freshLedger } from '../src/testing/memory_ledger';
 import { initialJavaScript } from './bundle_size';
 import { screenFigures, type ScreenFigures } from './screens';
+import { PHONE_CPU_RATE, phoneCpuName, PHONE_CPU_MODES, withPhoneCpu } from './phone_cpu';
 import { findChromium, machineFacts } from '../scripts/chromium';
 import { PROBE_MODE, PROBE_OUT_DIR, probeServerArgs } from '../scripts/probe_build';
 
@@ -82,6 +83,19 @@ async function browserFigures(cases: BenchCase[]): Promise<BrowserResults> {
         results.set(c.name, median(times));
         process.stdout.write('.');
       }
+      for (const mode of PHONE_CPU_MODES) {
+        for (const c of cases) {
+          if (!c.phoneCpu || c.nodeOnly) continue;
+          const times = await withPhoneCpu(browser, page, mode, PHONE_CPU_RATE, () =>
+            page.evaluate(
+              ([name, repeat]) => (window as unknown as { bench: { run(n: string, r: number): Promise<number[]> } }).bench.run(name as string, repeat as number),
+              [c.name, c.repeat ?? 5] as const,
+            ),
+          );
+          results.set(phoneCpuName(c.name, mode), median(times));
+          process.stdout.write('.');
+        }
+      }
       process.stdout.write('\n');
       // The bench page lets go of the ledger so the app's tab can hold it.
       await page.close();
@@ -137,6 +151,14 @@ async function main(): Promise<void> {
     return a <= c.targetMs && fastEnough ? 'met' : 'MISSED';
   };
   const rows = cases.map((c) => [c.name, fmt(node.get(c.name), c.unit), fmt(browser.get(c.name), c.unit), ratioText(c, node), ratioText(c, browser), c.target ?? '', verdict(c, browser)]);
+  for (const mode of PHONE_CPU_MODES) {
+    for (const c of cases) {
+      const name = phoneCpuName(c.name, mode);
+      if (!browser.has(name)) continue;
+      const slowed: BenchCase = { ...c, name, compareWith: c.compareWith && phoneCpuName(c.compareWith, mode) };
+      rows.push([name, '—', fmt(browser.get(name), c.unit), '', ratioText(slowed, browser), c.target ?? '', verdict(slowed, browser)]);
+    }
+  }
 
   const screens = browser.screens;
   if (screens) {
