@@ -11,6 +11,7 @@ import type { BenchCase } from './bench_types';
 const perClient = 'home lines (1, 1), per-client loop (fetchClient + getCount per client)';
 
 export const cases: BenchCase[] = [
-  { name: perClient, run: () => homeLinesPerClient(new ClientMoneyViewModel(new DatabaseHelper()), 1, 1), repeat: 1 },
-  { name: 'home lines (1, 1), grouped statement', run: () => homeLines(1, 1), compareWith: perClient, target: '≤ 60 ms, ≥ 300× faster', targetMs: 60, minRatio: 300, repeat: 10 },
+  // Before the indexes exist every client's sums scan the whole table: too slow to run at 1M.
+  { name: perClient, run: () => homeLinesPerClient(new ClientMoneyViewModel(new DatabaseHelper()), 1, 1), definition: true, scales: ['100k'] },
+  { name: 'home lines (1, 1), grouped statement', run: () => homeLines(1, 1), compareWith: perClient, target: '≤ 60 ms (100k), ≤ 100 ms (1M)', targetMs: { '100k': 60, '1m': 100 }, minRatio: 300, repeat: 10 },
 ];

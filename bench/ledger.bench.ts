@@ -16,7 +16,7 @@ async function homeLinesPerClient(): Promise<number> {
 export const cases: BenchCase[] = [
   // Runs after the home cases, so the ledger's indexes exist: the same loop as the home definition
   // with indexed lookups, for comparison.
-  { name: 'home list (1, 1), per client on the indexed file (countRecord + countAmount)', run: homeLinesPerClient, repeat: 1 },
+  { name: 'home list (1, 1), per client on the indexed file (countRecord + countAmount)', run: homeLinesPerClient, definition: true },
   // One round trip: page, connection, worker, one indexed read of a tiny table, and back.
   { name: 'tiny query (one category row), one round trip', run: () => new DatabaseHelper().getCategoryById(1), repeat: 200, target: '≈ 0.2 ms possible' },
 ];

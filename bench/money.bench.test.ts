@@ -3,12 +3,13 @@ import { DatabaseHelper } from '../src/db/database_helper';
 import { statementRecords } from '../src/db/money_queries';
 import { freshLedger } from '../src/testing/memory_ledger';
 import { cases } from './money.bench';
+import { SCALES } from './scale';
 import { seedLedger } from './seed';
 
 describe('money bench cases', () => {
   beforeAll(async () => {
     await freshLedger();
-    await seedLedger(20, 12_000);
+    await seedLedger(SCALES['100k'], 20, 12_000);
   });
 
   it('each query case yields the same figures as its definition', async () => {

@@ -1,7 +1,7 @@
 /**
- * The statement of the seeded 10,000-record client and a search over it: by the list query the
- * screens use (no pictures, one statement) and by the per-row definition (every column, one
- * record built per row).
+ * The statement of the seeded big client (10,000 records at 100k, 50,000 at 1M) and a search over
+ * it: by the list query the screens use (no pictures, one statement) and by the per-row definition
+ * (every column, one record built per row).
  */
 import { DatabaseHelper } from '../src/db/database_helper';
 import { runningBalances, statementRecords } from '../src/db/money_queries';
@@ -37,14 +37,14 @@ async function searchByDefinition(): Promise<number> {
 }
 
 export const cases: BenchCase[] = [
-  { name: 'statement of a 10,000-record client, per row (getClientMoneyByClient)', run: statementByDefinition },
+  { name: 'statement of the big client, per row (getClientMoneyByClient)', run: statementByDefinition },
   {
-    name: 'statement of a 10,000-record client, list query',
+    name: 'statement of the big client, list query',
     run: statementByQuery,
-    compareWith: 'statement of a 10,000-record client, per row (getClientMoneyByClient)',
-    target: '≤ 100 ms',
-    targetMs: 100,
+    compareWith: 'statement of the big client, per row (getClientMoneyByClient)',
+    target: '≤ 100 ms (100k), ≤ 300 ms (1M)',
+    targetMs: { '100k': 100, '1m': 300 },
   },
-  { name: 'search "15" over a 10,000-record statement, per row', run: searchByDefinition },
-  { name: 'search "15" over a 10,000-record statement, list query', run: searchByQuery, compareWith: 'search "15" over a 10,000-record statement, per row' },
+  { name: 'search "15" over the big client\'s statement, per row', run: searchByDefinition },
+  { name: 'search "15" over the big client\'s statement, list query', run: searchByQuery, compareWith: 'search "15" over the big client\'s statement, per row' },
 ];

@@ -1,28 +1,27 @@
 /**
- * A phone-class CPU for the bench's browser runs, two ways:
- * - 'devtools': DevTools' CPU throttling (`Emulation.setCPUThrottlingRate`) on the page. Chromium
- *   applies it to the page's main thread only ("Operation is only supported for pages, not workers"
- *   for a worker target), so work in the app's workers (the database, the document writer) runs at
- *   full speed;
- * - 'renderer': every renderer process of the browser (the page's main thread and its workers
- *   alike) gets 1/rate of the time: it is stopped and continued in short slices (SIGSTOP / SIGCONT),
- *   as DevTools does to the main thread. This is the figure for work in a worker.
+ * A phone-class CPU for work done in the page's workers. DevTools' CPU throttling
+ * (`Emulation.setCPUThrottlingRate`, the runner's throttled column) applies to the page's main
+ * thread only: sent to a worker's target it answers "Operation is only supported for pages, not
+ * workers", and the database and the document writer run at full speed. Here every renderer
+ * process of the bench's browser (the page's main thread and its workers alike) gets 1/rate of the
+ * time instead: it is stopped and continued in short slices (SIGSTOP / SIGCONT), as DevTools does to
+ * the main thread alone. A loaded machine runs the slices' timers late, so the renderer then gets a
+ * little less than its share.
  */
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
+import type { BenchCase } from './bench_types';
 
-export const PHONE_CPU_MODES = ['devtools', 'renderer'] as const;
-export type PhoneCpuMode = (typeof PHONE_CPU_MODES)[number];
-
-/** How many times slower than this machine a phone-class CPU is taken to be. */
-export const PHONE_CPU_RATE = 4;
-
-/** The table's name of a case run with a phone-class CPU. */
-export function phoneCpuName(name: string, mode: PhoneCpuMode): string {
-  return `${name} — CPU ${PHONE_CPU_RATE}× (${mode === 'devtools' ? 'DevTools, main thread only' : 'whole renderer'})`;
-}
+/** How many times slower than this machine the whole renderer runs. */
+export const WHOLE_RENDERER_RATE = 4;
 
 /** One slice of the duty cycle: the renderers run `SLICE_MS / rate` of it. */
 const SLICE_MS = 20;
+
+/** The row of a case run with the whole renderer slowed: its own name, compared with its like. */
+export function phoneCpuCase(c: BenchCase): BenchCase {
+  const named = (name: string) => `${name}, whole renderer at 1/${WHOLE_RENDERER_RATE} of the CPU`;
+  return { ...c, name: named(c.name), compareWith: c.compareWith && named(c.compareWith) };
+}
 
 interface ProcessInfo {
   type: string;
@@ -46,18 +45,8 @@ function signal(pids: readonly number[], name: 'SIGSTOP' | 'SIGCONT'): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Runs `work` with the CPU slowed `rate` times the given way, then lets it run at full speed again. */
-export async function withPhoneCpu<T>(browser: Browser, page: Page, mode: PhoneCpuMode, rate: number, work: () => Promise<T>): Promise<T> {
-  if (mode === 'devtools') {
-    const session = await page.context().newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate });
-    try {
-      return await work();
-    } finally {
-      await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await session.detach();
-    }
-  }
+/** Runs `work` with every renderer of the browser held to 1/rate of the CPU, then lets them run freely again. */
+export async function withWholeRendererSlowed<T>(browser: Browser, rate: number, work: () => Promise<T>): Promise<T> {
   const session = await browser.newBrowserCDPSession();
   let pids = await rendererPids(session);
   let running = true;

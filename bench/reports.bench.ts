@@ -7,14 +7,16 @@ import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDe
 import type { BenchCase } from './bench_types';
 
 const target = { target: '≤ 300 ms', targetMs: 300 };
+/** One store operation per row: too slow for the browser at 1M (one worker round trip each), timed in Node there. */
+const definition = { definition: true, browserScales: ['100k'] } as const;
 
 export const cases: BenchCase[] = [
-  { name: 'report totals by client (1, 1), per client', run: () => clientTotalsByDefinition(1, 1), repeat: 1 },
+  { name: 'report totals by client (1, 1), per client', run: () => clientTotalsByDefinition(1, 1), ...definition },
   { name: 'report totals by client (1, 1), statement', run: () => clientTotalsReport(1, 1), compareWith: 'report totals by client (1, 1), per client', ...target },
-  { name: 'report amount details (1, 1), per record', run: () => amountDetailsByDefinition(1, 1), repeat: 1 },
+  { name: 'report amount details (1, 1), per record', run: () => amountDetailsByDefinition(1, 1), ...definition },
   { name: 'report amount details (1, 1), statement', run: () => amountDetailsReport(1, 1), compareWith: 'report amount details (1, 1), per record', ...target },
-  { name: 'report monthly totals (1, 1), per month', run: () => monthlyTotalsByDefinition(1, 1), repeat: 1 },
+  { name: 'report monthly totals (1, 1), per month', run: () => monthlyTotalsByDefinition(1, 1), ...definition },
   { name: 'report monthly totals (1, 1), statement', run: () => monthlyTotalsReport(1, 1), compareWith: 'report monthly totals (1, 1), per month', ...target },
-  { name: 'report category totals (1), per category', run: () => categoryTotalsByDefinition(1), repeat: 1 },
+  { name: 'report category totals (1), per category', run: () => categoryTotalsByDefinition(1), ...definition },
   { name: 'report category totals (1), statement', run: () => categoryTotalsReport(1), compareWith: 'report category totals (1), per category', ...target },
 ];

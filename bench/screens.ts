@@ -1,98 +1,274 @@
 /**
  * Figures measured through the built app itself in headless Chromium, after the bench page has
- * seeded the ledger in the same browser profile: cold start to the first home line, and opening
- * the 10,000-record statement to its first rows. The fixed delays (login splash, home delay,
- * statement delay) are skipped with Playwright's clock and reported apart; everything else is
- * wall time measured here, so it includes the few milliseconds Playwright takes per check.
+ * seeded the ledger in the same browser profile. One opening of the app per run goes the way a
+ * person does: the cold start to the first home line, a list-type choice on the home list, the big
+ * client's statement, then each report from the drawer with a tap on a sort label, and the JS heap
+ * with the report open. The fixed delays (login splash, home delay, statement and report delays)
+ * are skipped with Playwright's clock and not counted; everything else is wall time measured here,
+ * so it includes the millisecond or two that each of Playwright's checks takes. The JavaScript a
+ * cold start downloads is counted from the network.
  */
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { Delays } from '../src/utils/delays';
+import { median } from './bench_types';
+import { count, type BenchScale } from './scale';
+import type { ScreenFigure } from './table';
 
-export interface ScreenFigures {
-  /** Navigation start to the first home line on screen, fixed delays not counted (one per run). */
-  coldStartMs: number[];
-  /** Tap on the large client's home line to the first statement row on screen, its delay not counted. */
-  statementOpenMs: number[];
-  /** Fake time the clock skipped in each run (the fixed delays plus at most a few frames). */
-  coldSkippedMs: number[];
-  statementSkippedMs: number[];
-  /** The fixed delays before the first home line and before the statement's rows. */
-  homeFixedDelayMs: number;
-  statementFixedDelayMs: number;
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function cdp(context: BrowserContext, page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await context.newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * Slows the page's CPU by `rate` (1 = as it is). Chromium applies this to the page's main thread
+ * only: it refuses it for workers ("Operation is only supported for pages"), so the database
+ * worker keeps its full speed.
+ */
+export async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  await (await cdp(context, page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The page's JS heap in MB after a full garbage collection. */
+async function heapMb(context: BrowserContext, page: Page): Promise<number> {
+  const session = await cdp(context, page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+/** Whether the selector matches an element in the page now (one round trip, no waiting). */
+function present(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((s) => document.querySelector(s) !== null, selector);
 }
 
 /**
  * Skips `delayMs` of the page's clock (a fixed delay that has started), then advances it in frame
- * steps until the locator shows. Yields the fake time skipped: when it is well above `delayMs` the
- * delay had not started yet and the figure is suspect (the runner then says so).
+ * steps until `ready` holds. Yields the fake time skipped beyond `delayMs`.
  */
-async function skipUntil(page: Page, target: Locator, delayMs: number): Promise<number> {
-  let skipped = 0;
-  if (delayMs > 0) {
-    await page.clock.runFor(delayMs);
-    skipped += delayMs;
-  }
-  while (!(await target.first().isVisible())) {
-    if (skipped > delayMs + 30_000) {
+async function skipUntil(page: Page, ready: () => Promise<boolean>, delayMs: number): Promise<number> {
+  if (delayMs > 0) await page.clock.runFor(delayMs);
+  let extra = 0;
+  while (!(await ready())) {
+    if (extra > 30_000) {
       await page.screenshot({ path: 'test-results/bench-screen-stuck.png' });
       throw new Error('the screen did not show (see test-results/bench-screen-stuck.png)');
     }
     await page.clock.runFor(16);
-    skipped += 16;
+    extra += 16;
   }
-  return skipped;
+  return extra;
+}
+
+/** Taps an element by dispatching the click in the page (Playwright's own click first waits for it to hold still). */
+async function tap(page: Page, selector: string, text?: string): Promise<void> {
+  await page.evaluate(
+    ([s, t]) => {
+      const all = [...document.querySelectorAll<HTMLElement>(s as string)];
+      const el = t === null ? all[0] : all.find((e) => e.textContent?.trim() === t);
+      if (!el) throw new Error(`nothing to tap: ${s} ${t ?? ''}`);
+      el.click();
+    },
+    [selector, text ?? null] as const,
+  );
+}
+
+function firstText(page: Page, selector: string): Promise<string | null> {
+  return page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+}
+
+/**
+ * The texts of the first rows shown, joined; null while there are none. A sort can keep the first
+ * row where it was (the lowest balance may already lead), but not the first eight.
+ */
+function leadingRows(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('.report-row')].slice(0, 8);
+    return rows.length === 0 ? null : rows.map((r) => r.textContent).join('|');
+  });
+}
+
+/** One report: its drawer entry, the sort label tapped, and what it is called in the table. */
+interface ReportFlow {
+  entry: string;
+  short: string;
+  sortLabel?: string;
+}
+
+const REPORTS: ReportFlow[] = [
+  { entry: 'تقرير إجمالي المبالغ', short: 'totals by client', sortLabel: 'المبلغ' },
+  { entry: 'تقرير تفاصيل كل المبالغ', short: 'amount details', sortLabel: 'المبلغ' },
+  { entry: 'تقرير إجمالي المبالغ شهرياً', short: 'monthly totals', sortLabel: 'الرصيد' },
+  { entry: 'تقرير إجمالي التصنيفات', short: 'category totals' },
+];
+
+/** JavaScript bytes a page loaded, gzip level 9 as a server would send it. */
+interface Downloaded {
+  pageJsKb: number;
+  workerJsKb: number;
+  wasmKb: number;
+  files: number;
+}
+
+/** Counts the JavaScript and WebAssembly the page fetches until `stop` is called. */
+function countDownloads(page: Page, workerUrls: Set<string>): { stop: () => Promise<Downloaded> } {
+  const bodies: Array<Promise<{ url: string; kind: 'js' | 'wasm' | 'other'; gzip: number }>> = [];
+  let counting = true;
+  const onResponse = (response: import('@playwright/test').Response) => {
+    if (!counting) return;
+    const url = response.url();
+    const kind = /\.m?js(\?|$)/.test(url) ? 'js' : /\.wasm(\?|$)/.test(url) ? 'wasm' : 'other';
+    if (kind === 'other') return;
+    bodies.push(response.body().then((b) => ({ url, kind, gzip: gzipSync(b, { level: 9 }).length })));
+  };
+  page.on('response', onResponse);
+  return {
+    stop: async () => {
+      counting = false;
+      page.off('response', onResponse);
+      const all = await Promise.all(bodies);
+      const kb = (xs: typeof all) => xs.reduce((s, x) => s + x.gzip, 0) / 1024;
+      // The database worker's own scripts: the worker file and the engine it imports.
+      const worker = all.filter((x) => x.kind === 'js' && (workerUrls.has(x.url) || /sqlite3|sqlite_worker/.test(x.url)));
+      const pageJs = all.filter((x) => x.kind === 'js' && !worker.includes(x));
+      if (verbose) for (const x of pageJs) console.log(`  page JS ${(x.gzip / 1024).toFixed(1)} KB ${x.url}`);
+      return { pageJsKb: kb(pageJs), workerJsKb: kb(worker), wasmKb: kb(all.filter((x) => x.kind === 'wasm')), files: pageJs.length };
+    },
+  };
+}
+
+/** With BENCH_VERBOSE=1 every step of an opening is printed with its time, to see where one hangs. */
+const verbose = process.env.BENCH_VERBOSE === '1';
+let stepStart = performance.now();
+function step(name: string): void {
+  if (!verbose) return;
+  const now = performance.now();
+  console.log(`  ${(now - stepStart).toFixed(0).padStart(6)} ms  ${name}`);
+  stepStart = now;
 }
 
 interface OneRun {
-  cold: number;
-  statement: number;
-  coldSkipped: number;
-  statementSkipped: number;
+  values: Map<string, number>;
+  downloaded: Downloaded;
 }
 
-async function oneRun(context: BrowserContext, base: string): Promise<OneRun> {
+async function oneRun(context: BrowserContext, base: string, scale: BenchScale, rate: number): Promise<OneRun> {
+  const values = new Map<string, number>();
   const page = await context.newPage();
   try {
     page.on('pageerror', (e) => console.error('app error:', e.message));
+    const workerUrls = new Set<string>();
+    page.on('worker', (w) => workerUrls.add(w.url()));
+    await throttle(context, page, rate);
     await page.clock.install();
+    const downloads = countDownloads(page, workerUrls);
     const t0 = performance.now();
     await page.goto(base);
     await page.locator('.login-splash').waitFor();
-    const splash = await skipUntil(page, page.getByRole('button', { name: 'القائمة' }), Delays.loginSplash);
-    const home = await skipUntil(page, page.locator('.row-item'), Delays.homeLoad);
-    const cold = performance.now() - t0;
-    // The large client is the first line of the first list type. The tap is dispatched in the
-    // page: Playwright's own click first waits for the line to hold still over animation frames.
-    const line = page.locator('.row-item').first();
-    await line.waitFor();
+    await skipUntil(page, () => present(page, '.main-view'), Delays.loginSplash);
+    await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
+    values.set('cold start', performance.now() - t0);
+    step('first home line');
+    const downloaded = await downloads.stop();
+
+    // A list-type choice: the lines of another currency replace the first ones.
+    await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
+    await page.locator('.home-list-type').first().waitFor();
+    const before = await firstText(page, '.row-item');
     const t1 = performance.now();
-    await line.evaluate((el) => (el as HTMLElement).click());
-    const opening = await skipUntil(page, page.locator('.z-statement'), 0);
-    const rows = await skipUntil(page, page.locator('.z-record-row'), Delays.statementLoad);
-    const statement = performance.now() - t1;
-    return { cold, statement, coldSkipped: splash + home, statementSkipped: opening + rows };
+    await tap(page, '.home-list-type', 'عام(دولار)');
+    await skipUntil(page, async () => {
+      const now = await firstText(page, '.row-item');
+      return now !== null && now !== before;
+    }, 0);
+    values.set('home list', performance.now() - t1);
+    step('home list of another list type');
+
+    // Back to the first list type, where the big client is the first line.
+    await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
+    await page.locator('.home-list-type').first().waitFor();
+    await tap(page, '.home-list-type', 'عام(محلي)');
+    await skipUntil(page, async () => (await firstText(page, '.row-item'))?.includes(`عميل ${scale.bigClientId}`) === true, 0);
+    const t2 = performance.now();
+    await tap(page, '.row-item');
+    await skipUntil(page, () => present(page, '.z-statement'), 0);
+    await skipUntil(page, () => present(page, '.z-record-row'), Delays.statementLoad);
+    values.set('statement', performance.now() - t2);
+    step('statement rows');
+
+    // The statement's back arrow opens a fresh main frame; its drawer leads to the reports.
+    await tap(page, '.z-statement [aria-label="رجوع"]');
+    // The statement's frame has left once a single main frame is there.
+    await skipUntil(page, () => page.evaluate(() => document.querySelector('.z-statement') === null && document.querySelectorAll('.main-view').length === 1), 0);
+    step('back on the home screen');
+    for (const report of REPORTS) {
+      // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
+      await page.evaluate(() => {
+        void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
+      });
+      await skipUntil(page, () => present(page, 'ion-menu.main-drawer.show-menu .custom-list-title'), 0);
+      step('drawer open');
+      const t3 = performance.now();
+      await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
+      await skipUntil(page, () => present(page, '.report-page'), 0);
+      await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
+      values.set(`report ${report.short}`, performance.now() - t3);
+      step(`report ${report.short}`);
+      if (report.sortLabel) {
+        const first = await leadingRows(page);
+        const t4 = performance.now();
+        await tap(page, '.report-label-sortable', report.sortLabel);
+        await skipUntil(page, async () => {
+          const now = await leadingRows(page);
+          return now !== null && now !== first;
+        }, 0);
+        values.set(`sort ${report.short}`, performance.now() - t4);
+        step(`sort ${report.short}`);
+      }
+      values.set(`heap ${report.short}`, await heapMb(context, page));
+    }
+    return { values, downloaded };
   } finally {
     await page.close();
   }
 }
 
-/** Opens the built app `runs` times, each in a fresh page of `context`. */
-export async function screenFigures(context: BrowserContext, base: string, runs = 5): Promise<ScreenFigures> {
-  context.setDefaultTimeout(30_000);
-  const out: ScreenFigures = {
-    coldStartMs: [],
-    statementOpenMs: [],
-    coldSkippedMs: [],
-    statementSkippedMs: [],
-    homeFixedDelayMs: Delays.loginSplash + Delays.homeLoad,
-    statementFixedDelayMs: Delays.statementLoad,
-  };
-  for (let i = 0; i < runs; i++) {
-    const run = await oneRun(context, base);
-    out.coldStartMs.push(run.cold);
-    out.statementOpenMs.push(run.statement);
-    out.coldSkippedMs.push(run.coldSkipped);
-    out.statementSkippedMs.push(run.statementSkipped);
+/** Opens the built app `runs` times, each in a fresh page of `context`, and yields the medians. */
+export async function screenFigures(context: BrowserContext, base: string, scale: BenchScale, rate: number, runs: number, notes: string[]): Promise<ScreenFigure[]> {
+  context.setDefaultTimeout(60_000);
+  const all: OneRun[] = [];
+  for (let i = 0; i < runs; i++) all.push(await oneRun(context, base, scale, rate));
+  const med = (name: string) => median(all.map((r) => r.values.get(name) ?? Number.NaN));
+  const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
+  notes.push(
+    `${scale.label}${cpu}: cold starts ${all.map((r) => (r.values.get('cold start') ?? 0).toFixed(0)).join(', ')} ms; home list ${all.map((r) => (r.values.get('home list') ?? 0).toFixed(0)).join(', ')} ms`,
+  );
+  notes.push(`${scale.label}${cpu}: the big client's statement holds ${count(scale.bigClientRecords)} records`);
+  const fixed = Delays.loginSplash + Delays.homeLoad;
+  const d = all[0]?.downloaded;
+  if (d && rate === 1) notes.push(`${scale.label}: before the first home line the page downloaded ${d.files} JavaScript files, ${d.pageJsKb.toFixed(1)} KB gzip; the database worker ${d.workerJsKb.toFixed(1)} KB of JavaScript and ${d.wasmKb.toFixed(1)} KB of WebAssembly (gzip)`);
+  const figures: ScreenFigure[] = [
+    { name: `cold start: index.html to the first home line (+ ${fixed / 1000} s fixed delays, not counted)`, value: med('cold start'), unit: 'ms', target: '≤ 500 ms', goal: 500 },
+    { name: 'JavaScript the page downloads before the first home line (network, gzip)', value: median(all.map((r) => r.downloaded.pageJsKb)), unit: 'KB', target: '≤ 300 KB gzip', goal: 300 },
+    { name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 },
+    {
+      name: `statement screen of the big client: tap to first rows (+ ${Delays.statementLoad / 1000} s fixed delay)`,
+      value: med('statement'),
+      unit: 'ms',
+      target: '≤ 300 ms',
+      goal: 300,
+    },
+  ];
+  for (const r of REPORTS) {
+    figures.push({ name: `report ${r.short}: drawer tap to rows (+ ${Delays.reportLoad / 1000} s fixed delay)`, value: med(`report ${r.short}`), unit: 'ms', target: '≤ 300 ms', goal: 300 });
+    if (r.sortLabel) figures.push({ name: `report ${r.short}: sort tap ("${r.sortLabel}") to rows`, value: med(`sort ${r.short}`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+    figures.push({ name: `report ${r.short}: JS heap with the report open`, value: med(`heap ${r.short}`), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }
-  return out;
+  return figures;
 }

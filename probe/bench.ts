@@ -1,6 +1,8 @@
 /** Runs the benchmark cases in the browser, on the app's real worker database. */
 import { timeRuns, type BenchCase } from '../bench/bench_types';
+import { setBenchScale, type ScaleName } from '../bench/scale';
 import { seedLedger } from '../bench/seed';
+import { DatabaseHelper } from '../src/db/database_helper';
 import { installWebPlatform } from '../src/platform/web_platform';
 
 installWebPlatform();
@@ -14,19 +16,31 @@ async function allCases(): Promise<BenchCase[]> {
 }
 
 const bench = {
-  async seed(): Promise<number> {
+  /** Replaces the ledger by an empty one and seeds it at the scale; yields the seeding time. */
+  async seed(scale: ScaleName = '100k'): Promise<number> {
+    setBenchScale(scale);
+    await new DatabaseHelper().startEmptyLedger();
     const t = performance.now();
     await seedLedger();
     return performance.now() - t;
   },
-  async names(): Promise<string[]> {
-    return (await allCases()).filter((c) => !c.nodeOnly).map((c) => c.name);
+  /** Sets the scale the cases read (the ledger seeded before stays). */
+  setScale(scale: ScaleName): void {
+    setBenchScale(scale);
+  },
+  /** The live file's size in bytes. */
+  async fileBytes(): Promise<number> {
+    return (await new DatabaseHelper().exportDatabase()).byteLength;
   },
   /** Times one case (see `timeRuns`). */
   async run(name: string, repeat: number): Promise<number[]> {
     const c = (await allCases()).find((x) => x.name === name);
     if (!c) throw new Error(`no case ${name}`);
     return timeRuns(c, repeat);
+  },
+  /** Lets go of the ledger so the app's tab can hold it. */
+  async close(): Promise<void> {
+    await DatabaseHelper.closeConnection();
   },
 };
 

@@ -95,6 +95,13 @@ function executorOver(run: (sql: string, params: SqlValue[]) => Promise<RunResul
 }
 
 /**
+ * The preference that tells whether the ledger may have changed since the last dated copy was
+ * written: "1" is set before the first change after a copy lands, "0" once a copy holds every
+ * change. Absent means unknown, which counts as changed.
+ */
+export const CHANGED_SINCE_COPY_KEY = 'ledgerChangedSinceCopy';
+
+/**
  * The connection. Calls run one after another in the order they were made; a transaction holds
  * the connection until it ends, so no other caller's statement lands inside it.
  */
@@ -102,6 +109,10 @@ export class Connection implements SqlExecutor, PreferenceFile {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly direct: SqlExecutor;
   private closed = false;
+  /** Rises with every change this connection makes to the ledger (or attempts: a rolled-back one counts too). */
+  private changes = 0;
+  /** What the changed-since-copy preference holds, once read or written here. */
+  private changedSinceCopy: boolean | null = null;
 
   constructor(private readonly driver: SqlDriver) {
     this.direct = executorOver((sql, params) => this.driver.run(sql, params));
@@ -116,6 +127,46 @@ export class Connection implements SqlExecutor, PreferenceFile {
     return next;
   }
 
+  /**
+   * Runs a change of the ledger in turn. The changed-since-copy mark is on disk before the change
+   * is, so a kill between the two can only cause one copy too many, never one too few.
+   */
+  private changing<T>(fn: () => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      if (this.changedSinceCopy !== true) {
+        await this.driver.setPreference(CHANGED_SINCE_COPY_KEY, '1');
+        this.changedSinceCopy = true;
+      }
+      this.changes++;
+      return fn();
+    });
+  }
+
+  /** Whether the ledger may differ from the last dated copy (true when that is not known). */
+  mayHaveChangedSinceCopy(): Promise<boolean> {
+    return this.exclusive(async () => {
+      this.changedSinceCopy ??= (await this.driver.getPreference(CHANGED_SINCE_COPY_KEY)) !== '0';
+      return this.changedSinceCopy;
+    });
+  }
+
+  /**
+   * The live file's bytes for a dated copy, and a token for `copyWritten` once the copy is stored.
+   * Every change made before this call is in the bytes.
+   */
+  exportForCopy(): Promise<{ bytes: Uint8Array; token: number }> {
+    return this.exclusive(async () => ({ bytes: await this.driver.exportBytes(), token: this.changes }));
+  }
+
+  /** The copy exported with `token` is stored: unless a change came after it, the ledger counts as copied. */
+  copyWritten(token: number): Promise<void> {
+    return this.exclusive(async () => {
+      if (token !== this.changes) return;
+      await this.driver.setPreference(CHANGED_SINCE_COPY_KEY, '0');
+      this.changedSinceCopy = false;
+    });
+  }
+
   select(sql: string, params?: SqlValue[]): Promise<Row[]> {
     return this.exclusive(() => this.direct.select(sql, params));
   }
@@ -123,13 +174,13 @@ export class Connection implements SqlExecutor, PreferenceFile {
     return this.exclusive(() => this.direct.execute(sql, params));
   }
   insert(table: string, values: ValueMap): Promise<number> {
-    return this.exclusive(() => this.direct.insert(table, values));
+    return this.changing(() => this.direct.insert(table, values));
   }
   update(table: string, values: ValueMap, where: string, whereArgs: SqlValue[]): Promise<number> {
-    return this.exclusive(() => this.direct.update(table, values, where, whereArgs));
+    return this.changing(() => this.direct.update(table, values, where, whereArgs));
   }
   delete(table: string, where: string, whereArgs: SqlValue[]): Promise<number> {
-    return this.exclusive(() => this.direct.delete(table, where, whereArgs));
+    return this.changing(() => this.direct.delete(table, where, whereArgs));
   }
 
   /**
@@ -137,7 +188,7 @@ export class Connection implements SqlExecutor, PreferenceFile {
    * not at all. `work` must use `tx`, not the connection, or it waits for itself.
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.exclusive(async () => {
+    return this.changing(async () => {
       await this.driver.run('BEGIN IMMEDIATE', []);
       try {
         const result = await work(this.direct);
@@ -168,16 +219,16 @@ export class Connection implements SqlExecutor, PreferenceFile {
     return this.exclusive(() => this.driver.exportRawBytes());
   }
   importBytes(bytes: Uint8Array): Promise<void> {
-    return this.exclusive(() => this.driver.importBytes(bytes));
+    return this.changing(() => this.driver.importBytes(bytes));
   }
   checkBytes(bytes: Uint8Array): Promise<ImportRejection | null> {
     return this.exclusive(() => this.driver.checkBytes(bytes));
   }
   startEmptyLedger(flagKey: string): Promise<void> {
-    return this.exclusive(() => this.driver.startEmptyLedger(flagKey));
+    return this.changing(() => this.driver.startEmptyLedger(flagKey));
   }
   runOnceWithFlag(flagKey: string, statements: Statement[]): Promise<boolean> {
-    return this.exclusive(() => this.driver.runOnceWithFlag(flagKey, statements));
+    return this.changing(() => this.driver.runOnceWithFlag(flagKey, statements));
   }
 
   // Preferences wait their turn like statements, so none lands inside a ledger transaction.

@@ -1,3 +1,6 @@
+/** The connections whose live file has been checked in full by a dated copy or in its place. */
+const checkedAtThisStart = new WeakSet<Connection>();
+
 /**
  * The ledger store: one async operation per query or change. Every `DatabaseHelper` shares the one
  * process-wide connection, opened by the first operation that needs it.
@@ -187,10 +190,28 @@ export class DatabaseHelper {
     return permission.request();
   }
 
-  /** Writes today's copy of the live file into the backup folder, replacing today's earlier copy. */
+  /**
+   * Writes today's copy of the live file into the backup folder, replacing today's earlier copy:
+   * at the first start of a day, and later only when the ledger changed since the last copy (a
+   * large ledger is not exported and rewritten on every return to the home screen).
+   */
   async copyDBToAppFile(): Promise<void> {
-    const bytes = await this.exportDatabase();
-    await platform().files.writeFile(DatabaseHelper.dailyCopyPath(new Date()), bytes);
+    const connection = await this.db;
+    const path = DatabaseHelper.dailyCopyPath(new Date());
+    const files = platform().files;
+    if ((await files.exists(path)) && !(await connection.mayHaveChangedSinceCopy())) {
+      // Nothing to write; the first home screen of a start still checks the whole file as a copy
+      // would, so a page damaged on the device is found the day it happens.
+      if (!checkedAtThisStart.has(connection)) {
+        await connection.exportBytes();
+        checkedAtThisStart.add(connection);
+      }
+      return;
+    }
+    const { bytes, token } = await connection.exportForCopy();
+    checkedAtThisStart.add(connection);
+    await files.writeFile(path, bytes);
+    await connection.copyWritten(token);
   }
 
   static dailyCopyPath(day: Date): string {

@@ -6,21 +6,25 @@
 import type { SqlExecutor } from './connection';
 
 /**
- * The covering index that lets the home list's grouped statement read one currency's records
- * already ordered by client, without a sort and without touching the table rows (pictures stay
- * unread).
+ * The covering index of the lists that sum one currency's records: the home list and the totals
+ * by client read them already ordered by client, the monthly report adds the date and the
+ * category report the record's category, all without a sort by client and without touching the
+ * table rows (pictures and details stay unread).
  */
 export const homeIndexStatement =
-  'CREATE INDEX IF NOT EXISTS ClientMoneyByCurrencyClient ON ClientMoneyTable (currency_id, client_id, money_type, amount)';
+  'CREATE INDEX IF NOT EXISTS ClientMoneyByCurrencyTotals ON ClientMoneyTable (currency_id, client_id, money_type, amount, date, category_id)';
+
+/** The narrower index the home list used before; the wider one above serves everything it did. */
+const supersededIndexStatement = 'DROP INDEX IF EXISTS ClientMoneyByCurrencyClient';
 
 /**
- * One client's records in one currency (statement, search, statement document) or in all
- * currencies (add-amount screen): the query reads only that client's rows instead of scanning
- * the whole table.
+ * One client's records in one currency (statement, search, statement document, balance closing)
+ * or in all currencies (add-amount screen): the query reads only that client's rows instead of
+ * scanning the whole table.
  */
 export const statementIndexStatement = 'CREATE INDEX IF NOT EXISTS ClientMoneyByClientCurrency ON ClientMoneyTable (client_id, currency_id)';
 
-export const ledgerIndexStatements: readonly string[] = [homeIndexStatement, statementIndexStatement];
+export const ledgerIndexStatements: readonly string[] = [homeIndexStatement, statementIndexStatement, supersededIndexStatement];
 
 const indexed = new WeakSet<object>();
 

@@ -195,31 +195,42 @@ export interface ClosingPlan {
 export interface ClosingResult {
   closingId: number;
   balance: number;
-  deleted: number[];
+  /** How many records the closing record replaced. */
+  deleted: number;
 }
 
+/** The records a closing replaces: the client's records of the currency dated on or before the day. */
+const closedRecords = 'FROM ClientMoneyTable WHERE client_id = ? AND currency_id = ? AND date <= ?';
+
 /**
- * Balance closing as one transaction: reads the client's records of the currency dated on or
- * before the day, writes the closing record carrying their balance, then deletes them. The insert
- * comes first; when anything fails nothing is changed.
+ * Balance closing as one transaction: reads the amounts and kinds of the client's records of the
+ * currency dated on or before the day (in record order, as one JSON text), writes the closing
+ * record carrying their balance, then deletes them with one statement. The insert comes first;
+ * when anything fails nothing is changed.
  */
 export async function closeBalance(plan: ClosingPlan, makeRecord: (balance: number) => ClientMoneyModel): Promise<ClosingResult> {
-  return (await DatabaseHelper.connection()).transaction(async (tx) => {
-    const rows = await tx.select('SELECT id, currency_id, amount, money_type FROM ClientMoneyTable WHERE date <= ? AND client_id = ?', [plan.day, plan.clientId]);
+  const db = await DatabaseHelper.connection();
+  await ensureLedgerIndexes(db);
+  return db.transaction(async (tx) => {
+    const params = [plan.clientId, plan.currencyId, plan.day];
+    const rows = await selectListRows(tx, CLOSED_COLUMNS, closedRecords, 'id', params);
     let balance = 0;
-    const ids: number[] = [];
     for (const row of rows) {
-      if (row.currency_id !== plan.currencyId) continue;
-      ids.push(Number(row.id));
       const amount = Number(row.amount ?? 0);
       balance = row.money_type === 1 ? balance + amount : balance - amount;
     }
     const closingId = await tx.insert('ClientMoneyTable', makeRecord(balance).toMap());
-    if (closingId <= 0) return { closingId, balance, deleted: [] };
-    for (const id of ids) await tx.delete('ClientMoneyTable', 'id = ?', [id]);
-    return { closingId, balance, deleted: ids };
+    if (closingId <= 0) return { closingId, balance, deleted: 0 };
+    // The closing record itself is dated on the day too; it stays.
+    const deleted = await tx.delete('ClientMoneyTable', 'client_id = ? AND currency_id = ? AND date <= ? AND id <> ?', [...params, closingId]);
+    return { closingId, balance, deleted };
   });
 }
+
+const CLOSED_COLUMNS: ListColumns = [
+  ['money_type', 'money_type'],
+  ['amount', 'amount'],
+];
 
 /** Running balances down a list: credits (money type 1) add, every other type subtracts. */
 export function runningBalances(records: ReadonlyArray<{ amount?: number | undefined; money_type?: number | undefined }>): number[] {

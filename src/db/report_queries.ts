@@ -9,9 +9,12 @@ import { ItemModelMonthReport } from '../model/item_model_month_report';
 import { ItemReportModel } from '../model/item_report_model';
 import type { Row, SqlValue } from '../model/values';
 import { DatabaseHelper } from './database_helper';
+import { ensureLedgerIndexes } from './ledger_indexes';
 
 async function select(sql: string, params: SqlValue[]): Promise<Row[]> {
-  return (await DatabaseHelper.connection()).select(sql, params);
+  const db = await DatabaseHelper.connection();
+  await ensureLedgerIndexes(db);
+  return db.select(sql, params);
 }
 
 const num = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);

@@ -63,7 +63,7 @@ describe('restoring the database file', () => {
     expect((await helper.getClientMoneyByClient(2, 1)).map((r) => r.amount)).toEqual([70.5]);
     expect(await select("SELECT type, name FROM sqlite_master WHERE type <> 'table' OR name NOT LIKE '%Table' ORDER BY name")).toEqual([
       { type: 'index', name: 'ClientMoneyByClientCurrency' },
-      { type: 'index', name: 'ClientMoneyByCurrencyClient' },
+      { type: 'index', name: 'ClientMoneyByCurrencyTotals' },
       { type: 'table', name: 'sqlite_sequence' },
     ]);
     expect(await select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);

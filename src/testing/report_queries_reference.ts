@@ -16,6 +16,15 @@ import type { MonthlyTotals } from '../db/report_queries';
 const num = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
 const text = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : '');
 
+/**
+ * Rows in record row order. The store operations these loops call carry no ORDER BY: without
+ * indexes their rows come in row order, and an index the app adds for its own statements must not
+ * change what the definitions mean.
+ */
+function inRowOrder(rows: Row[]): Row[] {
+  return [...rows].sort((a, b) => num(a.id) - num(b.id));
+}
+
 /** Credits (type 1) and the sum of every other record, added one record at a time. */
 function creditAndOther(records: Row[]): { credit: number; other: number } {
   let credit = 0.0;
@@ -45,7 +54,7 @@ export async function clientTotalsByDefinition(
 export async function amountDetailsByDefinition(categoryId: number, currencyId: number): Promise<ItemReportModel[]> {
   const helper = new DatabaseHelper();
   const out: ItemReportModel[] = [];
-  for (const r of await helper.getClientMoneyByCurrency(currencyId)) {
+  for (const r of inRowOrder(await helper.getClientMoneyByCurrency(currencyId))) {
     const name = await helper.getClientNameById(num(r.client_id), categoryId);
     if (name === '') continue;
     out.push(new ItemReportModel(name, text(r.details), text(r.date), num(r.money_type), num(r.amount)));
@@ -69,7 +78,7 @@ export async function monthlyTotalsByDefinition(categoryId: number, currencyId: 
   const rows: ItemModelMonthReport[] = [];
   for (const month of months) {
     const kept: Row[] = [];
-    for (const r of await helper.getClientMoneyByMonth(month)) {
+    for (const r of inRowOrder(await helper.getClientMoneyByMonth(month))) {
       if (r.currency_id !== currencyId) continue;
       if ((await helper.getClientNameById(num(r.client_id), categoryId)) === '') continue;
       kept.push(r);
@@ -87,7 +96,7 @@ export async function categoryTotalsByDefinition(currencyId: number): Promise<It
   const helper = new DatabaseHelper();
   const out: ItemModelCategoryReport[] = [];
   for (const category of await helper.getAllCategory()) {
-    const records = await helper.getClientMoneyByCateAndCurrency(num(category.id), currencyId);
+    const records = inRowOrder(await helper.getClientMoneyByCateAndCurrency(num(category.id), currencyId));
     if (records.length === 0) continue;
     const { credit, other } = creditAndOther(records);
     out.push(new ItemModelCategoryReport(text(category.name), credit, other));

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Connection } from '../db/connection';
 import { DatabaseHelper } from '../db/database_helper';
 import { freshLedger } from '../testing/memory_ledger';
 import { dateText } from '../utils/utils';
 import { FirstRun } from './first_run';
 import { FixedPermission } from '../testing/recording_ports';
 import { platform } from '../platform/platform';
+import { CategoryModel } from '../model/category_model';
 
 const backupDir = 'storage/emulated/0/Zorvaldin';
 
@@ -107,5 +109,92 @@ describe('first-run step', () => {
       '2021-01-02-Zorvaldin.db',
       `${dateText()}-Zorvaldin.db`,
     ]);
+  });
+
+  describe('the dated copy is written only when the ledger changed since the last one', () => {
+    /** One start of the home screen: the folder is prepared and the copy it starts has finished; yields whether it wrote the file. */
+    async function homeShown(ledger: Awaited<ReturnType<typeof freshLedger>>): Promise<boolean> {
+      const write = vi.spyOn(ledger.platform.files, 'writeFile');
+      const store = new DatabaseHelper();
+      await store.createDirectory();
+      await store.lastCopy;
+      const wrote = write.mock.calls.some(([path]) => path === DatabaseHelper.dailyCopyPath(new Date()));
+      write.mockRestore();
+      return wrote;
+    }
+    const copyHoldsLedger = async (ledger: Awaited<ReturnType<typeof freshLedger>>) =>
+      expect(await ledger.platform.files.readFile(DatabaseHelper.dailyCopyPath(new Date()))).toEqual(await new DatabaseHelper().exportDatabase());
+
+    it('within one start: the first home screen copies, later ones copy only after a change', async () => {
+      const ledger = await freshLedger();
+      const store = new DatabaseHelper();
+      await store.addNewCategory(new CategoryModel('عام', 0));
+      expect(await homeShown(ledger)).toBe(true);
+      expect(await homeShown(ledger)).toBe(false);
+      expect(await homeShown(ledger)).toBe(false);
+      await store.addNewCategory(new CategoryModel('تجار', 0));
+      expect(await homeShown(ledger)).toBe(true);
+      await copyHoldsLedger(ledger);
+    });
+
+    it('across starts of the same day: a start copies only when the last one left changes uncopied', async () => {
+      const ledger = await freshLedger();
+      const store = new DatabaseHelper();
+      await store.addNewCategory(new CategoryModel('عام', 0));
+      expect(await homeShown(ledger)).toBe(true);
+      await DatabaseHelper.closeConnection();
+      expect(await homeShown(ledger)).toBe(false);
+
+      await new DatabaseHelper().addNewCategory(new CategoryModel('تجار', 0));
+      await DatabaseHelper.closeConnection();
+      expect(await homeShown(ledger)).toBe(true);
+      await copyHoldsLedger(ledger);
+    });
+
+    it('an unchanged start writes nothing but still checks the whole file once, as its copy would', async () => {
+      const ledger = await freshLedger();
+      expect(await homeShown(ledger)).toBe(true);
+      await DatabaseHelper.closeConnection();
+      const check = vi.spyOn(Connection.prototype, 'exportBytes');
+      expect(await homeShown(ledger)).toBe(false);
+      expect(await homeShown(ledger)).toBe(false);
+      expect(check).toHaveBeenCalledTimes(1);
+      check.mockRestore();
+    });
+
+    it('copies whatever the mark says when today has no copy yet (the first start of a day)', async () => {
+      const ledger = await freshLedger();
+      expect(await homeShown(ledger)).toBe(true);
+      expect(await homeShown(ledger)).toBe(false);
+      await ledger.platform.files.remove(DatabaseHelper.dailyCopyPath(new Date()));
+      expect(await homeShown(ledger)).toBe(true);
+    });
+
+    it('a change made while a copy is written leaves the ledger marked as changed', async () => {
+      const ledger = await freshLedger();
+      const store = new DatabaseHelper();
+      const write = ledger.platform.files.writeFile.bind(ledger.platform.files);
+      const spy = vi.spyOn(ledger.platform.files, 'writeFile').mockImplementationOnce(async (path, bytes) => {
+        await store.addNewCategory(new CategoryModel('أثناء النسخ', 0));
+        await write(path, bytes);
+      });
+      await store.createDirectory();
+      await store.lastCopy;
+      spy.mockRestore();
+      expect(await homeShown(ledger)).toBe(true);
+      await copyHoldsLedger(ledger);
+    });
+
+    it('a restore counts as a change', async () => {
+      const ledger = await freshLedger();
+      const store = new DatabaseHelper();
+      await store.addNewCategory(new CategoryModel('عام', 0));
+      const bytes = await store.exportDatabase();
+      await store.addNewCategory(new CategoryModel('تجار', 0));
+      expect(await homeShown(ledger)).toBe(true);
+      await store.restoreDatabase(bytes);
+      expect(await homeShown(ledger)).toBe(true);
+      await copyHoldsLedger(ledger);
+    });
   });
 });

@@ -35,10 +35,18 @@ import { rowItem } from '../ui/row_item';
 import { run } from '../ui/run_action';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
-import { AddNewMoneyRecord } from './add_new_money_record';
 import { HomeTexts, HomeViewState, totalText, type EmptyHomeList } from './home_view_state';
-import { RowClientDetailsView } from './row_client_details_view';
+import { loadAddAmountScreen, loadStatementScreen, preloadScreens } from './screen_loads';
 import './home_view.css';
+
+/** Opens a screen whose code loads first; a load that fails is logged and the home screen stays. */
+async function open(opening: Promise<unknown>): Promise<void> {
+  try {
+    await opening;
+  } catch (err) {
+    console.error('screen could not be opened', err instanceof Error ? err.message : err);
+  }
+}
 
 /** Estimated height of one card with its margins, in pixels. */
 const rowHeight = 70;
@@ -55,8 +63,8 @@ export function HomeView() {
         dialogs: app.dialogs,
         files: app.platform.files,
         ...reminderScreenPorts(app),
-        openStatement: (item) => void nav.push({ component: RowClientDetailsView, props: { item } }),
-        openAddAmount: () => void nav.push({ component: AddNewMoneyRecord }),
+        openStatement: (item) => void open(loadStatementScreen().then((m) => nav.push({ component: m.RowClientDetailsView, props: { item } }))),
+        openAddAmount: () => void open(loadAddAmountScreen().then((m) => nav.push({ component: m.AddNewMoneyRecord }))),
       }),
   );
   const screenWidth = useWindowWidth();
@@ -76,6 +84,11 @@ export function HomeView() {
   }, []);
 
   const items = state.shown_items;
+  // Once the first lines are on screen, the other screens load in the background.
+  const listShown = items.length > 0;
+  useEffect(() => {
+    if (listShown) preloadScreens();
+  }, [listShown]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,

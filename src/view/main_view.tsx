@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
-import { useId, type ComponentType } from 'react';
+import { lazy, Suspense, useId, type ComponentType } from 'react';
 import { useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { useBackHandler } from '../platform/ionic_navigation';
@@ -8,15 +8,10 @@ import { CustomListTitle } from '../ui/custom_list_title';
 import { Overlay } from '../ui/overlay';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
-import { openBackupDialog, startRestore } from './backup/backup_flow';
 import { HomeView } from './home_view';
 import { ContactDialog } from './main_view_contact_dialog';
 import { MainViewState } from './main_view_state';
-import { ReportAllAmountsDetailsView } from './reports/report_all_amounts_details_view';
-import { ReportAllAmountsMonthlyView } from './reports/report_all_amounts_monthly_view';
-import { ReportAllAmountsView } from './reports/report_all_amounts_view';
-import { ReportAllCategoryView } from './reports/report_all_category_view';
-import { SettingView } from './setting/setting_view';
+import { loadBackupFlow, loadCategoryReport, loadDetailsReport, loadMonthlyReport, loadSettings, loadTotalsReport } from './screen_loads';
 import './main_view.css';
 
 /** The drawer's id: pages open it with `menuController.open(MAIN_DRAWER_ID)`. */
@@ -34,11 +29,11 @@ export async function closeMainDrawer(): Promise<boolean> {
 /** The six pages, by the index `onTapTapped` takes. */
 const PAGES: readonly ComponentType[] = [
   HomeView,
-  ReportAllAmountsView,
-  ReportAllAmountsDetailsView,
-  ReportAllAmountsMonthlyView,
-  ReportAllCategoryView,
-  SettingView,
+  lazy(async () => ({ default: (await loadTotalsReport()).ReportAllAmountsView })),
+  lazy(async () => ({ default: (await loadDetailsReport()).ReportAllAmountsDetailsView })),
+  lazy(async () => ({ default: (await loadMonthlyReport()).ReportAllAmountsMonthlyView })),
+  lazy(async () => ({ default: (await loadCategoryReport()).ReportAllCategoryView })),
+  lazy(async () => ({ default: (await loadSettings()).SettingView })),
 ];
 
 /** The main frame: one of six pages, and the drawer menu. */
@@ -71,12 +66,12 @@ export function MainView() {
     {
       icon: 'assets/icon/ic_save.png',
       text: 'حفظ نسخة احتياطية',
-      onTap: () => void closeMainDrawer().then(() => openBackupDialog(app)),
+      onTap: () => void Promise.all([closeMainDrawer(), loadBackupFlow()]).then(([, flow]) => flow.openBackupDialog(app)),
     },
     {
       icon: 'assets/icon/ic_db_backup.png',
       text: 'استرجاع قاعدة البيانات',
-      onTap: () => void closeMainDrawer().then(() => startRestore(app)),
+      onTap: () => void Promise.all([closeMainDrawer(), loadBackupFlow()]).then(([, flow]) => flow.startRestore(app)),
     },
     { icon: 'assets/icon/ic_setting.png', text: 'الإعدادات', onTap: () => void state.openPage(5) },
     { icon: 'assets/icon/ic_contact.png', text: 'التواصل والدعم', onTap: () => void state._showSupportAndContactDialog() },
@@ -100,7 +95,9 @@ export function MainView() {
         </IonContent>
       </IonMenu>
       <div id={contentId} className="main-view-page">
-        <Page key={state.currentPage} />
+        <Suspense fallback={null}>
+          <Page key={state.currentPage} />
+        </Suspense>
       </div>
       <Overlay open={state.contactOpen}>{() => <ContactDialog onDismiss={() => state.closeContact()} />}</Overlay>
       <Overlay open={state.aboutOpen}>{() => <AboutApplicationDialog onDismiss={() => state.closeAbout()} screenWidth={screenWidth} />}</Overlay>

@@ -158,7 +158,7 @@ describe('balance closing', () => {
     const id = await threeRecords();
     const { state, toast, dialogs } = await statementOf(id, 'علي');
     const before = await all();
-    ledger.failStatement(2, /^DELETE FROM ClientMoneyTable/);
+    ledger.failStatement(1, /^DELETE FROM ClientMoneyTable/);
     await state._closeRecord('2021-03-31');
     expect(await all()).toEqual(before);
     expect(await db.countAmount(id, 1)).toBe(-200);

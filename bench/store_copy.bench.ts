@@ -1,0 +1,47 @@
+/**
+ * What a large ledger costs at a start and on a return to the home screen: the dated copy (written
+ * when the ledger changed, skipped when it did not) and a first open that has to build every index
+ * of the ledger (a file written before the indexes existed).
+ */
+import { DatabaseHelper } from '../src/db/database_helper';
+import { ensureLedgerIndexes } from '../src/db/ledger_indexes';
+import { platform } from '../src/platform/platform';
+import { Utils } from '../src/utils/utils';
+import type { BenchCase } from './bench_types';
+
+async function backupFolder(): Promise<void> {
+  const files = platform().files;
+  if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);
+}
+
+/** One change of the ledger: a category's name written again. */
+async function change(): Promise<void> {
+  await backupFolder();
+  await (await DatabaseHelper.connection()).update('CategoryTable', { name: 'عام' }, 'id = ?', [1]);
+}
+
+/** The seeded file as one written before the app had indexes, opened anew. */
+async function withoutIndexes(): Promise<void> {
+  const db = await DatabaseHelper.connection();
+  const indexes = await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+  for (const { name } of indexes) if (/^[A-Za-z_]\w*$/.test(String(name))) await db.execute(`DROP INDEX IF EXISTS ${String(name)}`);
+  await DatabaseHelper.closeConnection();
+}
+
+export const cases: BenchCase[] = [
+  { name: 'dated copy after a change: the live file exported, checked and written', prepare: change, run: () => new DatabaseHelper().copyDBToAppFile(), repeat: 3 },
+  {
+    name: 'dated copy on a return to the home screen, nothing changed: skipped',
+    prepare: backupFolder,
+    run: () => new DatabaseHelper().copyDBToAppFile(),
+    repeat: 10,
+  },
+  {
+    name: 'first open of a ledger without indexes: open and build every index',
+    prepare: withoutIndexes,
+    run: async () => ensureLedgerIndexes(await DatabaseHelper.connection()),
+    target: '≤ 2 s (1M)',
+    targetMs: { '1m': 2000 },
+    repeat: 3,
+  },
+];
