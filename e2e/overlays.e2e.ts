@@ -142,6 +142,12 @@ interface Group {
 }
 
 /** A button that opens another overlay, which the back button then closes. */
+/** The statement's menu, then its entry "كشف لفترة". */
+async function openPeriodDialog(page: Page): Promise<void> {
+  await tap(topScreen(page), 'المزيد');
+  await tap(menuPopover(page), 'كشف لفترة');
+}
+
 function opens(button: string, next: (page: Page) => Locator): Way {
   return {
     by: { button },
@@ -698,7 +704,36 @@ const GROUPS: Group[] = [
           },
           opens('إغلاق الرصيد', (page) => dialog(page, 'إغلاق الرصيد')),
           { by: { button: 'مشاركة' }, download: true },
+          opens('كشف لفترة', (page) => dialog(page, 'كشف لفترة')),
         ],
+      },
+      {
+        overlay: 'كشف لفترة',
+        open: openPeriodDialog,
+        find: (page) => dialog(page, 'كشف لفترة'),
+        ways: [
+          { by: 'beside' },
+          { by: 'back' },
+          { by: { button: 'إلغاء' } },
+          {
+            by: { button: 'موافق' },
+            then: async (page) => {
+              await expect(topScreen(page).locator('.z-period-bar')).toBeVisible();
+              await tap(topScreen(page), 'الكشف كاملاً');
+              await expect(topScreen(page).locator('.z-period-bar')).toHaveCount(0);
+            },
+          },
+        ],
+      },
+      {
+        overlay: 'بداية الفترة',
+        open: async (page) => {
+          await openPeriodDialog(page);
+          await dialog(page, 'كشف لفترة').getByRole('textbox', { name: 'من تاريخ' }).click();
+        },
+        find: (page) => dialog(page, 'من تاريخ'),
+        over: (page) => dialog(page, 'كشف لفترة'),
+        ways: [{ by: 'beside' }, { by: 'back' }, { by: { button: 'إلغاء' } }, { by: { button: 'موافق' } }],
       },
       ...recordDialogRows({ optionsCloseBeside: false, otherCurrency: 'محلي' }).slice(0, 4),
       {

@@ -13,6 +13,8 @@ import { DatabaseHelper } from './database_helper';
 import { selectListRows, type ListColumns } from './json_rows';
 import { ensureLedgerIndexes } from './ledger_indexes';
 
+export { runningBalances } from '../model/running_balances';
+
 /** A money record as listed: every column but the picture, and whether it has one. */
 export class ListedMoneyRecord extends DBClientMoneyModel {
   constructor(
@@ -231,17 +233,6 @@ const CLOSED_COLUMNS: ListColumns = [
   ['money_type', 'money_type'],
   ['amount', 'amount'],
 ];
-
-/** Running balances down a list: credits (money type 1) add, every other type subtracts. */
-export function runningBalances(records: ReadonlyArray<{ amount?: number | undefined; money_type?: number | undefined }>): number[] {
-  const out: number[] = [];
-  let total = 0;
-  for (const r of records) {
-    total = r.money_type === 1 ? total + (r.amount ?? 0) : total - (r.amount ?? 0);
-    out.push(total);
-  }
-  return out;
-}
 
 /** Running balances kept separately for each currency, so no figure adds different currencies. */
 export function runningBalancesPerCurrency(

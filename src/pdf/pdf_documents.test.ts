@@ -143,6 +143,52 @@ describe('statement document', () => {
   });
 });
 
+describe('statement document for a period', () => {
+  const record = (id: number, currency: number, amount: number, type: number, details: string, date: string) =>
+    new DBClientMoneyModel(id, 7, currency, amount, date, details, type, '');
+  const records = [
+    record(1, 1, 500, 1, 'قبل', '2021-01-31'),
+    record(2, 1, 120, 2, 'أول الفترة', '2021-02-01'),
+    record(3, 2, 999, 1, 'دولار', '2021-02-10'),
+    record(4, 1, 80.25, 1, 'آخر الفترة', '2021-02-28'),
+    record(5, 1, 2000, 2, 'بعد', '2021-03-01'),
+    record(6, 1, 30, 2, 'قبل أيضا', '2021-01-02'),
+  ];
+  const period = { from: '2021-02-01', to: '2021-02-28' };
+
+  it('prints the opening line, the running balances from it, the closing line and the totals of the period', async () => {
+    const pages = pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records, period }));
+    expect(pages).toHaveLength(1);
+    const all = lines(pages[0] as PdfPage);
+    expect(all).toContainEqual(['محلي', 'سامي -', 'كشف حساب']);
+    // Drawn left to right: read from the right, "من 2021-02-01 إلى 2021-02-28".
+    expect(all).toContainEqual(['2021-02-28', 'إلى', '2021-02-01', 'من']);
+    expect(all).toContainEqual(['الرصيد', 'عليه', 'له', 'التفاصيل', 'التاريخ']);
+    const body = all.slice(all.findIndex((l) => l[0] === 'الرصيد') + 1);
+    // Opening: 500 - 30 before the period; then -120 and +80.25; the dollar record and March stay out.
+    expect(body.slice(0, 5)).toEqual([
+      ['470.0', 'رصيد سابق', '2021-02-01'],
+      ['350.0', '120.0', 'أول الفترة', '2021-02-01'],
+      ['430.25', '80.25', 'آخر الفترة', '2021-02-28'],
+      ['430.25', 'رصيد ختامي', '2021-02-28'],
+      ['120.0', '80.25', 'إجمالي العمليات'],
+    ]);
+    expect(all).toContainEqual(['محلي', '430.25', 'له', BALANCE_LABEL]);
+    expect(all.flat().join(' ')).not.toMatch(/999|دولار|بعد|2000|قبل/);
+  });
+
+  it('a period before every record opens and closes at zero, with "عليه"; a debit balance keeps its minus sign', async () => {
+    const empty = lines(pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records, period: { from: '2020-01-01', to: '2020-12-31' } }))[0] as PdfPage);
+    expect(empty).toContainEqual(['0.0', 'رصيد سابق', '2020-01-01']);
+    expect(empty).toContainEqual(['0.0', 'رصيد ختامي', '2020-12-31']);
+    expect(empty).toContainEqual(['0.0', '0.0', 'إجمالي العمليات']);
+    expect(empty).toContainEqual(['محلي', '0.0', 'عليه', BALANCE_LABEL]);
+    const after = lines(pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records, period: { from: '2021-03-01', to: '2021-03-31' } }))[0] as PdfPage);
+    expect(after).toContainEqual(['-1569.75', 'رصيد ختامي', '2021-03-31']);
+    expect(after).toContainEqual(['محلي', '-1569.75', 'عليه', BALANCE_LABEL]);
+  });
+});
+
 describe('page flow', () => {
   const many = (n: number) =>
     [...Array(n).keys()].map((i) => new ItemReportModel(`عميل ${i}`, i % 3 === 0 ? 'إغلاق رصيد-2021-05-02 ' + 'تفاصيل طويلة '.repeat(12) : 'قرض', '2021-05-02', (i % 2) + 1, i + 0.5));

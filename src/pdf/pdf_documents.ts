@@ -6,6 +6,8 @@
  */
 import { isolated } from './bidi_layout';
 import { loadPdfFonts } from './pdf_font';
+import { periodStatement, PeriodTexts, type StatementPeriod } from '../model/statement_period';
+import { runningBalances } from '../model/running_balances';
 import { moneySign } from '../utils/number_text';
 import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
 import type { BuildWatch } from './pdf_build_progress';
@@ -119,6 +121,7 @@ export async function categoryTotalsPdf(doc: CategoryTotalsDocument, watch?: Bui
 }
 
 export async function statementPdf(doc: StatementDocument, watch?: BuildWatch): Promise<Uint8Array> {
+  if (doc.period) return periodStatementPdf(doc, doc.period, watch);
   const records = doc.records.filter((r) => r.currency_id === doc.currencyId);
   const credit = sum(records.filter((r) => r.money_type === 1).map((r) => r.amount ?? 0));
   const debit = sum(records.filter((r) => r.money_type === 2).map((r) => r.amount ?? 0));
@@ -138,5 +141,40 @@ export async function statementPdf(doc: StatementDocument, watch?: BuildWatch): 
       totals: [num(debit), num(credit), '', 'إجمالي العمليات '],
     },
     balanceParts: [` ${doc.currencyName}`, ` ${num(balance)}`, moneySign(balance) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
+  }, watch);
+}
+
+/**
+ * A statement for a period: the header row gains the running balance column "الرصيد"; the table
+ * opens with the line "رصيد سابق" (the balance before the first day) and closes with "رصيد ختامي";
+ * the totals are those of the period's records and the overall line shows the closing balance.
+ */
+async function periodStatementPdf(doc: StatementDocument, period: StatementPeriod, watch?: BuildWatch): Promise<Uint8Array> {
+  const ofCurrency = doc.records.filter((r) => r.currency_id === doc.currencyId);
+  const { opening, records, closing } = periodStatement(ofCurrency, period);
+  const balances = runningBalances(records, opening);
+  const credit = sum(records.filter((r) => r.money_type === 1).map((r) => r.amount ?? 0));
+  const debit = sum(records.filter((r) => r.money_type === 2).map((r) => r.amount ?? 0));
+  return renderPageFlow(await loadPdfFonts(), {
+    header: doc.header,
+    documentTitle: `${doc.clientName}-${doc.currencyName}`,
+    titleParts: [`${doc.currencyName} `, `${doc.clientName} -`, 'كشف حساب'],
+    subtitle: `من ${day(period.from)} إلى ${day(period.to)}`,
+    table: {
+      header: ['الرصيد', DEBIT, CREDIT, 'التفاصيل', 'التاريخ'],
+      rows: [
+        [num(opening), '', '', PeriodTexts.opening, day(period.from)],
+        ...records.map((r, i) => [
+          num(balances[i] ?? 0),
+          r.money_type === 2 ? num(r.amount ?? 0) : '',
+          r.money_type === 1 ? num(r.amount ?? 0) : '',
+          r.details ?? '',
+          day(r.date ?? ''),
+        ]),
+        [num(closing), '', '', PeriodTexts.closing, day(period.to)],
+      ],
+      totals: ['', num(debit), num(credit), '', 'إجمالي العمليات '],
+    },
+    balanceParts: [` ${doc.currencyName}`, ` ${num(closing)}`, moneySign(closing) > 0 ? ` ${CREDIT}` : ` ${DEBIT}`],
   }, watch);
 }

@@ -28,6 +28,8 @@ export interface PageFlowLayout {
   /** Document title (the file's metadata). */
   documentTitle: string;
   titleParts: readonly string[];
+  /** A line centred under the title, when given. */
+  subtitle?: string;
   table: TableTexts;
   /** Parts A, B and C of the overall balance line; the label follows them. */
   balanceParts: readonly string[];
@@ -160,6 +162,13 @@ class PageFlow {
     const width = this.groupWidth(this.layout.titleParts, size);
     this.drawGroup(this.layout.titleParts, size, MARGIN + (TEXT_WIDTH - width) / 2, this.y);
     this.y += lh + GAP;
+    const subtitle = this.layout.subtitle;
+    if (subtitle === undefined) return;
+    const subSize = this.ts.fitSize([subtitle], 'regular', BALANCE_SIZE, TEXT_WIDTH);
+    const subHeight = this.ts.lineHeight(subSize);
+    this.ensureRoom(subHeight);
+    this.drawGroup([subtitle], subSize, MARGIN + (TEXT_WIDTH - this.groupWidth([subtitle], subSize)) / 2, this.y);
+    this.y += subHeight + GAP;
   }
 
   drawBalance(): void {

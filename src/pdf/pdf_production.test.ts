@@ -92,6 +92,19 @@ describe('document production', () => {
     const dates = texts.filter((l) => l[0] !== 'Zorvaldin' && /^\d{4}-\d\d-\d\d$/.test(l[l.length - 1] ?? '')).map((l) => l[l.length - 1]);
     expect(dates).toEqual(['2021-05-03', '2021-05-02']);
     expect(texts).toContainEqual(['محلي', '-75.0', 'عليه', 'الرصيد الاجمالي :']);
+
+    // For a period, the file is named with its days, beside the whole statement's.
+    const period = { from: '2021-05-02', to: '2021-05-31' };
+    expect(await documents.statement({ profile, clientId, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', period, share: false })).toBe('done');
+    await settle();
+    expect(ledger.platform.share.calls.map((c) => [c.kind, c.name])).toEqual([
+      ['file', 'سامي-محلي.pdf'],
+      ['open', 'سامي-محلي-2021-05-02-2021-05-31.pdf'],
+    ]);
+    const periodPage = new PdfInspector(await ledger.platform.files.readFile('/documents/سامي-محلي-2021-05-02-2021-05-31.pdf')).pages()[0];
+    const periodTexts = linesOf(periodPage!).map((runs) => runs.map((r) => runText(r).trim()).filter((t) => t !== ''));
+    expect(periodTexts).toContainEqual(['0.0', 'رصيد سابق', '2021-05-02']);
+    expect(periodTexts).toContainEqual(['-75.0', 'رصيد ختامي', '2021-05-31']);
   });
 
   it('reports how far a statement is, and a cancel midway writes no file, opens nothing and frees the next one', async () => {

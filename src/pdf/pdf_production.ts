@@ -7,6 +7,7 @@
  * and opens nothing.
  */
 import { DOCUMENTS_DIR, joinPath } from '../platform/files';
+import { periodFileSuffix, type StatementPeriod } from '../model/statement_period';
 import { platform } from '../platform/platform';
 import type { FileProgress, FileTask } from '../ui/file_progress';
 import { Utils } from '../utils/utils';
@@ -41,6 +42,8 @@ export interface StatementPdfRequest {
   clientName: string;
   currencyId: number;
   currencyName: string;
+  /** The days the statement covers; none (or null) for the whole statement. */
+  period?: StatementPeriod | null;
   /** On: hand to the share sheet; off: open in the viewer. */
   share: boolean;
 }
@@ -50,9 +53,9 @@ export const TOTALS_PRIVATE_NAME = 'إجمالي المبالع';
 export const TOTALS_OUTPUT_NAME = 'إجمالي المبالغ';
 export const DETAILS_NAME = 'تفاصيل المبالغ';
 
-/** The file name of a statement: client name, "-", currency name. */
-export function statementFileName(clientName: string, currencyName: string): string {
-  return `${clientName}-${currencyName}`;
+/** The file name of a statement: client name, "-", currency name, then the period's days when it has one. */
+export function statementFileName(clientName: string, currencyName: string, period?: StatementPeriod | null): string {
+  return `${clientName}-${currencyName}${periodFileSuffix(period)}`;
 }
 
 /** The makers of the five documents, as the screens take them. */
@@ -160,9 +163,10 @@ export class PdfProduction implements PdfDocuments {
    */
   statement(request: StatementPdfRequest): Promise<PdfOutcome> {
     const { profile, clientId, clientName, currencyId, currencyName, share } = request;
-    const name = statementFileName(clientName, currencyName);
+    const period = request.period ?? null;
+    const name = statementFileName(clientName, currencyName, period);
     return this.produce(
-      async (header) => ({ kind: 'statement', document: { header, clientName, currencyId, currencyName }, recordsText: await statementRecordsText(clientId, currencyId) }),
+      async (header) => ({ kind: 'statement', document: { header, clientName, currencyId, currencyName, period }, recordsText: await statementRecordsText(clientId, currencyId) }),
       profile,
       name,
       name,

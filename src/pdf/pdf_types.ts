@@ -7,6 +7,7 @@ import type { ItemModelCategoryReport } from '../model/item_model_category_repor
 import type { ItemModelMonthReport } from '../model/item_model_month_report';
 import type { ItemReportModel } from '../model/item_report_model';
 import type { DBClientMoneyModel } from '../model/db/db_client_money_model';
+import type { StatementPeriod } from '../model/statement_period';
 
 /** The user's profile as the document header prints it. */
 export interface PdfProfile {
@@ -67,6 +68,11 @@ export interface StatementDocument {
   currencyId: number;
   currencyName: string;
   records: readonly DBClientMoneyModel[];
+  /**
+   * With a period: an opening line with the balance before it, the period's records with running
+   * balances from that line, and the closing balance in the totals and the overall line.
+   */
+  period?: StatementPeriod | null;
 }
 
 /** What a production did: made and handed out, ignored because another one runs, failed, or cancelled by the user. */

@@ -103,3 +103,18 @@ export function RecordHeaderRow({ onSort }: { onSort?: (key: 'date' | 'amount' |
     </div>
   );
 }
+
+/**
+ * A line of a statement for a period that is no record: the opening balance ("رصيد سابق") or the
+ * closing one ("رصيد ختامي"), in the record row's columns: the day, the label over the amount,
+ * details and type columns, and the balance.
+ */
+export function PeriodLine({ label, date, balance }: { label: string; date: string; balance: number }) {
+  return (
+    <div className="z-record-row z-period-line" role="group" aria-label={label}>
+      <Figure className="z-cell" text={date} />
+      <span className="z-cell z-period-label">{label}</span>
+      <Figure className="z-cell" text={shortNumberText(balance)} />
+    </div>
+  );
+}

@@ -20,7 +20,8 @@ export type RecordDialog =
   | { kind: 'edit'; record: ListedMoneyRecord; image: string }
   | { kind: 'add' }
   | { kind: 'transfer' }
-  | { kind: 'close'; day: string };
+  | { kind: 'close'; day: string }
+  | { kind: 'period'; from: string; to: string };
 
 /** A statement's title: the client's name, then the currency's name in parentheses once it is known ("" until then). */
 export function statementTitle(name: string, currencyName: string): string {

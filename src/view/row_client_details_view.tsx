@@ -11,22 +11,24 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { mdiFilePdfBox } from '@mdi/js';
-import { addCircleOutline, archiveOutline, call, chatboxEllipsesOutline, ellipsisVertical, logoWhatsapp, searchOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircleOutline, archiveOutline, calendarOutline, call, chatboxEllipsesOutline, ellipsisVertical, logoWhatsapp, searchOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { recordFormPorts, reminderScreenPorts, useAppContext } from '../app_context';
 import { AddNewRecordDialog } from '../dialog/add_new_rec_dialog';
 import { AddTransformDialog } from '../dialog/add_transform_dialog';
 import { ImageSourceDialog } from '../dialog/image_source_dialog';
 import { CloseBalanceDialog } from '../dialog/record_details_dialog';
+import { PeriodDialog } from '../dialog/period_dialog';
 import { newRecordFields, RecordDialogs } from '../dialog/record_dialogs';
 import type { ItemModel } from '../model/item_model';
+import { PeriodTexts } from '../model/statement_period';
 import { AppPopover } from '../ui/app_popover';
 import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
 import { FigureText } from '../ui/figure';
 import { Overlay } from '../ui/overlay';
 import { RecordList } from '../ui/record_list';
-import { RecordHeaderRow } from '../ui/row_client_details_item';
+import { PeriodLine, RecordHeaderRow } from '../ui/row_client_details_item';
 import { blurActive, run } from '../ui/run_action';
 import { useScreenState } from '../ui/use_screen_state';
 import { ReminderTexts } from './client_reminder';
@@ -65,17 +67,30 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
     );
   } else if (state.missingCurrency) {
     body = <div className="z-center z-message">{Texts.missingCurrency}</div>;
-  } else if (state.storeRecords.length === 0) {
+  } else if (state.period === null && state.storeRecords.length === 0) {
     body = <div className="z-center z-message">لا يوجد سجلات مضافة بعد</div>;
   } else {
-    body = (
-      <RecordList
-        records={state.records}
-        balances={state.balances}
-        onTap={(r) => run(() => state._detailsDialogAlert(r))}
-        onLongPress={(r) => state._showDialogForOption(r)}
-      />
-    );
+    const list =
+      state.records.length === 0 ? (
+        <div className="z-center z-message">{PeriodTexts.empty}</div>
+      ) : (
+        <RecordList
+          records={state.records}
+          balances={state.balances}
+          onTap={(r) => run(() => state._detailsDialogAlert(r))}
+          onLongPress={(r) => state._showDialogForOption(r)}
+        />
+      );
+    body =
+      state.period === null ? (
+        list
+      ) : (
+        <>
+          <PeriodLine label={PeriodTexts.opening} date={state.period.from} balance={state.opening} />
+          {list}
+          <PeriodLine label={PeriodTexts.closing} date={state.period.to} balance={state.closing} />
+        </>
+      );
   }
 
   return (
@@ -92,6 +107,16 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
       </BackHeader>
       <IonContent scrollY={false}>
         <div className="z-statement-body">
+          {state.period !== null && (
+            <div className="z-period-bar">
+              <span>
+                من <bdi dir="ltr">{state.period.from}</bdi> إلى <bdi dir="ltr">{state.period.to}</bdi>
+              </span>
+              <button type="button" onClick={() => state.clearPeriod()}>
+                {PeriodTexts.whole}
+              </button>
+            </div>
+          )}
           <RecordHeaderRow onSort={(k) => state.sortBy(k)} />
           {body}
         </div>
@@ -104,6 +129,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
                   { value: 2, icon: archiveOutline, text: 'إغلاق الرصيد', action: () => state._dialogForSelectDateOfClose() },
                   { value: 3, icon: shareSocialOutline, text: 'مشاركة', action: () => run(() => state._generatePdfAndView(true)) },
                   { value: 4, icon: chatboxEllipsesOutline, text: ReminderTexts.sms, action: () => run(() => state.smsReminder()) },
+                  { value: 5, icon: calendarOutline, text: PeriodTexts.menu, action: () => state.openPeriod() },
                 ].map((m) => (
                   <IonItem
                     key={m.value}
@@ -186,6 +212,18 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           <CloseBalanceDialog onDismiss={() => state.closeDialog()} onYes={() => run(() => state.confirmClose())}>
             <DateField value={open.day} onChange={(day) => state.setCloseDay(day)} />
           </CloseBalanceDialog>
+        )}
+      </Overlay>
+      <Overlay open={d?.kind === 'period' ? d : null}>
+        {(open) => (
+          <PeriodDialog
+            from={open.from}
+            to={open.to}
+            onFrom={(day) => state.setPeriodDay('from', day)}
+            onTo={(day) => state.setPeriodDay('to', day)}
+            onConfirm={() => state.confirmPeriod()}
+            onDismiss={() => state.closeDialog()}
+          />
         )}
       </Overlay>
       <Overlay open={state.imageSourceOpen}>

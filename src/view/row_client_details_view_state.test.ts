@@ -131,6 +131,118 @@ describe('sorting', () => {
   });
 });
 
+describe('statement for a period', () => {
+  /** "كشف لفترة", the two days, "موافق". */
+  function choosePeriod(state: RowClientDetailsViewState, from: string, to: string) {
+    state.openPeriod();
+    state.setPeriodDay('from', from);
+    state.setPeriodDay('to', to);
+    state.confirmPeriod();
+  }
+
+  /** Records before (2021-01-xx), inside (2021-02-xx, both ends included) and after (2021-03-xx) February 2021, in store order. */
+  async function threeMonths() {
+    const id = await client('علي');
+    const rows: Array<[number, number, string, number?]> = [
+      [100, 1, '2021-02-10'],
+      [40, 2, '2021-01-15'],
+      [7, 1, '2021-03-01'],
+      [25.5, 2, '2021-02-01'],
+      [0.1, 1, '2021-01-02'],
+      [999, 1, '2021-02-05', 2],
+      [10, 1, '2021-02-28'],
+    ];
+    for (const [amount, type, date, currency] of rows) await db.addNewClientMoney(rec(id, amount, type, date, `d${amount}`, currency ?? 1));
+    return loaded(id, 'علي');
+  }
+
+  it('opens with the balance before the first day, runs the balances from it and closes with the period added', async () => {
+    const { state } = await threeMonths();
+    state.openPeriod();
+    expect(state.dialog).toEqual({ kind: 'period', from: '2021-05-01', to: '2021-05-02' });
+    state.setPeriodDay('from', '2021-02-01');
+    state.setPeriodDay('to', '2021-02-28');
+    state.confirmPeriod();
+    expect(state.dialog).toBeNull();
+    // Before: -40 + 0.1; the other currency's 999 counts nowhere; March stays out.
+    expect(state.opening).toBeCloseTo(-39.9, 12);
+    expect(view(state)).toEqual([
+      [100, -39.9 + 100],
+      [25.5, -39.9 + 100 - 25.5],
+      [10, -39.9 + 100 - 25.5 + 10],
+    ]);
+    expect(state.closing).toBe(state.balances.at(-1));
+    // The bottom bar keeps the client's balance of every record.
+    expect(state.balanceText).toBe('له = 51.6');
+    state.openPeriod();
+    expect(state.dialog).toEqual({ kind: 'period', from: '2021-02-01', to: '2021-02-28' });
+  });
+
+  it('sorts inside the period with balances from the opening line; a reload keeps the period; the whole statement comes back', async () => {
+    const { state } = await threeMonths();
+    choosePeriod(state, '2021-02-01', '2021-02-28');
+    state.sortBy('date');
+    expect(state.records.map((r) => r.date)).toEqual(['2021-02-01', '2021-02-10', '2021-02-28']);
+    expect(state.balances[0]).toBeCloseTo(-39.9 - 25.5, 12);
+    state.sortBy('balance');
+    expect(state.records.map((r) => r.amount)).toEqual([25.5, 100, 10]);
+    await state._getDataCurrency();
+    expect(state.records.map((r) => r.amount)).toEqual([100, 25.5, 10]);
+    expect(state.period).toEqual({ from: '2021-02-01', to: '2021-02-28' });
+    state.clearPeriod();
+    expect(state.period).toBeNull();
+    expect(view(state)).toEqual([
+      [100, 100],
+      [40, 60],
+      [7, 67],
+      [25.5, 41.5],
+      [0.1, 41.6],
+      [10, 51.6],
+    ].map(([a, b]) => [a, expect.closeTo(b as number, 12)]));
+  });
+
+  it.each([
+    ['2021-03-01', '2021-02-01', 'تاريخ البداية بعد تاريخ النهاية'],
+    ['1999-12-31', '2021-02-01', 'الرجاء اختيار تاريخ بين 2000-01-01 و 2050-01-01'],
+    ['2021-02-01', '2050-01-02', 'الرجاء اختيار تاريخ بين 2000-01-01 و 2050-01-01'],
+  ])('from %s to %s is refused: %s', async (from, to, message) => {
+    const { state, toast } = await threeMonths();
+    choosePeriod(state, from, to);
+    expect(toast.texts).toEqual([message]);
+    expect(state.dialog?.kind).toBe('period');
+    expect(state.period).toBeNull();
+  });
+
+  it('a period without records shows the opening balance as the closing one; one day is a period', async () => {
+    const { state } = await threeMonths();
+    choosePeriod(state, '2021-04-01', '2021-04-30');
+    expect(state.records).toEqual([]);
+    expect(state.opening).toBeCloseTo(51.6, 12);
+    expect(state.closing).toBe(state.opening);
+    choosePeriod(state, '2021-02-28', '2021-02-28');
+    expect(view(state)).toEqual([[10, expect.closeTo(44.6, 12)]]);
+  });
+
+  it('hands the period to the document', async () => {
+    const id = await client('علي');
+    const asked: unknown[] = [];
+    const state = new RowClientDetailsViewState(new ItemModel(id, 'علي', 0, 0, 1, 1), {
+      ...ledgerPorts(),
+      toast: new RecordingToaster(),
+      dialogs: new RecordingDialogs(),
+      documents: { statement: (request) => (asked.push(request), Promise.resolve('done' as const)) },
+    });
+    await state._getDataCurrency();
+    await state._generatePdfAndView(false);
+    choosePeriod(state, '2021-02-01', '2021-02-28');
+    await state._generatePdfAndView(true);
+    expect(asked).toMatchObject([
+      { clientId: id, period: null, share: false },
+      { clientId: id, period: { from: '2021-02-01', to: '2021-02-28' }, share: true },
+    ]);
+  });
+});
+
 describe('calling, texting and reminding', () => {
   // The message body stays "لك = 300.0"; the link carries it percent-encoded.
   it.each([

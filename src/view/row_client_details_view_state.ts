@@ -2,6 +2,7 @@
 import { closeBalance, runningBalances, statementRecords, writeTransfer, type ListedMoneyRecord } from '../db/money_queries';
 import { ClientMoneyModel } from '../model/client_money_model';
 import type { ItemModel } from '../model/item_model';
+import { periodStatement, PeriodTexts, type StatementPeriod } from '../model/statement_period';
 import type { PdfDocuments } from '../pdf/pdf_production';
 import type { Links } from '../platform/links';
 import type { Preferences } from '../platform/preferences';
@@ -52,6 +53,13 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   missingCurrency = false;
   /** The records as the store returned them. */
   storeRecords: ListedMoneyRecord[] = [];
+  /** The period the statement covers ("كشف لفترة"); null for the whole statement. */
+  period: StatementPeriod | null = null;
+  /** With a period: the balance of the records dated before it, and that balance after the period's records. */
+  opening = 0;
+  closing = 0;
+  /** With a period: the records dated inside it, in the store's order. */
+  periodRecords: ListedMoneyRecord[] = [];
   currencyName = '';
   balance = 0;
   balanceText = '';
@@ -151,18 +159,82 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
     this.clientPhone = typeof phone === 'string' ? phone : '';
     const cate = clientRows[0]?.cate_id;
     if (typeof cate === 'number') this.clientCategory = cate;
+    this.splitPeriod();
     this.getListItem();
     this.getBalance();
     this.changed();
   }
 
-  /** The records in the store's order. */
-  getListItem(): void {
-    this.records = [...this.storeRecords];
+  /** The records the list shows, in the store's order: those of the period, or all of them. */
+  get listedRecords(): ListedMoneyRecord[] {
+    return this.period === null ? this.storeRecords : this.periodRecords;
   }
 
+  /** The records in the store's order. */
+  getListItem(): void {
+    this.records = [...this.listedRecords];
+  }
+
+  /** Running balances down the shown order, from the opening balance when a period is set. */
   getBalance(): void {
-    this.balances = runningBalances(this.records);
+    this.balances = runningBalances(this.records, this.period === null ? 0 : this.opening);
+  }
+
+  private splitPeriod(): void {
+    if (this.period === null) {
+      this.periodRecords = [];
+      this.opening = 0;
+      this.closing = 0;
+      return;
+    }
+    const split = periodStatement(this.storeRecords, this.period);
+    this.periodRecords = split.records;
+    this.opening = split.opening;
+    this.closing = split.closing;
+  }
+
+  // Statement for a period.
+
+  /** Menu entry "كشف لفترة": the dialog with the period shown now, or the current month up to today. */
+  openPeriod(): void {
+    const today = dateText(this.now());
+    this.dialog = { kind: 'period', from: this.period?.from ?? `${today.slice(0, 8)}01`, to: this.period?.to ?? today };
+    this.changed();
+  }
+
+  setPeriodDay(end: 'from' | 'to', day: string): void {
+    if (this.dialog?.kind !== 'period') return;
+    this.dialog = { ...this.dialog, [end]: day };
+    this.changed();
+  }
+
+  /** "موافق" of the period dialog: the statement then covers the chosen days. */
+  confirmPeriod(): void {
+    if (this.dialog?.kind !== 'period') return;
+    const { from, to } = this.dialog;
+    if (!isPickableDate(from) || !isPickableDate(to)) {
+      this.ports.toast.show(Texts.badDate);
+      return;
+    }
+    if (from > to) {
+      this.ports.toast.show(PeriodTexts.fromAfterTo);
+      return;
+    }
+    this.closeDialog();
+    this.showPeriod({ from, to });
+  }
+
+  /** Back to the whole statement. */
+  clearPeriod(): void {
+    this.showPeriod(null);
+  }
+
+  private showPeriod(period: StatementPeriod | null): void {
+    this.period = period;
+    this.splitPeriod();
+    this.getListItem();
+    this.getBalance();
+    this.changed();
   }
 
   /** A tap on a sortable header flips its toggle and orders the loaded records. */
@@ -172,12 +244,12 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
     if (key === 'balance') {
       const balanceOf = new Map<ListedMoneyRecord, number>();
       this.records.forEach((r, i) => balanceOf.set(r, this.balances[i] ?? 0));
-      const pairs = ascending(this.storeRecords, (r) => balanceOf.get(r) ?? 0);
+      const pairs = ascending(this.listedRecords, (r) => balanceOf.get(r) ?? 0);
       if (wasOn) pairs.reverse();
       this.records = pairs;
       this.balances = pairs.map((r) => balanceOf.get(r) ?? 0);
     } else {
-      const sorted = ascending(this.storeRecords, key === 'date' ? (r) => r.date ?? '' : (r) => r.amount ?? 0);
+      const sorted = ascending(this.listedRecords, key === 'date' ? (r) => r.date ?? '' : (r) => r.amount ?? 0);
       if (wasOn) sorted.reverse();
       this.records = sorted;
       this.getBalance();
@@ -236,6 +308,7 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
       clientName: this.item.name,
       currencyId: this.item.currency_id,
       currencyName: this.currencyName,
+      period: this.period,
       share,
     });
   }
