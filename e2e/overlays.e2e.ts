@@ -988,7 +988,7 @@ for (const viewport of SIZES) {
     test.use({ viewport });
     for (const group of GROUPS) {
       test(`${group.name}: each overlay closes each way a person can, and the app goes on`, async ({ page, context }) => {
-        test.setTimeout(240_000);
+        test.setTimeout(360_000);
         await context.addInitScript(() => {
           // Without a folder picker or a share sheet, files come out as downloads.
           delete (window as unknown as { showDirectoryPicker?: unknown }).showDirectoryPicker;

@@ -4,12 +4,12 @@ import { startPastSplash, withProbe, type Probe } from './support';
 
 type Bench = Window & { bench: { seed(): Promise<number>; run(name: string, repeat: number): Promise<number[]> } };
 
-test('the app starts without the PDF writer or its font', async ({ page }) => {
+test('the app starts without the PDF writer, its font or the spreadsheet writer', async ({ page }) => {
   const loaded: string[] = [];
   page.on('request', (r) => loaded.push(r.url()));
   await page.goto('./');
   await page.waitForLoadState('networkidle');
-  expect(loaded.filter((u) => /pdf_worker|\.ttf$/.test(u))).toEqual([]);
+  expect(loaded.filter((u) => /pdf_worker|xlsx_documents|\.ttf$/.test(u))).toEqual([]);
 });
 
 test('the writer and the font load on the first document, and a statement document is made in the browser', async ({ page }) => {
@@ -24,6 +24,19 @@ test('the writer and the font load on the first document, and a statement docume
   const names = loaded.map((u) => new URL(u).pathname.split('/').pop() ?? '');
   expect(names.some((n) => n.startsWith('pdf_worker'))).toBe(true);
   expect(names.filter((n) => n.endsWith('.ttf')).map((n) => n.replace(/-[^-]+\.ttf$/, '')).sort()).toEqual(['Vazirmatn-Bold', 'Vazirmatn-Regular']);
+});
+
+test('the spreadsheet writer loads on the first spreadsheet, and a 10,000-row statement spreadsheet is made in the browser', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(r.url()));
+  await page.goto('probe/bench.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(() => (window as unknown as Bench).bench.seed());
+  expect(loaded.filter((u) => /xlsx_documents/.test(u))).toEqual([]);
+  // A sheet this large is compressed off the page, under the page's content-security policy.
+  const times = await page.evaluate(() => (window as unknown as Bench).bench.run('statement spreadsheet, 10,000 rows (load + build)', 1));
+  expect(times).toHaveLength(1);
+  expect(loaded.some((u) => /xlsx_documents/.test(u))).toBe(true);
 });
 
 const NAME = 'عبد الرحمن بن عبد العزيز الشمري للتجارة العامة';

@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { readBack } from '../src/testing/xlsx_inspect';
 import { startPastSplash, withProbe, type Probe } from './support';
 
 /**
@@ -288,6 +289,36 @@ test.describe('report screens', () => {
       expect(head.start).toBe('%PDF-');
       expect(head.size).toBeGreaterThan(10_000);
       // The page stays as it was.
+      await expect(page.locator('.report-row-slot')).toHaveCount(rows);
+    });
+  }
+
+  for (const [entry, header, rows] of [
+    ['تقرير إجمالي المبالغ', ['الاسم', 'له', 'عليه'], 3],
+    ['تقرير تفاصيل كل المبالغ', ['التاريخ', 'الاسم', 'التفاصيل', 'له', 'عليه'], 5],
+    ['تقرير إجمالي المبالغ شهرياً', ['الشهر', 'المبلغ', 'النوع', 'الرصيد'], 3],
+    ['تقرير إجمالي التصنيفات', ['التصنيف', 'عليه', 'له', 'المجموع'], 2],
+  ] as const) {
+    test(`${entry}: the spreadsheet button hands over a right-to-left .xlsx file with the report's rows`, async ({ context, page }) => {
+      // No share sheet here: the file comes out as a download.
+      await context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+      await seedLedger(context);
+      await openReport(page, entry);
+      await page.clock.runFor(2100);
+      await waitForRows(page, rows);
+      const download = page.waitForEvent('download', { timeout: 30_000 });
+      await page.getByRole('button', { name: 'ملف Excel' }).click();
+      for (let i = 0; i < 10; i++) await page.clock.runFor(100);
+      const file = await download;
+      expect(file.suggestedFilename()).toBe(entry === 'تقرير تفاصيل كل المبالغ' ? 'تفاصيل المبالغ.xlsx' : 'إجمالي المبالغ.xlsx');
+      const path = test.info().outputPath(`reports-${rows}-${entry.length}.xlsx`);
+      await file.saveAs(path);
+      const sheet = await readBack(new Uint8Array(readFileSync(path)));
+      expect(sheet.rightToLeft).toBe(true);
+      expect(sheet.rows[0]).toEqual(header);
+      // The header, the rows, the totals, an empty row and the overall line.
+      expect(sheet.rows).toHaveLength(rows + 4);
+      expect(sheet.rows.at(-1)?.[0]).toBe('الرصيد الاجمالي :');
       await expect(page.locator('.report-row-slot')).toHaveCount(rows);
     });
   }

@@ -5,11 +5,12 @@
  * phone sizes, with long figures, checked with axe. Every way of closing the dialog is tried in
  * overlays.e2e.ts with the other overlays.
  */
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { expectWholeTexts } from './layout';
 import { openStatement, seed } from './money_support';
+import { readBack } from '../src/testing/xlsx_inspect';
 
 const NAME = 'مؤسسة عبد الرحمن بن محمد للتجارة العامة';
 /** Amount, money type, date, details; store order. Before 2024-03-05, inside up to 2024-03-15, after it. */
@@ -127,4 +128,59 @@ for (const size of [
     await expect(line(page, 'رصيد سابق')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(6);
   });
+
+  test(`the statement for a period as a spreadsheet at ${size.width}×${size.height}: the progress indicator, the file read back, a failure said`, async ({ page, context }) => {
+    await page.setViewportSize(size);
+    // No share sheet here: the file comes out as a download.
+    await context.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    const [id] = await seed(page, [{ name: NAME, phone: '0501234567', records: RECORDS }]);
+    // The writer arrives slowly, so the indicator can be seen; the first time it does not arrive at all.
+    let fail = true;
+    await page.route(/xlsx_documents[^/]*\.js$/, async (route) => {
+      if (fail) {
+        fail = false;
+        await route.abort();
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 5000));
+      await route.continue();
+    });
+    await openStatement(page, id!, NAME, new Date('2024-03-20T10:00:00'));
+    await openPeriodDialog(page);
+    await pickDay(page, 'من تاريخ', 5);
+    await pickDay(page, 'إلى تاريخ', 15);
+    await dialog(page).getByRole('button', { name: 'موافق' }).click();
+    await expect(line(page, 'رصيد سابق')).toBeVisible();
+
+    await page.getByRole('button', { name: 'ملف Excel' }).click();
+    await expect(toast(page, 'تعذر إنشاء ملف Excel')).toBeVisible();
+    const card = page.locator('ion-modal.file-progress-dialog').filter({ visible: true });
+    await expect(card).toHaveCount(0);
+
+    // The app's one progress card for a file being made shows while the spreadsheet is made.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'ملف Excel' }).click();
+    await expect(card.getByRole('progressbar', { name: 'جار إنشاء ملف Excel' })).toBeVisible();
+    await expectNoSeriousA11yViolations(card, 'the progress card of a spreadsheet');
+    await shot(page, 'making');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${NAME}-محلي-2024-03-05-2024-03-15.xlsx`);
+    const path = test.info().outputPath(`period-${size.width}.xlsx`);
+    await file.saveAs(path);
+    await expect(card).toHaveCount(0);
+    const sheet = await readBack(new Uint8Array(readFileSync(path)));
+    expect(sheet).toMatchObject({ name: NAME.slice(0, 31).trim(), rightToLeft: true });
+    expect(sheet.rows).toEqual([
+      ['التاريخ', 'التفاصيل', 'له', 'عليه', 'الرصيد'],
+      ['2024-03-05', 'رصيد سابق', null, null, 987654321012.25],
+      ['2024-03-05', 'أول يوم في الفترة', null, 125000.75, 987654196011.5],
+      ['2024-03-09', 'دفعة كبيرة جدا', null, 999999999999.75, -12345803988.25],
+      ['2024-03-15', 'آخر يوم في الفترة', 0.5, null, -12345803987.75],
+      ['2024-03-15', 'رصيد ختامي', null, null, -12345803987.75],
+      ['إجمالي العمليات', null, 0.5, 1000000125000.5],
+      [],
+      ['الرصيد الاجمالي :', 'عليه', -12345803987.75, 'محلي'],
+    ]);
+  });
 }
+

@@ -18,6 +18,8 @@ export interface AppContextValue {
   platform: Platform;
   /** The document makers. */
   documents: PdfDocuments;
+  /** The same documents as spreadsheets. */
+  sheets: PdfDocuments;
   /** The one state of a file being made: its progress card and cancel. */
   fileProgress: FileProgress;
   /** The one shared ledger state. */

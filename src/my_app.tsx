@@ -11,6 +11,7 @@ import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseHelper } from './db/database_helper';
 import { databaseStatus } from './db/database_status';
 import { PdfProduction } from './pdf/pdf_production';
+import { SheetProduction } from './xlsx/xlsx_production';
 import { WorkerPdfWriter } from './pdf/pdf_writer_worker';
 import { APP_CLOSED_EVENT } from './platform/app_exit';
 import { startBackButtonBridge } from './platform/back_button';
@@ -65,6 +66,7 @@ export const appServices: AppContextValue = {
     return platform();
   },
   documents: new PdfProduction({ writer: new WorkerPdfWriter(), progress: fileProgress }),
+  sheets: new SheetProduction({ progress: fileProgress }),
   fileProgress,
   viewModel,
   nav: navigation,

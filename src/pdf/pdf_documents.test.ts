@@ -12,6 +12,7 @@ import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
 import { MARGIN, PAGE_WIDTH } from './pdf_page_flow';
 import type { PdfHeader } from './pdf_types';
 import { PdfInspector, linesOf, runText, type PdfPage } from '../testing/pdf_inspect';
+import { february, periodRecords } from '../testing/statement_fixture';
 
 const header: PdfHeader = { name: 'سامي التاجر', address: 'دبي', phone: '0501234567', logo: base64ToBytes(Utils.pdfLogoBase64) };
 
@@ -144,17 +145,8 @@ describe('statement document', () => {
 });
 
 describe('statement document for a period', () => {
-  const record = (id: number, currency: number, amount: number, type: number, details: string, date: string) =>
-    new DBClientMoneyModel(id, 7, currency, amount, date, details, type, '');
-  const records = [
-    record(1, 1, 500, 1, 'قبل', '2021-01-31'),
-    record(2, 1, 120, 2, 'أول الفترة', '2021-02-01'),
-    record(3, 2, 999, 1, 'دولار', '2021-02-10'),
-    record(4, 1, 80.25, 1, 'آخر الفترة', '2021-02-28'),
-    record(5, 1, 2000, 2, 'بعد', '2021-03-01'),
-    record(6, 1, 30, 2, 'قبل أيضا', '2021-01-02'),
-  ];
-  const period = { from: '2021-02-01', to: '2021-02-28' };
+  const records = periodRecords;
+  const period = february;
 
   it('prints the opening line, the running balances from it, the closing line and the totals of the period', async () => {
     const pages = pagesOf(await statementPdf({ header, clientName: 'سامي', currencyId: 1, currencyName: 'محلي', records, period }));

@@ -11,6 +11,7 @@ import type { PDFImage } from 'pdfkit';
 import { Utils, dateText } from '../utils/utils';
 import { isolated } from './bidi_layout';
 import { columnWidths, type TableTexts } from './pdf_column_widths';
+import { BALANCE_LABEL } from './document_tables';
 import type { PdfFonts } from './pdf_font';
 import { BALANCE_SIZE, BASE_SIZE, BLOCK_PADDING, CELL_PADDING, GAP, LOGO_BOX, MARGIN, PAGE_HEIGHT, PAGE_WIDTH, PRODUCT_NAME, RULE, TABLE_SIZE, TEXT_WIDTH, TITLE_SIZE, type Face } from './pdf_page_metrics';
 import { Typesetter, type Line } from './pdf_typesetter';
@@ -34,8 +35,6 @@ export interface PageFlowLayout {
   /** Parts A, B and C of the overall balance line; the label follows them. */
   balanceParts: readonly string[];
 }
-
-const BALANCE_LABEL = 'الرصيد الاجمالي : ';
 
 interface LaidRow {
   /** Lines per cell, left to right. */

@@ -35,13 +35,13 @@ export class RecordingDialogs implements Dialogs {
 
 /** Records what was shared or opened, for tests. */
 export class RecordingShareSheet implements ShareSheet {
-  readonly calls: Array<{ kind: 'text' | 'file' | 'open' | 'download'; name: string; bytes?: Uint8Array; text?: string; subject?: string }> = [];
+  readonly calls: Array<{ kind: 'text' | 'file' | 'open' | 'download'; name: string; bytes?: Uint8Array; mime?: string; text?: string; subject?: string }> = [];
   async shareText(text: string, subject: string): Promise<ShareOutcome> {
     this.calls.push({ kind: 'text', name: subject, text, subject });
     return 'shared';
   }
   async shareFile(bytes: Uint8Array, fileName: string, mime: string, subject?: string): Promise<ShareOutcome> {
-    this.calls.push({ kind: 'file', name: fileName, bytes, subject });
+    this.calls.push({ kind: 'file', name: fileName, bytes, mime, subject });
     return 'shared';
   }
   async openFile(bytes: Uint8Array, fileName: string): Promise<'opened'> {

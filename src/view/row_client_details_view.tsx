@@ -10,7 +10,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { mdiFilePdfBox } from '@mdi/js';
+import { mdiFileExcelBox, mdiFilePdfBox } from '@mdi/js';
 import { addCircleOutline, archiveOutline, calendarOutline, call, chatboxEllipsesOutline, ellipsisVertical, logoWhatsapp, searchOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { recordFormPorts, reminderScreenPorts, useAppContext } from '../app_context';
@@ -50,6 +50,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
         ...recordFormPorts(app),
         ...reminderScreenPorts(app),
         documents: app.documents,
+        sheets: app.sheets,
         // The search's back arrow opens a fresh statement for the same line.
         openSearch: (props) =>
           run(() => nav.push({ component: SearchRecord, props: { ...props, openStatement: (line: ItemModel) => run(() => nav.push({ component: RowClientDetailsView, props: { item: line } })) } })),
@@ -99,6 +100,11 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
         <IonButton aria-label="ملف PDF" onClick={() => run(() => state._generatePdfAndView(false))}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d={mdiFilePdfBox} fill="currentColor" />
+          </svg>
+        </IonButton>
+        <IonButton aria-label="ملف Excel" onClick={() => run(() => state._generateSheetAndShare())}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d={mdiFileExcelBox} fill="currentColor" />
           </svg>
         </IonButton>
         <IonButton aria-label="المزيد" onClick={(e) => setMenu(e.nativeEvent)}>

@@ -223,22 +223,25 @@ describe('statement for a period', () => {
     expect(view(state)).toEqual([[10, expect.closeTo(44.6, 12)]]);
   });
 
-  it('hands the period to the document', async () => {
+  it('hands the period to the document and the spreadsheet', async () => {
     const id = await client('علي');
     const asked: unknown[] = [];
     const state = new RowClientDetailsViewState(new ItemModel(id, 'علي', 0, 0, 1, 1), {
       ...ledgerPorts(),
       toast: new RecordingToaster(),
       dialogs: new RecordingDialogs(),
-      documents: { statement: (request) => (asked.push(request), Promise.resolve('done' as const)) },
+      documents: { statement: (request) => (asked.push(['pdf', request]), Promise.resolve('done' as const)) },
+      sheets: { statement: (request) => (asked.push(['sheet', request]), Promise.resolve('done' as const)) },
     });
     await state._getDataCurrency();
     await state._generatePdfAndView(false);
     choosePeriod(state, '2021-02-01', '2021-02-28');
     await state._generatePdfAndView(true);
+    await state._generateSheetAndShare();
     expect(asked).toMatchObject([
-      { clientId: id, period: null, share: false },
-      { clientId: id, period: { from: '2021-02-01', to: '2021-02-28' }, share: true },
+      ['pdf', { clientId: id, period: null, share: false }],
+      ['pdf', { clientId: id, period: { from: '2021-02-01', to: '2021-02-28' }, share: true }],
+      ['sheet', { clientId: id, period: { from: '2021-02-01', to: '2021-02-28' } }],
     ]);
   });
 });

@@ -39,6 +39,8 @@ export interface StatementPorts extends RecordFormPorts, ReminderScreenPorts {
   links: Links;
   /** Makes the statement's document. */
   documents: Pick<PdfDocuments, 'statement'>;
+  /** Makes the statement's spreadsheet. */
+  sheets: Pick<PdfDocuments, 'statement'>;
   /** Pushes the record search for this statement. */
   openSearch?: (props: { itemModel: ItemModel; clientName: string; currencyName: string; recordList: ListedMoneyRecord[] }) => void;
 }
@@ -299,10 +301,19 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   }
 
   /** The PDF button (share off) and the menu entry "مشاركة" (share on). */
-  async _generatePdfAndView(share: boolean): Promise<void> {
+  _generatePdfAndView(share: boolean): Promise<void> {
+    return this.makeFile(this.ports.documents, share);
+  }
+
+  /** The spreadsheet button: the statement as shown (whole or for its period) as a spreadsheet, shared or saved. */
+  _generateSheetAndShare(): Promise<void> {
+    return this.makeFile(this.ports.sheets, true);
+  }
+
+  private async makeFile(makers: Pick<PdfDocuments, 'statement'>, share: boolean): Promise<void> {
     if (this.loading || this.missingCurrency) return;
     // The progress card shows how far it is, and a failure says so there.
-    await this.ports.documents.statement({
+    await makers.statement({
       profile: this.profile,
       clientId: this.clientId,
       clientName: this.item.name,

@@ -2,7 +2,7 @@ import { amountDetailsReport } from '../../db/report_queries';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { ListTypeReportState } from './list_type_report_state';
-import type { ReportPorts } from './report_frame_state';
+import type { ReportDocuments, ReportPorts } from './report_frame_state';
 
 /** The amount details report: one line per record of the currency whose client is in the category. */
 export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemReportModel, ReportAllAmountsDetailsViewState> {
@@ -17,7 +17,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     return this.load(() => amountDetailsReport(categoryId, currencyId), { clear, arrange });
   }
 
-  protected makeDocument(): Promise<PdfOutcome> {
-    return this.documents.amountDetails(this.documentRequest());
+  protected makeDocument(makers: ReportDocuments): Promise<PdfOutcome> {
+    return makers.amountDetails(this.documentRequest());
   }
 }

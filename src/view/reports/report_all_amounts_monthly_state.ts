@@ -2,7 +2,7 @@ import { monthlyTotalsReport } from '../../db/report_queries';
 import type { ItemModelMonthReport } from '../../model/item_model_month_report';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { ListTypeReportState } from './list_type_report_state';
-import type { ReportPorts } from './report_frame_state';
+import type { ReportDocuments, ReportPorts } from './report_frame_state';
 
 /**
  * The monthly totals report over the chosen list type (the records of the amount details report):
@@ -37,7 +37,7 @@ export class ReportAllAmountsMonthlyViewState extends ListTypeReportState<ItemMo
     );
   }
 
-  protected makeDocument(): Promise<PdfOutcome> {
-    return this.documents.monthlyTotals({ ...this.documentRequest(), finalBalance: this.finalBalance });
+  protected makeDocument(makers: ReportDocuments): Promise<PdfOutcome> {
+    return makers.monthlyTotals({ ...this.documentRequest(), finalBalance: this.finalBalance });
   }
 }

@@ -2,7 +2,7 @@ import { clientTotalsReport } from '../../db/report_queries';
 import type { ItemModel } from '../../model/item_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { ListTypeReportState } from './list_type_report_state';
-import type { ReportPorts } from './report_frame_state';
+import type { ReportDocuments, ReportPorts } from './report_frame_state';
 
 /** The totals-by-client report: one line per client of the category with records in the currency. */
 export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel, ReportAllAmountsViewState> {
@@ -24,7 +24,7 @@ export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel, Re
     );
   }
 
-  protected makeDocument(): Promise<PdfOutcome> {
-    return this.documents.totalsByClient(this.documentRequest());
+  protected makeDocument(makers: ReportDocuments): Promise<PdfOutcome> {
+    return makers.totalsByClient(this.documentRequest());
   }
 }

@@ -3,7 +3,7 @@ import type { ItemModelCategoryReport } from '../../model/item_model_category_re
 import type { Row } from '../../model/values';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { DEFAULT_CURRENCY_NAME } from './list_type_report_state';
-import { ReportFrameState, type ReportPorts } from './report_frame_state';
+import { ReportFrameState, type ReportDocuments, type ReportPorts } from './report_frame_state';
 
 /** The category totals report: one line per category with records in the chosen currency. */
 export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCategoryReport, Row, ReportAllCategoryViewState> {
@@ -45,7 +45,7 @@ export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCatego
     return String(entry.name ?? '');
   }
 
-  protected makeDocument(): Promise<PdfOutcome> {
-    return this.documents.categoryTotals({ profile: this.profile, currencyName: this.chosenCurrencyName, rows: [...this.rows] });
+  protected makeDocument(makers: ReportDocuments): Promise<PdfOutcome> {
+    return makers.categoryTotals({ profile: this.profile, currencyName: this.chosenCurrencyName, rows: [...this.rows] });
   }
 }

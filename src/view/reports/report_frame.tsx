@@ -1,11 +1,11 @@
 /**
  * The report frame shared by the four report screens: the title bar with the back arrow, the PDF
- * button and the filter button; the body with the progress indicator, the header strip of column
+ * and spreadsheet buttons and the filter button; the body with the progress indicator, the header strip of column
  * labels (sortable ones react over their whole share) and the virtualized list of row cards with
  * pull to refresh; and the "الذهاب إلى" choice dialog.
  */
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { mdiArrowDown, mdiArrowRight, mdiArrowUp, mdiFilePdfBox } from '@mdi/js';
+import { mdiArrowDown, mdiArrowRight, mdiArrowUp, mdiFileExcelBox, mdiFilePdfBox } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAppContext } from '../../app_context';
@@ -22,7 +22,7 @@ import './report_frame.css';
 /** Binds a report page to its state, made once with the app's ports. */
 export function useReportState<S extends ScreenState<S>>(make: (ports: ReportPorts) => S): S {
   const app = useAppContext();
-  return useScreenState(() => make({ store: app.store, viewModel: app.viewModel, preferences: app.platform.preferences, documents: app.documents }));
+  return useScreenState(() => make({ store: app.store, viewModel: app.viewModel, preferences: app.platform.preferences, documents: app.documents, sheets: app.sheets }));
 }
 
 function MdiIcon({ path, size = 24, color = 'currentColor' }: { path: string; size?: number; color?: string }) {
@@ -50,6 +50,15 @@ export function KindMark({ kind }: { kind: number }) {
     <span role="img" aria-label={credit ? 'له' : 'عليه'} className="report-kind">
       <MdiIcon path={credit ? mdiArrowUp : mdiArrowDown} color={credit ? Utils.creditGreen : Utils.debitRed} />
     </span>
+  );
+}
+
+/** A title-bar button that makes the report's file in one form. */
+function FileButton({ label, icon, busy, onClick }: { label: string; icon: string; busy: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="report-icon-button" aria-label={label} aria-busy={busy} onClick={onClick}>
+      <MdiIcon path={icon} />
+    </button>
   );
 }
 
@@ -134,15 +143,8 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
           </div>
           <IonTitle className="report-title">{title}</IonTitle>
           <div slot="end" className="report-toolbar-end">
-            <button
-              type="button"
-              className="report-icon-button"
-              aria-label="ملف PDF"
-              aria-busy={state.producing}
-              onClick={() => void state._generatePdfAndView()}
-            >
-              <MdiIcon path={mdiFilePdfBox} />
-            </button>
+            <FileButton label="ملف PDF" icon={mdiFilePdfBox} busy={state.producing} onClick={() => void state._generatePdfAndView()} />
+            <FileButton label="ملف Excel" icon={mdiFileExcelBox} busy={state.producing} onClick={() => void state._generateSheetAndShare()} />
             <button type="button" className="report-filter-button" aria-label="الذهاب إلى" onClick={() => state._showMyDialogForListType()}>
               {/* The picture keeps its size; the button around it is a full-size target. */}
               <img src="assets/icon/icon_filter.png" alt="" />

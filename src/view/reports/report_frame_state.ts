@@ -28,6 +28,8 @@ export interface ReportPorts {
   /** Where the profile for the document header is read. */
   preferences: Preferences;
   documents: ReportDocuments;
+  /** The same makers for the spreadsheet form. */
+  sheets: ReportDocuments;
 }
 
 /** One tappable header label: its toggle, its last ascending order and its ascending order. */
@@ -57,6 +59,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   protected readonly store: DatabaseHelper;
   protected readonly viewModel: ClientMoneyViewModel;
   protected readonly documents: ReportDocuments;
+  private readonly sheets: ReportDocuments;
   private readonly preferences: Preferences;
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -67,6 +70,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     this.store = ports.store;
     this.viewModel = ports.viewModel;
     this.documents = ports.documents;
+    this.sheets = ports.sheets;
     this.preferences = ports.preferences;
     this.sorts = new Map(Object.entries(sorts).map(([label, compare]) => [label, { on: false, lastAscending: [], compare }]));
   }
@@ -251,12 +255,21 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
    * The PDF button: makes the report's document from the rows as they stand. Ignored while an
    * earlier production still runs; the progress card shows how far it is and says when it fails.
    */
-  async _generatePdfAndView(): Promise<void> {
+  _generatePdfAndView(): Promise<void> {
+    return this.produce(this.documents);
+  }
+
+  /** The spreadsheet button: the same document as a spreadsheet, shared or saved. */
+  _generateSheetAndShare(): Promise<void> {
+    return this.produce(this.sheets);
+  }
+
+  private async produce(makers: ReportDocuments): Promise<void> {
     if (this.producing) return;
     this.producing = true;
     this.changed();
     try {
-      await this.makeDocument();
+      await this.makeDocument(makers);
     } catch (err) {
       console.error('document could not be made', err);
     } finally {
@@ -265,5 +278,6 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     }
   }
 
-  protected abstract makeDocument(): Promise<PdfOutcome>;
+  /** Makes the report's document with the given makers (the PDF or the spreadsheet ones). */
+  protected abstract makeDocument(makers: ReportDocuments): Promise<PdfOutcome>;
 }

@@ -332,3 +332,21 @@ describe('PDF button', () => {
     expect(documents.requests.map((r) => [r.kind, r.request.currencyName, (r.request.rows as unknown[]).length])).toEqual([['categoryTotals', 'دولار', 1]]);
   });
 });
+
+describe('spreadsheet button', () => {
+  it('asks the spreadsheet makers for the document the PDF button makes; a second tap while one runs is ignored', async () => {
+    const sheets = new RecordingDocuments();
+    const state = await opened(new ReportAllAmountsMonthlyViewState({ ...ledgerPorts(), viewModel, documents, sheets }));
+    await state._generatePdfAndView();
+    sheets.hold = true;
+    const running = state._generateSheetAndShare();
+    expect(state.producing).toBe(true);
+    await state._generatePdfAndView();
+    await state._generateSheetAndShare();
+    sheets.finish();
+    await running;
+    expect(state.producing).toBe(false);
+    expect(sheets.requests).toEqual(documents.requests);
+    expect(sheets.requests.map((r) => r.kind)).toEqual(['monthlyTotals']);
+  });
+});
