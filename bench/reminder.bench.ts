@@ -1,6 +1,7 @@
 /**
- * What a reminder reads: the balance of every currency of the seeded 10,000-record client, made
- * into the reminder's text; and the check of an empty home list whether the ledger holds any record.
+ * What a reminder reads: the balance of every currency of the seeded big client (10,000 records,
+ * 50,000 at the 1M scale), made into the reminder's text; and the check of an empty home list
+ * whether the ledger holds any record.
  */
 import { ledgerHasRecords } from '../src/db/home_queries';
 import { clientBalances } from '../src/db/money_queries';
@@ -13,6 +14,6 @@ async function reminderOfBigClient(): Promise<number> {
 }
 
 export const cases: BenchCase[] = [
-  { name: 'reminder text of a 10,000-record client (balances of every currency)', run: reminderOfBigClient, target: '≤ 50 ms', targetMs: 50 },
+  { name: 'reminder text of the big client (balances of every currency)', run: reminderOfBigClient, target: '≤ 50 ms', targetMs: 50 },
   { name: 'whether the ledger holds any record (an empty home list)', run: ledgerHasRecords, target: '≤ 5 ms', targetMs: 5 },
 ];
