@@ -1,7 +1,7 @@
 /**
- * A report's document as a person meets it, at 390×844 and 360×640: with the phone's storage full
- * the PDF button says that the file could not be made and opens nothing; with room, a long
- * report shows the progress card while its document is made, and then opens it.
+ * A report's files as a person meets them, at 390×844 and 360×640: with the phone's storage full
+ * the PDF and Excel buttons say that the file could not be made and open nothing; with room, a
+ * long report shows the progress card while its document is made, and then opens it.
  * Screenshots go to test-results/document-progress/.
  */
 import { expectNoSeriousA11yViolations } from './a11y';
@@ -12,6 +12,7 @@ import { drawerEntry, openDrawer, startPastSplash, withProbe, type Probe } from 
 const NAME = 'عبد الرحمن بن عبد العزيز آل سعود';
 const RECORDS = 15_000;
 const PDF_FAILED = 'تعذر إنشاء ملف PDF';
+const SHEET_FAILED = 'تعذر إنشاء ملف Excel';
 
 /** The first run, and one client with many records of long, fractional amounts. */
 async function seedLongLedger(context: BrowserContext): Promise<void> {
@@ -57,7 +58,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('a report\'s PDF says when it cannot be made, and shows how far it is while it is made', async ({ context, page }) => {
+    test('a report\'s PDF and spreadsheet say when they cannot be made; its PDF shows how far it is while it is made', async ({ context, page }) => {
       test.setTimeout(120_000);
       await seedLongLedger(context);
       await startPastSplash(page);
@@ -80,6 +81,15 @@ for (const viewport of [
       await shot(page, 'pdf-failed');
       expect(documents()).toEqual([]);
       await expect(page.locator('.report-row-slot').first()).toBeVisible();
+      await page.clock.runFor(5000);
+      await expect(failed).toHaveCount(0);
+      await page.getByRole('button', { name: 'ملف Excel' }).tap();
+      await expect(page.locator('ion-toast').getByText(SHEET_FAILED)).toBeVisible();
+      await expect(card(page)).toHaveCount(0);
+      await shot(page, 'sheet-failed');
+      expect(documents()).toEqual([]);
+      await page.clock.runFor(5000);
+      await expect(page.locator('ion-toast').getByText(SHEET_FAILED)).toHaveCount(0);
 
       // Room again: the card shows how far the document is, then the document opens.
       await restoreStorageQuota(page);

@@ -39,13 +39,22 @@ export async function clientTotalsReport(categoryId: number, currencyId: number)
   );
 }
 
-/**
- * The records of the currency whose client exists, belongs to the category and has a name, in
- * record row order. Also the record set of the monthly report.
- */
-const detailsFrom =
-  'FROM ClientMoneyTable m JOIN ClientTable c ON c.id == m.client_id AND c.cate_id == ? ' +
+/** The records of the currency whose client exists, belongs to the category and has a name. */
+const listTypeRecords = (records: string) =>
+  `FROM ${records} JOIN ClientTable c ON c.id == m.client_id AND c.cate_id == ? ` +
   "WHERE m.currency_id == ? AND typeof(c.name) == 'text' AND c.name <> ''";
+
+/** The record set of the monthly report, summed from the covering index. */
+const detailsFrom = listTypeRecords('ClientMoneyTable m');
+
+/**
+ * The amount details need every column of their records but the picture. Through an index each
+ * record is a separate read of its table page, in index order: in the browser every page that is
+ * not in SQLite's cache is one read of the OPFS file, so a third of a million records meant a
+ * third of a million reads. Read in row order instead, each table page is read once, and the rows
+ * come in record order already.
+ */
+const detailsInRowOrder = listTypeRecords('ClientMoneyTable m NOT INDEXED');
 
 /**
  * The lines come back as one JSON text (an array of [name, details, date, money_type, amount]
@@ -54,7 +63,7 @@ const detailsFrom =
  * form, so every amount reads back as the same double.
  */
 export const amountDetailsSql =
-  "SELECT json_group_array(json_array(c.name, m.details, m.date, m.money_type, m.amount) ORDER BY m.id) AS lines " + detailsFrom;
+  "SELECT json_group_array(json_array(c.name, m.details, m.date, m.money_type, m.amount) ORDER BY m.id) AS lines " + detailsInRowOrder;
 
 type DetailsLine = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
 
