@@ -7,7 +7,7 @@
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { restoreStorageQuota, shrinkStorageQuota } from './storage_quota';
-import { drawerEntry, openDrawer, startPastSplash, withProbe, type Probe } from './support';
+import { drawerEntry, fileProgressCard, openDrawer, seedLongClient, startPastSplash } from './support';
 
 const NAME = 'عبد الرحمن بن عبد العزيز آل سعود';
 const RECORDS = 15_000;
@@ -15,35 +15,11 @@ const PDF_FAILED = 'تعذر إنشاء ملف PDF';
 const SHEET_FAILED = 'تعذر إنشاء ملف Excel';
 
 /** The first run, and one client with many records of long, fractional amounts. */
-async function seedLongLedger(context: BrowserContext): Promise<void> {
-  await withProbe(
-    context,
-    async ({ name, count }) => {
-      const { probe } = window as unknown as Probe;
-      await probe.firstRun();
-      const h = new probe.DatabaseHelper();
-      const id = await h.addNewClient(new probe.ClientModel(name, '0501234567', 1));
-      const conn = await probe.DatabaseHelper.connection();
-      await conn.transaction(async (tx: { execute(sql: string, p: unknown[]): Promise<void> }) => {
-        for (let i = 0; i < count; i += 500) {
-          const values: unknown[] = [];
-          const n = Math.min(500, count - i);
-          for (let k = 0; k < n; k++) {
-            const r = i + k;
-            values.push(id, 1, 1, 999999999999.99 - r, `2024-0${1 + (r % 9)}-${String(1 + (r % 28)).padStart(2, '0')}`, `بضاعة ${r}`, 1 + (r % 2), '');
-          }
-          await tx.execute(
-            `INSERT INTO ClientMoneyTable (client_id,currency_id,category_id,amount,date,details,money_type,image) VALUES ${Array(n).fill('(?,?,?,?,?,?,?,?)').join(',')}`,
-            values,
-          );
-        }
-      });
-    },
-    { name: NAME, count: RECORDS },
-  );
+function seedLongLedger(context: BrowserContext): Promise<void> {
+  return seedLongClient(context, { name: NAME, count: RECORDS, firstAmount: 999999999999.99, year: 2024, details: 'بضاعة ' });
 }
 
-const card = (page: Page) => page.locator('ion-modal.file-progress-dialog').filter({ visible: true });
+const card = fileProgressCard;
 
 async function shot(page: Page, name: string, settleMs = 450): Promise<void> {
   await page.waitForTimeout(settleMs);

@@ -1,6 +1,6 @@
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { startPastSplash, withProbe, type Probe } from './support';
+import { fileProgressCard, seedLongClient, startPastSplash } from './support';
 
 type Bench = Window & { bench: { seed(): Promise<number>; run(name: string, repeat: number): Promise<number[]> } };
 
@@ -42,36 +42,12 @@ test('the spreadsheet writer loads on the first spreadsheet, and a 10,000-row st
 const NAME = 'عبد الرحمن بن عبد العزيز الشمري للتجارة العامة';
 const RECORDS = 20_000;
 
-/** The first run, and one client with many records of long, fractional amounts and long details. */
-async function seedLongStatement(context: BrowserContext): Promise<void> {
-  await withProbe(
-    context,
-    async ({ name, count }) => {
-      const { probe } = window as unknown as Probe;
-      await probe.firstRun();
-      const h = new probe.DatabaseHelper();
-      const id = await h.addNewClient(new probe.ClientModel(name, '0501234567', 1));
-      const conn = await probe.DatabaseHelper.connection();
-      await conn.transaction(async (tx: { execute(sql: string, p: unknown[]): Promise<void> }) => {
-        for (let i = 0; i < count; i += 500) {
-          const values: unknown[] = [];
-          const n = Math.min(500, count - i);
-          for (let k = 0; k < n; k++) {
-            const r = i + k;
-            values.push(id, 1, 1, 123456789012.75 - r, `2023-0${1 + (r % 9)}-${String(1 + (r % 28)).padStart(2, '0')}`, `بضاعة مشحونة إلى فرع دبي رقم ${r}`, 1 + (r % 2), '');
-          }
-          await tx.execute(
-            `INSERT INTO ClientMoneyTable (client_id,currency_id,category_id,amount,date,details,money_type,image) VALUES ${Array(n).fill('(?,?,?,?,?,?,?,?)').join(',')}`,
-            values,
-          );
-        }
-      });
-    },
-    { name: NAME, count: RECORDS },
-  );
+/** The first run, and one client with many records of long, fractional amounts. */
+function seedLongStatement(context: BrowserContext): Promise<void> {
+  return seedLongClient(context, { name: NAME, count: RECORDS, firstAmount: 123456789012.75, year: 2023, details: 'بضاعة مشحونة إلى فرع دبي رقم ' });
 }
 
-const card = (page: Page) => page.locator('ion-modal.file-progress-dialog').filter({ visible: true });
+const card = fileProgressCard;
 
 /** Taps the statement's PDF button and waits for the progress card and a first share done. */
 async function startDocument(page: Page): Promise<void> {

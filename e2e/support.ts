@@ -42,6 +42,41 @@ export async function seedSami(context: BrowserContext): Promise<void> {
   });
 }
 
+/** One client after the first run, and `count` records of long, fractional amounts (`firstAmount` − n) in one year, written in one transaction. */
+export async function seedLongClient(
+  context: BrowserContext,
+  seed: { name: string; count: number; firstAmount: number; year: number; details: string },
+): Promise<void> {
+  await withProbe(
+    context,
+    async ({ name, count, firstAmount, year, details }) => {
+      const { probe } = window as unknown as Probe;
+      await probe.firstRun();
+      const h = new probe.DatabaseHelper();
+      const id = await h.addNewClient(new probe.ClientModel(name, '0501234567', 1));
+      const conn = await probe.DatabaseHelper.connection();
+      await conn.transaction(async (tx: { execute(sql: string, p: unknown[]): Promise<void> }) => {
+        for (let i = 0; i < count; i += 500) {
+          const values: unknown[] = [];
+          const n = Math.min(500, count - i);
+          for (let k = 0; k < n; k++) {
+            const r = i + k;
+            values.push(id, 1, 1, firstAmount - r, `${year}-0${1 + (r % 9)}-${String(1 + (r % 28)).padStart(2, '0')}`, `${details}${r}`, 1 + (r % 2), '');
+          }
+          await tx.execute(
+            `INSERT INTO ClientMoneyTable (client_id,currency_id,category_id,amount,date,details,money_type,image) VALUES ${Array(n).fill('(?,?,?,?,?,?,?,?)').join(',')}`,
+            values,
+          );
+        }
+      });
+    },
+    seed,
+  );
+}
+
+/** The progress card of a file being made, while it shows. */
+export const fileProgressCard = (page: Page): Locator => page.locator('ion-modal.file-progress-dialog').filter({ visible: true });
+
 /**
  * The preferences as the app stored them in its settings file, read on the store probe page. The
  * app's tabs must be closed first: one tab holds the files at a time.
