@@ -92,10 +92,12 @@ for (const viewport of VIEWPORTS) {
       for (let i = 0; i < 12; i++) await page.clock.runFor(50);
       await expect(page.locator('.login-splash')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`ledger-preparing-splash-${viewport.width}.png`) });
-      // axe waits on timers: the clock moves on in small steps while it runs, well within the splash.
+      // axe waits on timers: the clock moves on in small steps while it runs.
       let checked = false;
       const axe = expectNoSeriousA11yViolations(page, 'the splash while the ledger is prepared').finally(() => (checked = true));
-      while (!checked) await page.clock.runFor(10);
+      // One millisecond a step: axe's own timers are due at once, and the splash's end stays far off.
+      for (let step = 0; !checked && step < 1200; step++) await page.clock.runFor(1);
+      expect(checked, 'axe finished within the splash').toBe(true);
       await axe;
       await expect(page.locator('.login-splash')).toBeVisible();
       await expect(note).toBeEmpty({ timeout: 120_000 });
