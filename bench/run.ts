@@ -9,7 +9,8 @@
  * only; BENCH_ONLY=<text> to run matching cases (with their definitions) and no screens;
  * BENCH_SCREEN_RUNS=<n> app openings per screen figure (default 5); BENCH_CPU=1 to leave out the
  * throttled runs; BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
- * the browser (`npm run bench` provides one as `npm test` does).
+ * the browser (`npm run bench` provides one as `npm test` does); BENCH_SCREENS=<text>[,<text>…] to
+ * time only the screens named (`screens.ts`) and, without BENCH_ONLY, no cases.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -23,7 +24,7 @@ import { freshLedger } from '../src/testing/memory_ledger';
 import { median, repeatsOf, runsAt, timeRuns, type BenchCase } from './bench_types';
 import { initialJavaScript } from './bundle_size';
 import { count, scalesOfRun, setBenchScale, type BenchScale } from './scale';
-import { screenFigures, throttle } from './screens';
+import { screenFigures, screensFiltered, throttle } from './screens';
 import { seedLedger } from './seed';
 import { Measured, printTable, type ScreenFigure } from './table';
 
@@ -38,6 +39,7 @@ async function loadCases(): Promise<BenchCase[]> {
     const mod = (await import(join(here, f))) as { cases: BenchCase[] };
     out.push(...mod.cases);
   }
+  if (!only && screensFiltered) return [];
   return only ? out.filter((c) => c.name.includes(only) || out.some((o) => o.compareWith === c.name && o.name.includes(only))) : out;
 }
 
@@ -49,6 +51,7 @@ function fmt(ms: number): string {
 const notes: string[] = [];
 
 async function nodeFigures(cases: BenchCase[], scale: BenchScale, out: Measured): Promise<void> {
+  if (!cases.some((c) => runsAt(c, scale.name, 'node'))) return;
   await freshLedger();
   const t = performance.now();
   await seedLedger(scale);
@@ -96,7 +99,7 @@ async function browserFigures(browser: Browser, base: string, cases: BenchCase[]
     // The bench page lets go of the ledger so the app's tab can hold it.
     await page.evaluate(() => (window as unknown as BenchWindow).bench.close());
     await page.close();
-    if (!only) {
+    if (!only || screensFiltered) {
       for (const rate of CPU_RATES) {
         const figures = await screenFigures(context, base, scale, rate, Number(process.env.BENCH_SCREEN_RUNS ?? 5), notes);
         for (const f of figures) {

@@ -17,6 +17,17 @@ import type { ScreenFigure } from './table';
 
 const sessions = new WeakMap<Page, CDPSession>();
 
+/**
+ * BENCH_SCREENS=<text>[,<text>…] times only the screens whose figure names hold one of the texts
+ * ("report", "report amount details", "home list", "statement"); the cold start is always timed.
+ */
+const screenFilter = (process.env.BENCH_SCREENS ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter((s) => s !== '');
+export const screensFiltered = screenFilter.length > 0;
+const wanted = (name: string) => !screensFiltered || screenFilter.some((f) => name.includes(f));
+
 async function cdp(context: BrowserContext, page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
@@ -177,66 +188,79 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     step('first home line');
     const downloaded = await downloads.stop();
 
-    // A list-type choice: the lines of another currency replace the first ones.
-    await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
-    await page.locator('.home-list-type').first().waitFor();
-    const before = await firstText(page, '.row-item');
-    const t1 = performance.now();
-    await tap(page, '.home-list-type', 'عام(دولار)');
-    await skipUntil(page, async () => {
-      const now = await firstText(page, '.row-item');
-      return now !== null && now !== before;
-    }, 0);
-    values.set('home list', performance.now() - t1);
-    step('home list of another list type');
-
-    // Back to the first list type, where the big client is the first line.
-    await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
-    await page.locator('.home-list-type').first().waitFor();
-    await tap(page, '.home-list-type', 'عام(محلي)');
-    await skipUntil(page, async () => (await firstText(page, '.row-item'))?.includes(`عميل ${scale.bigClientId}`) === true, 0);
-    const t2 = performance.now();
-    await tap(page, '.row-item');
-    await skipUntil(page, () => present(page, '.z-statement'), 0);
-    await skipUntil(page, () => present(page, '.z-record-row'), Delays.statementLoad);
-    values.set('statement', performance.now() - t2);
-    step('statement rows');
-
-    // The statement's back arrow opens a fresh main frame; its drawer leads to the reports.
-    await tap(page, '.z-statement [aria-label="رجوع"]');
-    // The statement's frame has left once a single main frame is there.
-    await skipUntil(page, () => page.evaluate(() => document.querySelector('.z-statement') === null && document.querySelectorAll('.main-view').length === 1), 0);
-    step('back on the home screen');
+    if (wanted('home list')) await homeListChoice(page, values);
+    if (wanted('statement')) await bigStatement(page, values, scale);
     for (const report of REPORTS) {
-      // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
-      await page.evaluate(() => {
-        void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
-      });
-      await skipUntil(page, () => present(page, 'ion-menu.main-drawer.show-menu .custom-list-title'), 0);
-      step('drawer open');
-      const t3 = performance.now();
-      await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
-      await skipUntil(page, () => present(page, '.report-page'), 0);
-      await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
-      values.set(`report ${report.short}`, performance.now() - t3);
-      step(`report ${report.short}`);
-      if (report.sortLabel) {
-        const first = await leadingRows(page);
-        const t4 = performance.now();
-        await tap(page, '.report-label-sortable', report.sortLabel);
-        await skipUntil(page, async () => {
-          const now = await leadingRows(page);
-          return now !== null && now !== first;
-        }, 0);
-        values.set(`sort ${report.short}`, performance.now() - t4);
-        step(`sort ${report.short}`);
-      }
-      values.set(`heap ${report.short}`, await heapMb(context, page));
+      if (wanted(`report ${report.short}`)) await openReport(context, page, values, report);
     }
     return { values, downloaded };
   } finally {
     await page.close();
   }
+}
+
+/** A list-type choice: the lines of another currency replace the first ones. */
+async function homeListChoice(page: Page, values: Map<string, number>): Promise<void> {
+  await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
+  await page.locator('.home-list-type').first().waitFor();
+  const before = await firstText(page, '.row-item');
+  const t1 = performance.now();
+  await tap(page, '.home-list-type', 'عام(دولار)');
+  await skipUntil(page, async () => {
+    const now = await firstText(page, '.row-item');
+    return now !== null && now !== before;
+  }, 0);
+  values.set('home list', performance.now() - t1);
+  step('home list of another list type');
+}
+
+/** The big client's statement from the home list, then back to a fresh home screen. */
+async function bigStatement(page: Page, values: Map<string, number>, scale: BenchScale): Promise<void> {
+  // Back to the first list type, where the big client is the first line.
+  await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
+  await page.locator('.home-list-type').first().waitFor();
+  await tap(page, '.home-list-type', 'عام(محلي)');
+  await skipUntil(page, async () => (await firstText(page, '.row-item'))?.includes(`عميل ${scale.bigClientId}`) === true, 0);
+  const t2 = performance.now();
+  await tap(page, '.row-item');
+  await skipUntil(page, () => present(page, '.z-statement'), 0);
+  await skipUntil(page, () => present(page, '.z-record-row'), Delays.statementLoad);
+  values.set('statement', performance.now() - t2);
+  step('statement rows');
+
+  // The statement's back arrow opens a fresh main frame; its drawer leads to the reports.
+  await tap(page, '.z-statement [aria-label="رجوع"]');
+  // The statement's frame has left once a single main frame is there.
+  await skipUntil(page, () => page.evaluate(() => document.querySelector('.z-statement') === null && document.querySelectorAll('.main-view').length === 1), 0);
+  step('back on the home screen');
+}
+
+/** One report from the drawer: tap to rows, a sort tap to new rows, the heap with it open. */
+async function openReport(context: BrowserContext, page: Page, values: Map<string, number>, report: ReportFlow): Promise<void> {
+  // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
+  await page.evaluate(() => {
+    void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
+  });
+  await skipUntil(page, () => present(page, 'ion-menu.main-drawer.show-menu .custom-list-title'), 0);
+  step('drawer open');
+  const t3 = performance.now();
+  await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
+  await skipUntil(page, () => present(page, '.report-page'), 0);
+  await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
+  values.set(`report ${report.short}`, performance.now() - t3);
+  step(`report ${report.short}`);
+  if (report.sortLabel) {
+    const first = await leadingRows(page);
+    const t4 = performance.now();
+    await tap(page, '.report-label-sortable', report.sortLabel);
+    await skipUntil(page, async () => {
+      const now = await leadingRows(page);
+      return now !== null && now !== first;
+    }, 0);
+    values.set(`sort ${report.short}`, performance.now() - t4);
+    step(`sort ${report.short}`);
+  }
+  values.set(`heap ${report.short}`, await heapMb(context, page));
 }
 
 /** Opens the built app `runs` times, each in a fresh page of `context`, and yields the medians. */
@@ -270,5 +294,6 @@ export async function screenFigures(context: BrowserContext, base: string, scale
     if (r.sortLabel) figures.push({ name: `report ${r.short}: sort tap ("${r.sortLabel}") to rows`, value: med(`sort ${r.short}`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
     figures.push({ name: `report ${r.short}: JS heap with the report open`, value: med(`heap ${r.short}`), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }
-  return figures;
+  // A filtered run leaves out the figures of the screens it did not time.
+  return figures.filter((f) => !Number.isNaN(f.value));
 }

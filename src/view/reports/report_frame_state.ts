@@ -137,19 +137,29 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
    * Resolves to whether this load filled the rows.
    */
   protected load(fetch: () => Promise<R[]>, options: { clear?: boolean; arrange?: (rows: R[]) => R[]; done?: () => void } = {}): Promise<boolean> {
+    return this.loadLines(fetch, (fresh) => {
+      this.rows = options.arrange ? options.arrange(fresh) : fresh;
+      options.done?.();
+    }, options.clear);
+  }
+
+  /**
+   * A row load of any form: `fill` puts what `fetch` yields in place of the shown lines, unless a
+   * newer load started meanwhile. Clears the lines first unless `clear` is false.
+   */
+  protected loadLines<T>(fetch: () => Promise<T>, fill: (fresh: T) => void, clear = true): Promise<boolean> {
     const generation = ++this.generation;
     this.rowsFilled = false;
-    if (options.clear !== false && this.rows.length > 0) {
-      this.rows = [];
+    if (clear && this.lineCount > 0) {
+      this.clearLines();
       this.changed();
     }
     const run = (async () => {
       try {
         const fresh = await fetch();
         if (generation !== this.generation) return false;
-        this.rows = options.arrange ? options.arrange(fresh) : fresh;
+        fill(fresh);
         this.rowsFilled = true;
-        options.done?.();
         this.changed();
         return true;
       } catch (err) {
@@ -159,6 +169,40 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     })();
     this.pending = run;
     return run;
+  }
+
+  // The lines as the list shows them. A report that keeps its lines in another form than `rows`
+  // answers these from that form.
+
+  /** How many lines the list holds. */
+  get lineCount(): number {
+    return this.rows.length;
+  }
+
+  /** The line at a position of the list. */
+  lineAt(index: number): R | undefined {
+    return this.rows[index];
+  }
+
+  /** Every line in the order shown (with the texts at hand so far). */
+  linesShown(): R[] {
+    return Array.from({ length: this.lineCount }, (_, i) => this.lineAt(i)!);
+  }
+
+  /** Whether the line at a position still waits for some of its texts. */
+  lineWaiting(index: number): boolean {
+    void index;
+    return false;
+  }
+
+  /** The list shows the lines from `first` to `last` (both included) now; rows held whole need nothing more. */
+  showWindow(first: number, last: number): void {
+    void first;
+    void last;
+  }
+
+  protected clearLines(): void {
+    this.rows = [];
   }
 
   /** A mark to tell later whether a row load started since (`loadStartedSince`). */
@@ -185,7 +229,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
 
   /** Whether the list area says that the report has nothing to show. */
   get showsNothing(): boolean {
-    return !this.loading && this.rowsFilled && this.rows.length === 0;
+    return !this.loading && this.rowsFilled && this.lineCount === 0;
   }
 
   /** Switches the loading flag off; the body shows the header strip and the list area from now on. */

@@ -136,7 +136,7 @@ describe('sort labels', () => {
   ])('amount details after %j', async (taps, amounts, on) => {
     const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
     for (const label of taps) await state.sortBy(label);
-    expect(state.rows.map((r) => r.amount)).toEqual(amounts);
+    expect(state.linesShown().map((r) => r.amount)).toEqual(amounts);
     expect([...state.sorts].filter(([, s]) => s.on).map(([label]) => label)).toEqual(on);
   });
 
@@ -178,13 +178,13 @@ describe('choices, refresh and overlapping loads', () => {
     await state.choose(state.entries.find((e) => e.category_id === 1 && e.currency_id === 2)!);
     expect(state.dialogOpen).toBe(false);
     expect([state.chosenCategoryName, state.chosenCurrencyName, state.chosenCategoryId, state.chosenCurrencyId]).toEqual(['عام', 'دولار', 1, 2]);
-    expect(state.rows.map((r) => [r.client_name, r.amount])).toEqual([
+    expect(state.linesShown().map((r) => [r.client_name, r.amount])).toEqual([
       ['سامي', 40],
       ['ليلى', 60],
     ]);
     await state.choose(state.entries[0]!);
     expect([state.chosenCategoryName, state.chosenCurrencyName]).toEqual(['عام', 'محلي']);
-    expect(state.rows).toHaveLength(8);
+    expect(state.linesShown()).toHaveLength(8);
   });
 
   it('pull to refresh shows the defaults again, and the caption names them', async () => {
@@ -221,11 +221,11 @@ describe('choices, refresh and overlapping loads', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ledger.failStatement(1, /ClientMoneyTable/);
     expect(await state.choose(state.entries[1]!)).toBe(false);
-    expect(state.rows).toEqual([]);
+    expect(state.linesShown()).toEqual([]);
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
     expect(await state.choose(state.entries[1]!)).toBe(true);
-    expect(state.rows).toHaveLength(2);
+    expect(state.linesShown()).toHaveLength(2);
   });
 
   it.each([
@@ -256,14 +256,14 @@ describe('an empty report', () => {
     expect(state.loading).toBe(false);
     expect(state.showsNothing).toBe(false);
     await state.pending;
-    expect(state.rows).toEqual([]);
+    expect(state.linesShown()).toEqual([]);
     expect(state.showsNothing).toBe(true);
     await db.execute("INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (1, 1, 1, 5, '2021-01-01', 'x', 1, '')");
     // The first entry is the default choice of every report.
     const choosing = state.choose(state.entries[0]!);
     expect(state.showsNothing).toBe(false);
     await choosing;
-    expect(state.rows).toHaveLength(1);
+    expect(state.linesShown()).toHaveLength(1);
     expect(state.showsNothing).toBe(false);
   });
 
@@ -273,7 +273,7 @@ describe('an empty report', () => {
     ledger.failStatement(1, /ClientMoneyTable/);
     await state.choose(state.entries[1]!);
     errors.mockRestore();
-    expect(state.rows).toEqual([]);
+    expect(state.linesShown()).toEqual([]);
     expect(state.showsNothing).toBe(false);
   });
 });
@@ -312,7 +312,10 @@ describe('PDF button', () => {
     expect(documents.requests).toHaveLength(1);
     const { kind: made, request } = documents.requests[0]!;
     expect(made).toBe(kind);
-    expect(request.rows).toEqual(state.rows);
+    // The amount details read the texts of the lines in view only; the document has every one.
+    if (state instanceof ReportAllAmountsDetailsViewState) await state.textsFor(0, state.lineCount - 1);
+    expect(request.rows).toEqual(state.linesShown());
+    expect((request.rows as unknown[]).length).toBeGreaterThan(0);
     expect(request.rows).not.toBe(state.rows);
     expect([request.categoryName, request.currencyName]).toEqual(['تجار', 'محلي']);
     expect(request.profile).toEqual({ name: 'متجر النور', address: '', phone: '0501234567', logo: Utils.pdfLogoBase64 });
