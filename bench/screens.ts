@@ -46,12 +46,16 @@ export async function throttle(context: BrowserContext, page: Page, rate: number
   await (await cdp(context, page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** The page's JS heap in MB after a full garbage collection. */
+/**
+ * The page's JS heap in MB after a full garbage collection, with the backing stores of its array
+ * buffers (typed arrays keep their contents outside the heap proper).
+ */
 async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   const session = await cdp(context, page);
   await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  return usedSize / 2 ** 20;
+  const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  if (verbose) console.log(`  heap ${(usage.usedSize / 2 ** 20).toFixed(1)} MB, array buffers ${((usage.backingStorageSize ?? 0) / 2 ** 20).toFixed(1)} MB`);
+  return (usage.usedSize + (usage.backingStorageSize ?? 0)) / 2 ** 20;
 }
 
 /** Whether the selector matches an element in the page now (one round trip, no waiting). */
@@ -61,13 +65,16 @@ function present(page: Page, selector: string): Promise<boolean> {
 
 /**
  * Skips `delayMs` of the page's clock (a fixed delay that has started), then advances it in frame
- * steps until `ready` holds. Yields the fake time skipped beyond `delayMs`.
+ * steps until `ready` holds. Yields the fake time skipped beyond `delayMs`. A screen that has not
+ * shown after 30 s of the page's clock and two minutes of wall time is stuck (work in the database
+ * worker, such as the indexes of a first open at 1M on a busy machine, runs on wall time).
  */
 async function skipUntil(page: Page, ready: () => Promise<boolean>, delayMs: number): Promise<number> {
   if (delayMs > 0) await page.clock.runFor(delayMs);
+  const began = performance.now();
   let extra = 0;
   while (!(await ready())) {
-    if (extra > 30_000) {
+    if (extra > 30_000 && performance.now() - began > 120_000) {
       await page.screenshot({ path: 'test-results/bench-screen-stuck.png' });
       throw new Error('the screen did not show (see test-results/bench-screen-stuck.png)');
     }
@@ -103,6 +110,11 @@ function leadingRows(page: Page): Promise<string | null> {
     const rows = [...document.querySelectorAll('.report-row')].slice(0, 8);
     return rows.length === 0 ? null : rows.map((r) => r.textContent).join('|');
   });
+}
+
+/** Rows are shown and none waits for its texts any more (a long report reads them as they come into view). */
+function rowsComplete(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('.report-row') !== null && document.querySelector('.report-row[aria-busy="true"]') === null);
 }
 
 /** One report: its drawer entry, the sort label tapped, and what it is called in the table. */
@@ -246,7 +258,10 @@ async function openReport(context: BrowserContext, page: Page, values: Map<strin
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page'), 0);
-  await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
+  step(`report ${report.short}: page shown`);
+  await page.clock.runFor(Delays.reportLoad);
+  step(`report ${report.short}: its fixed delay run on the page's clock`);
+  await skipUntil(page, () => rowsComplete(page), 0);
   values.set(`report ${report.short}`, performance.now() - t3);
   step(`report ${report.short}`);
   if (report.sortLabel) {
@@ -255,7 +270,7 @@ async function openReport(context: BrowserContext, page: Page, values: Map<strin
     await tap(page, '.report-label-sortable', report.sortLabel);
     await skipUntil(page, async () => {
       const now = await leadingRows(page);
-      return now !== null && now !== first;
+      return now !== null && now !== first && (await rowsComplete(page));
     }, 0);
     values.set(`sort ${report.short}`, performance.now() - t4);
     step(`sort ${report.short}`);

@@ -53,8 +53,9 @@ const textOf = (column: string) => `CASE WHEN typeof(${column}) == 'text' THEN $
 const numberOf = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
 
 /**
- * The amount details as columns, in one statement: every column but the details comes from the
- * covering index of the currency's records (no table page is read), each column is one JSON array
+ * The amount details as columns, in one statement: the category's clients in turn, each client's
+ * records of the currency from the covering index (one seek per client, no table page read, no
+ * lookup of the client per record; CROSS JOIN keeps that order), every column but the details; each column is one JSON array
  * (tens of thousands of values cross the worker boundary as a few texts, decoded in one parse
  * each), and the category's client names come once each beside them. Reals are written in their
  * shortest round-trip form, so every amount reads back as the same double. ?1 is the category,
@@ -64,7 +65,7 @@ export const amountDetailsColumnsSql =
   "SELECT (SELECT json_group_array(json_array(id, name)) FROM ClientTable WHERE cate_id == ?1 AND typeof(name) == 'text' AND name <> '') AS clients, " +
   `json_group_array(m.id) AS ids, json_group_array(c.id) AS client_ids, json_group_array(${numberOf('m.amount')}) AS amounts, ` +
   `json_group_array(${numberOf('m.money_type')}) AS types, json_group_array(${textOf('m.date')}) AS dates ` +
-  "FROM ClientMoneyTable m JOIN ClientTable c ON c.id == m.client_id AND c.cate_id == ?1 WHERE m.currency_id == ?2 AND typeof(c.name) == 'text' AND c.name <> ''";
+  "FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> ''";
 
 const parsed = <T>(v: SqlValue | undefined): T[] => JSON.parse(text(v) || '[]') as T[];
 

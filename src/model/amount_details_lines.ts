@@ -11,6 +11,9 @@
  */
 import { ItemReportModel } from './item_report_model';
 
+/** Whether this machine keeps the low word of a double first (every phone and desktop CPU in use does). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export type AmountDetailsSortKey = 'date' | 'amount';
 
 /** The columns as the store hands them over, in any order of lines. */
@@ -134,26 +137,43 @@ export class AmountDetailsLines {
   }
 
   /**
-   * Each amount's rank among the distinct amounts (0 and -0 are one amount, as their difference
-   * says; so are two infinities of one sign, whose difference is no number and so no order), then
-   * a counting sort by rank.
+   * A least-significant-digit radix sort of the amounts' bits, 16 bits a pass: each double is
+   * turned into an unsigned 64-bit key in the order of the numbers (the sign bit set on positives,
+   * every bit flipped on negatives), and -0 becomes 0 first, since their difference says they are
+   * one amount (so are two infinities of one sign, whose difference is no number and so no order).
+   * Each pass keeps the order of the one before, so equal amounts stay in record order.
    */
   private byAmount(): Uint32Array {
-    const sorted = Float64Array.from(this.amounts).sort();
-    const distinct: number[] = [];
-    for (const a of sorted) if (distinct.length === 0 || distinct[distinct.length - 1] !== a) distinct.push(a);
-    const key = new Uint32Array(this.length);
-    for (let p = 0; p < this.length; p++) {
-      const a = this.amounts[p]!;
-      let lo = 0;
-      let hi = distinct.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi) >>> 1;
-        if (distinct[mid]! < a) lo = mid + 1;
-        else hi = mid;
-      }
-      key[p] = lo;
+    const n = this.length;
+    const bits = new Uint32Array(new Float64Array(this.amounts.map((a) => a + 0)).buffer);
+    const [low, high] = LITTLE_ENDIAN ? [0, 1] : [1, 0];
+    const lo = new Uint32Array(n);
+    const hi = new Uint32Array(n);
+    for (let i = 0; i < n; i++) {
+      const h = bits[2 * i + high]!;
+      const l = bits[2 * i + low]!;
+      const negative = h >>> 31 === 1;
+      hi[i] = negative ? ~h >>> 0 : (h | 0x80000000) >>> 0;
+      lo[i] = negative ? ~l >>> 0 : l;
     }
-    return stableByKey(key, distinct.length);
+    let order = Uint32Array.from({ length: n }, (_, i) => i);
+    let next = new Uint32Array(n);
+    const counts = new Uint32Array(0x10001);
+    for (const [words, shift] of [
+      [lo, 0],
+      [lo, 16],
+      [hi, 0],
+      [hi, 16],
+    ] as const) {
+      counts.fill(0);
+      for (let i = 0; i < n; i++) counts[((words[order[i]!]! >>> shift) & 0xffff) + 1]!++;
+      for (let d = 0; d < 0x10000; d++) counts[d + 1]! += counts[d]!;
+      for (let i = 0; i < n; i++) {
+        const p = order[i]!;
+        next[counts[(words[p]! >>> shift) & 0xffff]!++] = p;
+      }
+      [order, next] = [next, order];
+    }
+    return order;
   }
 }

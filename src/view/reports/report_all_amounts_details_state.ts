@@ -3,9 +3,12 @@ import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amoun
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { ListTypeReportState } from './list_type_report_state';
-import type { ReportDocuments, ReportPorts } from './report_frame_state';
+import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
 const SORT_KEYS: Readonly<Record<string, AmountDetailsSortKey>> = { التاريخ: 'date', المبلغ: 'amount' };
+
+/** Lines read ahead at the top of each sorted order: more than a tall phone screen shows with the list's overscan. */
+const FIRST_SCREEN = 40;
 
 /** Details texts kept for lines that scrolled out of view, at most (the lines in view always stay). */
 const KEPT_TEXTS = 2000;
@@ -14,9 +17,7 @@ const KEPT_TEXTS = 2000;
  * The amount details report: one line per record of the currency whose client is in the category.
  * The lines are held as columns (`AmountDetailsLines`); the list shows them in record order or in
  * a sort order over them, and the details texts of the lines in view are read from the store as
- * they come into view. A sort tap orders the lines of the current choice as they were loaded (the
- * ledger cannot change while the report is open): ascending on the first tap, its exact reverse on
- * the second, ascending again on the third.
+ * they come into view. A sort tap orders the lines by position, without making a row object.
  */
 export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemReportModel, ReportAllAmountsDetailsViewState> {
   lines: AmountDetailsLines = AmountDetailsLines.empty;
@@ -36,15 +37,33 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     });
   }
 
+  /**
+   * Loads the lines, computes both sort orders (a few tens of milliseconds for a quarter of a
+   * million lines) and reads the details of the first screenful in record order and at each end of
+   * each sort order before showing them: the first rows come complete, and a sort tap only redraws.
+   */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.loadLines(
-      () => amountDetailsLines(categoryId, currencyId),
-      (lines) => {
+      async () => {
+        const lines = await amountDetailsLines(categoryId, currencyId);
+        const ids = new Set<number>();
+        const n = lines.length;
+        for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) ids.add(lines.ids[i]!);
+        for (const key of Object.values(SORT_KEYS)) {
+          const order = lines.ascendingBy(key);
+          for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
+            ids.add(lines.ids[order[i]!]!);
+            ids.add(lines.ids[order[n - 1 - i]!]!);
+          }
+        }
+        return { lines, texts: ids.size === 0 ? new Map<number, string>() : await recordDetails([...ids]) };
+      },
+      ({ lines, texts }) => {
         this.lines = lines;
         this.linesOf = { categoryId, currencyId };
         this.order = null;
         this.descending = false;
-        this.texts = new Map();
+        this.texts = texts;
         this.asked = new Set();
       },
       clear,
@@ -132,22 +151,12 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     this.order = null;
   }
 
-  /**
-   * A sort label tap. While the lines load, the tap waits for them and orders them once they are
-   * there (unless another load starts meanwhile); a failed load leaves the label as it was.
-   */
-  override async sortBy(label: string): Promise<void> {
-    const sort = this.sorts.get(label);
+  /** Shows the lines in the label's ascending order, or read from its end when its toggle is on. */
+  protected override arrange(label: string, sort: SortLabel<ItemReportModel>): void {
     const key = SORT_KEYS[label];
-    if (sort === undefined || key === undefined) return;
-    if (!this.rowsFilled) {
-      const mark = this.loadMark();
-      if (!(await this.pending) || this.loadStartedSince(mark)) return;
-    }
+    if (key === undefined) return;
     this.order = this.lines.ascendingBy(key);
     this.descending = sort.on;
-    sort.on = !sort.on;
-    this.changed();
   }
 
   /** The document gets every line in the order shown, each with its details read from the store. */

@@ -61,6 +61,8 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   protected readonly documents: ReportDocuments;
   private readonly sheets: ReportDocuments;
   private readonly preferences: Preferences;
+  /** The rows of the latest completed load in the store's order (what a sort tap orders). */
+  private loadedRows: R[] = [];
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
@@ -116,7 +118,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
    */
   abstract _getData(): Promise<void>;
 
-  /** Reloads the rows for the current choice (a sort tap reloads this way). */
+  /** Reloads the rows for the current choice. */
   protected abstract reloadChosen(clear: boolean, arrange?: (rows: R[]) => R[]): Promise<boolean>;
 
   /** Pull to refresh: `_getData` and the row load it starts, both finished. */
@@ -138,6 +140,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
    */
   protected load(fetch: () => Promise<R[]>, options: { clear?: boolean; arrange?: (rows: R[]) => R[]; done?: () => void } = {}): Promise<boolean> {
     return this.loadLines(fetch, (fresh) => {
+      this.loadedRows = fresh;
       this.rows = options.arrange ? options.arrange(fresh) : fresh;
       options.done?.();
     }, options.clear);
@@ -242,29 +245,28 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
 
   /**
    * A tap on a sortable label: ascending by its key on the first tap, descending on the second,
-   * ascending again on the third, whatever other labels were tapped in between. Both turns reload
-   * the rows of the current choice first, and the descending turn reverses the ascending order of
-   * those fresh rows, so it never shows the rows of an earlier choice.
+   * ascending again on the third, whatever other labels were tapped in between. Each turn orders
+   * the rows of the current choice as they were loaded (the ledger cannot change while a report is
+   * open), so ties keep the store's order and the descending turn is the exact reverse of the
+   * ascending one. While rows load, the tap waits for them; when that load fails or a newer one
+   * starts meanwhile, the label stays as it was.
    */
   async sortBy(label: string): Promise<void> {
     const sort = this.sorts.get(label);
     if (sort === undefined) return;
-    const ascending = (rows: R[]) => [...rows].sort(sort.compare);
-    if (!sort.on) {
-      const filled = await this.reloadChosen(true, (rows) => {
-        const sorted = ascending(rows);
-        sort.lastAscending = [...sorted];
-        return sorted;
-      });
-      if (filled) sort.on = true;
-    } else {
-      const filled = await this.reloadChosen(false, (rows) => {
-        sort.lastAscending = ascending(rows);
-        return [...sort.lastAscending].reverse();
-      });
-      if (filled) sort.on = false;
+    if (!this.rowsFilled) {
+      const mark = this.loadMark();
+      if (!(await this.pending) || this.loadStartedSince(mark)) return;
     }
+    this.arrange(label, sort);
+    sort.on = !sort.on;
     this.changed();
+  }
+
+  /** Shows the loaded rows ascending by the label's key, or descending when its toggle is on. */
+  protected arrange(label: string, sort: SortLabel<R>): void {
+    sort.lastAscending = [...this.loadedRows].sort(sort.compare);
+    this.rows = sort.on ? [...sort.lastAscending].reverse() : [...sort.lastAscending];
   }
 
   // Choice dialog.

@@ -205,7 +205,8 @@ describe('choices, refresh and overlapping loads', () => {
   });
 
   it.each([
-    ['a choice made while a sort tap loads', async (s: ReportAllAmountsViewState) => [s.sortBy('المبلغ'), s.choose(s.entries[2]!)]],
+    // The tap waits for the rows of the first choice, and the second choice replaces them.
+    ['a sort tap made while a choice loads, then another choice', async (s: ReportAllAmountsViewState) => [s.choose(s.entries[0]!), s.sortBy('المبلغ'), s.choose(s.entries[2]!)]],
     ['two choices in a row', async (s: ReportAllAmountsViewState) => [s.choose(s.entries[0]!), s.choose(s.entries[2]!)]],
     ['a choice made during a refresh', async (s: ReportAllAmountsViewState) => [s.refresh(), s.choose(s.entries[2]!)]],
   ])('only the newest load fills the rows: %s', async (name, start) => {
