@@ -41,6 +41,8 @@ export interface BenchCase {
   measures?: 'elapsed' | 'result';
   /** The unit of the figure: milliseconds unless given. */
   unit?: 'ms' | 'MB';
+  /** Work done in a worker: also run with the whole renderer slowed (phone_cpu.ts), as a row of its own. */
+  phoneCpu?: boolean;
 }
 
 /** A goal for every scale, or one per scale. */

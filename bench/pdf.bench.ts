@@ -121,15 +121,27 @@ export const cases: BenchCase[] = [
   {
     name: 'statement PDF, 10,000 rows (load + build)',
     run: () => warmStatement(10_000),
+    phoneCpu: true,
     compareWith: 'statement PDF, 1,000 rows (load + build)',
     ratio: 'growth',
     target: '≤ 3 s, linear (10× rows)',
     targetMs: 3000,
     repeat: 3,
   },
+  // Before the first-document runs: in Node they read and parse the font files afresh each time.
+  {
+    name: 'statement PDF: heap growth over two more 50,000-row documents',
+    run: () => heapGrowth(50_000),
+    measures: 'result',
+    unit: 'MB',
+    nodeOnly: true,
+    target: 'about 0 MB',
+    repeat: 1,
+  },
   {
     name: 'statement PDF, 10,000 rows, first document of a page (writer and font loaded)',
     run: () => firstStatement(10_000),
+    phoneCpu: true,
     compareWith: 'statement PDF, 10,000 rows (load + build)',
     ratio: 'growth',
     target: '≤ 3 s',
@@ -139,6 +151,7 @@ export const cases: BenchCase[] = [
   {
     name: 'statement PDF, 50,000 rows (load + build)',
     run: () => warmStatement(50_000),
+    phoneCpu: true,
     compareWith: 'statement PDF, 10,000 rows (load + build)',
     ratio: 'growth',
     target: '≤ 15 s, linear (5× rows)',
@@ -148,6 +161,7 @@ export const cases: BenchCase[] = [
   {
     name: 'statement PDF, 10,000 rows: longest main-thread task while it is made',
     run: () => longestTask(10_000),
+    phoneCpu: true,
     measures: 'result',
     browserOnly: true,
     target: '≤ 100 ms',
@@ -155,12 +169,13 @@ export const cases: BenchCase[] = [
     repeat: 3,
   },
   {
-    name: 'statement PDF: heap growth over two more 50,000-row documents',
-    run: () => heapGrowth(50_000),
+    name: 'statement PDF, 50,000 rows: longest main-thread task while it is made',
+    run: () => longestTask(50_000),
+    phoneCpu: true,
     measures: 'result',
-    unit: 'MB',
-    nodeOnly: true,
-    target: 'about 0 MB',
-    repeat: 1,
+    browserOnly: true,
+    target: '≤ 100 ms',
+    targetMs: 100,
+    repeat: 3,
   },
 ];

@@ -3,7 +3,10 @@
  * 1M), seeds the ledger and times every case of bench/*.bench.ts in Node (in-memory sqlite-wasm)
  * and in headless Chromium (the app's worker on OPFS), there once as it is and once with the CPU
  * throttled 4× (DevTools `Emulation.setCPUThrottlingRate`); then opens the built app itself on the
- * seeded ledger for the screen figures (`screens.ts`), both ways too. It prints one table of
+ * seeded ledger for the screen figures (`screens.ts`), both ways too. DevTools' throttling does not
+ * reach the page's workers, so the cases marked `phoneCpu` (work done in a worker) run a third
+ * time with the whole renderer held to a quarter of the CPU (`phone_cpu.ts`), as rows of their own.
+ * It prints one table of
  * medians: every scale and CPU side by side, each case's ratio to its definition and its target.
  * Options: BENCH_PORT=<port> for the preview server (default 4299); BENCH_SKIP_BROWSER=1 for Node
  * only; BENCH_ONLY=<text> to run matching cases (with their definitions) and no screens;
@@ -24,6 +27,7 @@ import { freshLedger } from '../src/testing/memory_ledger';
 import { median, repeatsOf, runsAt, timeRuns, type BenchCase } from './bench_types';
 import { initialJavaScript } from './bundle_size';
 import { count, scalesOfRun, setBenchScale, type BenchScale } from './scale';
+import { phoneCpuCase, withWholeRendererSlowed, WHOLE_RENDERER_RATE } from './phone_cpu';
 import { screenFigures, screensFiltered, throttle } from './screens';
 import { seedLedger } from './seed';
 import { Measured, printTable, type ScreenFigure } from './table';
@@ -95,6 +99,16 @@ async function browserFigures(browser: Browser, base: string, cases: BenchCase[]
       }
     }
     await throttle(context, page, 1);
+    if (CPU_RATES.length > 1) {
+      for (const c of cases) {
+        if (!c.phoneCpu || !runsAt(c, scale.name, 'browser')) continue;
+        const times = await withWholeRendererSlowed(browser, WHOLE_RENDERER_RATE, () =>
+          page.evaluate(([name, repeat]) => (window as unknown as BenchWindow).bench.run(name as string, repeat as number), [c.name, repeatsOf(c)] as const),
+        );
+        out.set(phoneCpuCase(c).name, scale.name, 'browser', 1, median(times));
+        process.stdout.write('.');
+      }
+    }
     process.stdout.write('\n');
     // The bench page lets go of the ledger so the app's tab can hold it.
     await page.evaluate(() => (window as unknown as BenchWindow).bench.close());
@@ -191,7 +205,8 @@ async function main(): Promise<void> {
       `statically imported JavaScript of dist/index.html (the import graph, not the network): ${js.gzipKb.toFixed(1)} KB gzip in ${js.files.length} files (${js.files.map((f) => `${f.file} ${(f.gzip / 1024).toFixed(1)} KB`).join(', ')})`,
     );
   }
-  printTable({ cases, screens, scales, cpuRates: CPU_RATES, measured, chromium: chromiumVersion, notes });
+  const slowed = cases.filter((c) => c.phoneCpu && !c.nodeOnly).map(phoneCpuCase);
+  printTable({ cases: [...cases, ...slowed], screens, scales, cpuRates: CPU_RATES, measured, chromium: chromiumVersion, notes });
 }
 
 await main();

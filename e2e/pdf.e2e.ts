@@ -117,5 +117,37 @@ for (const viewport of [
       expect(head.start).toBe('%PDF-');
       expect(head.size).toBeGreaterThan(500_000);
     });
+
+    test('a short document that is done in the very frame its card appears leaves no card behind, and the next one is made', async ({ context, page }) => {
+      test.setTimeout(120_000);
+      await seedLongClient(context, { name: NAME, count: 2, firstAmount: 999999999999.99, year: 2024, details: 'بضاعة ' });
+      await startPastSplash(page);
+      await page.clock.runFor(2100);
+      await page.locator('.row-item').filter({ hasText: NAME }).tap();
+      await page.clock.runFor(1100);
+      await expect(page.locator('.z-statement .z-record-row')).toHaveCount(2);
+      const viewers: Page[] = [];
+      context.on('page', (p) => viewers.push(p));
+
+      for (const round of [1, 2]) {
+        // Held still, the page's clock lets the card come up (its timer) but not yet play its
+        // entrance (the toolkit waits for the next animation frame), and the document is done
+        // meanwhile, in the writer's worker, whose time runs on.
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+        await page.getByRole('button', { name: 'ملف PDF' }).tap();
+        await page.clock.runFor(400);
+        await expect.poll(() => viewers.length, { timeout: 60_000 }).toBe(round);
+        await page.clock.runFor(1000);
+        await page.clock.resume();
+        // Not only out of sight: closed and taken off the page.
+        await expect(page.locator('ion-modal.file-progress-dialog'), `round ${round}: the card has gone`).toHaveCount(0);
+        // The statement is on screen and in reach again (the next round taps its PDF button).
+        await expect(page.locator('.z-statement .z-record-row')).toHaveCount(2);
+        await page.screenshot({ path: `test-results/pdf/after-short-pdf-${round}-${viewport.width}x${viewport.height}.png` });
+      }
+      const head = await page.evaluate(async (url) => String.fromCharCode(...new Uint8Array(await (await fetch(url)).arrayBuffer()).subarray(0, 5)), viewers[1]!.url());
+      expect(head).toBe('%PDF-');
+      await expectNoSeriousA11yViolations(page.locator('.z-statement'), 'the statement after two short documents');
+    });
   });
 }

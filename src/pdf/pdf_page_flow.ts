@@ -20,6 +20,9 @@ import { BuildProgress, type BuildWatch } from './pdf_build_progress';
 
 export { MARGIN, PAGE_WIDTH } from './pdf_page_metrics';
 
+/** Table rows drawn between two pauses in which the writer hands out what it has written (see `bytesOf`). */
+const ROWS_BETWEEN_HAND_OUTS = 200;
+
 /** Everything one document prints; every list of texts is given from left to right. */
 export interface PageFlowLayout {
   header: PdfHeader;
@@ -46,6 +49,8 @@ class PageFlow {
   private bottom = 0;
   private rules: Array<[number, number, number, number]> = [];
   private readonly date = dateText(new Date());
+  /** The document's bytes, collected as the writer hands them out. */
+  private readonly output: Promise<Uint8Array>;
   /** The logo, decoded and embedded once and drawn on every page. */
   private readonly logo: PDFImage | null;
 
@@ -55,6 +60,9 @@ class PageFlow {
     private readonly progress: BuildProgress,
   ) {
     this.ts = new Typesetter(fonts, layout.documentTitle);
+    this.output = bytesOf(this.ts.doc);
+    // A failure is taken up by `finish`.
+    this.output.catch(() => undefined);
     this.logo = layout.header.logo === null ? null : this.ts.doc.openImage(layout.header.logo);
   }
 
@@ -172,7 +180,7 @@ class PageFlow {
     this.y += lh;
   }
 
-  drawTable(): void {
+  async drawTable(): Promise<void> {
     const table = this.layout.table;
     const widths = columnWidths(this.ts, table, (row) => this.progress.measured(row));
     const lefts: number[] = [];
@@ -222,6 +230,7 @@ class PageFlow {
     const rowCount = table.rows.length;
     for (let r = 0; r <= rowCount; r++) {
       this.progress.drawn(r);
+      if (r % ROWS_BETWEEN_HAND_OUTS === ROWS_BETWEEN_HAND_OUTS - 1) await Promise.resolve();
       let row = lay(r < rowCount ? (table.rows[r] as readonly string[]) : table.totals, 'regular', false);
       for (;;) {
         const height = heightOf(row);
@@ -247,28 +256,37 @@ class PageFlow {
     }
   }
 
-  async finish(): Promise<Uint8Array> {
+  finish(): Promise<Uint8Array> {
     this.finishPage();
     this.progress.finishing();
-    const doc = this.doc;
-    return new Promise<Uint8Array>((resolve, reject) => {
-      const chunks: Uint8Array[] = [];
-      doc.on('data', (chunk) => chunks.push(chunk));
-      doc.on('error', reject);
-      doc.on('end', () => {
-        let length = 0;
-        for (const c of chunks) length += c.byteLength;
-        const bytes = new Uint8Array(length);
-        let offset = 0;
-        for (const c of chunks) {
-          bytes.set(c, offset);
-          offset += c.byteLength;
-        }
-        resolve(bytes);
-      });
-      doc.end();
-    });
+    this.doc.end();
+    return this.output;
   }
+}
+
+/**
+ * The bytes of a document, from the first to the end. Listening from the start keeps the writer's
+ * queue of written pieces short: the browser build of the writer hands them out from an array in
+ * a microtask, which costs time in the length of the queue for each piece, so a long table that
+ * is drawn without a pause would make the hand-out grow with the square of its rows.
+ */
+function bytesOf(doc: PDFDocument): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    doc.on('data', (chunk) => chunks.push(chunk));
+    doc.on('error', reject);
+    doc.on('end', () => {
+      let length = 0;
+      for (const c of chunks) length += c.byteLength;
+      const bytes = new Uint8Array(length);
+      let offset = 0;
+      for (const c of chunks) {
+        bytes.set(c, offset);
+        offset += c.byteLength;
+      }
+      resolve(bytes);
+    });
+  });
 }
 
 /** Lays out one document and yields its bytes; `watch` hears how far it is and can stop it. */
@@ -277,7 +295,7 @@ export async function renderPageFlow(fonts: PdfFonts, layout: PageFlowLayout, wa
   const flow = new PageFlow(fonts, layout, progress);
   flow.newPage();
   flow.drawTitle();
-  flow.drawTable();
+  await flow.drawTable();
   flow.drawBalance();
   return flow.finish();
 }

@@ -2,8 +2,9 @@
  * The document writer in its own worker, so a long document never holds up the page: the page only
  * posts the job (a report's rows in slices, yielding between them) and takes the finished bytes,
  * which are moved, not copied. The worker is started with the first document and kept for the
- * next one (its parsed fonts with it); stopping a document ends the worker at once, wherever it
- * is, and lets go of all it held; the next document starts a fresh one.
+ * next one (its parsed fonts with it) until it has been idle for a minute, then ended, so the
+ * writer's code, fonts and tables do not stay in memory; stopping a document ends the worker at
+ * once, wherever it is, and lets go of all it held; the next document starts a fresh one.
  */
 import { hasRows, type PdfJob } from './pdf_job';
 import type { BuildWatch, PdfWriter } from './pdf_writer';
@@ -21,14 +22,27 @@ function yieldToPage(): Promise<void> {
   });
 }
 
-export class WorkerPdfWriter implements PdfWriter {
-  private worker: Worker | null = null;
+/** How long the worker is kept after a document for the next one. */
+export const PDF_WORKER_IDLE_MS = 60_000;
 
-  constructor(private readonly start: () => Worker = () => new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' })) {}
+/** The part of a worker the writer uses. */
+export type PdfWorkerPort = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener' | 'removeEventListener'>;
+
+export class WorkerPdfWriter implements PdfWriter {
+  private worker: PdfWorkerPort | null = null;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly start: () => PdfWorkerPort = () => new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' })) {}
+
+  /** Whether a worker is running now (kept for the next document, or making one). */
+  get started(): boolean {
+    return this.worker !== null;
+  }
 
   build(job: PdfJob, watch: BuildWatch): Promise<Uint8Array> {
     const signal = watch.signal;
-    signal?.throwIfAborted();
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    this.stopIdleTimer();
     const worker = (this.worker ??= this.start());
     return new Promise<Uint8Array>((resolve, reject) => {
       let settled = false;
@@ -38,7 +52,8 @@ export class WorkerPdfWriter implements PdfWriter {
         worker.removeEventListener('message', onMessage);
         worker.removeEventListener('error', onError);
         signal?.removeEventListener('abort', onAbort);
-        if (!keepWorker) this.end(worker);
+        if (keepWorker) this.endWhenIdle(worker);
+        else this.end(worker);
         end();
       };
       const onMessage = (event: MessageEvent<FromPdfWorker>) => {
@@ -59,7 +74,7 @@ export class WorkerPdfWriter implements PdfWriter {
     });
   }
 
-  private async send(worker: Worker, job: PdfJob, stopped: () => boolean): Promise<void> {
+  private async send(worker: PdfWorkerPort, job: PdfJob, stopped: () => boolean): Promise<void> {
     const post = (message: ToPdfWorker) => worker.postMessage(message);
     if (!hasRows(job)) {
       post({ type: 'job', job });
@@ -81,8 +96,22 @@ export class WorkerPdfWriter implements PdfWriter {
   }
 
   /** Ends the worker; the next document starts another. */
-  private end(worker: Worker): void {
+  private end(worker: PdfWorkerPort): void {
+    if (this.worker === worker) this.stopIdleTimer();
     worker.terminate();
     if (this.worker === worker) this.worker = null;
+  }
+
+  private endWhenIdle(worker: PdfWorkerPort): void {
+    this.stopIdleTimer();
+    this.idle = setTimeout(() => {
+      this.idle = null;
+      this.end(worker);
+    }, PDF_WORKER_IDLE_MS);
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = null;
   }
 }

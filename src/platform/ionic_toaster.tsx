@@ -55,6 +55,7 @@ function AppToast({ toast, toaster }: { toast: ShownToast; toaster: IonicToaster
       message={toast.text}
       duration={TOAST_DURATION[toast.length]}
       position="bottom"
+      onDidPresent={presence.onDidPresent}
       onDidDismiss={presence.onDidDismiss}
     />
   );

@@ -74,6 +74,7 @@ export function AppDialog({
       ref={modalRef}
       isOpen={presence.isOpen}
       backdropDismiss={backdropDismiss}
+      onDidPresent={presence.onDidPresent}
       onDidDismiss={presence.onDidDismiss}
       className={`app-dialog app-overlay${className ? ` ${className}` : ''}`}
       aria-label={ariaLabel ?? (typeof title === 'string' ? title : undefined)}

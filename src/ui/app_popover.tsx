@@ -10,7 +10,7 @@ export function AppPopover({ event, onDismiss, ariaLabel, children }: { event: E
   const presence = useOverlayPresence(onDismiss);
   return (
     // The toolkit marks the popover modal; as a dialog it may be (and screen readers announce it so).
-    <IonPopover isOpen={presence.isOpen} event={event} onDidDismiss={presence.onDidDismiss} aria-label={ariaLabel} htmlAttributes={{ role: 'dialog' }} className="app-overlay">
+    <IonPopover isOpen={presence.isOpen} event={event} onDidPresent={presence.onDidPresent} onDidDismiss={presence.onDidDismiss} aria-label={ariaLabel} htmlAttributes={{ role: 'dialog' }} className="app-overlay">
       {children}
     </IonPopover>
   );

@@ -15,7 +15,7 @@
  * reports that it has left the screen (`useOverlayPresence().onDidDismiss`), and one task more.
  * From plain code, `OverlayService.show` does the same through the app's `OverlayHost`.
  */
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { startOverlayBackground } from './overlay_background';
 import { NO_OVERLAYS, showsItems, withOpenItems, withoutInstance, type OverlayItems } from './overlay_instances';
 import type { OverlayService } from './overlay_service';
@@ -74,23 +74,44 @@ export function OverlayHost({ service }: { service: OverlayService }) {
   );
 }
 
+/** The toolkit element an overlay's events come from. */
+interface DismissableElement {
+  dismiss(): Promise<boolean>;
+}
+
 export interface OverlayPresence {
   /** What the toolkit element's `isOpen` takes. */
   isOpen: boolean;
+  /** What the toolkit element's `onDidPresent` takes. */
+  onDidPresent: (event: CustomEvent) => void;
   /** What the toolkit element's `onDidDismiss` takes. */
   onDidDismiss: () => void;
 }
 
 /**
  * For the toolkit element of an overlay drawn under `Overlay`, `OverlayList` or `OverlayHost`:
- * whether it is open, and its dismiss report. `onClosedBySelf` runs when the toolkit closed it
- * while its owner still had it open (a tap beside it, the back button, a toast's time).
+ * whether it is open, and its present and dismiss reports. `onClosedBySelf` runs when the toolkit
+ * closed it while its owner still had it open (a tap beside it, the back button, a toast's time).
+ *
+ * An element put on the page open starts its entrance one animation frame later, and a close that
+ * comes within that frame finds nothing shown to dismiss: the entrance then runs all the same and
+ * the overlay would stay on screen, closed for its owner, for good (a file whose card came up just
+ * as the file was done). So an overlay that has finished its entrance after its owner closed it is
+ * dismissed there and then.
  */
 export function useOverlayPresence(onClosedBySelf?: () => void): OverlayPresence {
   const presence = useContext(PresenceContext);
   if (presence === null) throw new Error('an overlay is drawn only under Overlay, OverlayList or OverlayHost');
+  const open = useRef(presence.isOpen);
+  useLayoutEffect(() => {
+    open.current = presence.isOpen;
+  });
   return {
     isOpen: presence.isOpen,
+    onDidPresent: (event) => {
+      // Its own entrance, not one of an overlay opened inside it.
+      if (!open.current && event.target === event.currentTarget) void (event.currentTarget as unknown as DismissableElement).dismiss();
+    },
     onDidDismiss: () => {
       if (presence.isOpen) onClosedBySelf?.();
       presence.gone();

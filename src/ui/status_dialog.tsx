@@ -80,6 +80,7 @@ function StatusCard({ id, options, close }: { id: number; options: StatusDialogO
       className="status-dialog app-overlay"
       enterAnimation={slideFromTop}
       leaveAnimation={slideToTop}
+      onDidPresent={presence.onDidPresent}
       onDidDismiss={presence.onDidDismiss}
       // The toolkit's dialog frame lies in its own shadow tree, where the title's id cannot be
       // referenced: it is named by the title's text.
