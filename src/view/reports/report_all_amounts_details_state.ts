@@ -29,6 +29,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
   /** Details texts by record id; an id in `asked` without a text is on its way. */
   private texts = new Map<number, string>();
   private asked = new Set<number>();
+  private readAhead: Promise<void> = Promise.resolve();
 
   constructor(ports: ReportPorts) {
     super(ports, {
@@ -38,25 +39,17 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
   }
 
   /**
-   * Loads the lines, computes both sort orders (a few tens of milliseconds for a quarter of a
-   * million lines) and reads the details of the first screenful in record order and at each end of
-   * each sort order before showing them: the first rows come complete, and a sort tap only redraws.
+   * Loads the lines and the details of the first screenful (neighbouring records, a few table
+   * pages), so the first rows come complete. Then, once they are shown, both sort orders are
+   * computed and the details of the first screenful at each end of each are read, so that a sort
+   * tap soon after only redraws.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.loadLines(
       async () => {
         const lines = await amountDetailsLines(categoryId, currencyId);
-        const ids = new Set<number>();
-        const n = lines.length;
-        for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) ids.add(lines.ids[i]!);
-        for (const key of Object.values(SORT_KEYS)) {
-          const order = lines.ascendingBy(key);
-          for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
-            ids.add(lines.ids[order[i]!]!);
-            ids.add(lines.ids[order[n - 1 - i]!]!);
-          }
-        }
-        return { lines, texts: ids.size === 0 ? new Map<number, string>() : await recordDetails([...ids]) };
+        const first = Array.from(lines.ids.subarray(0, FIRST_SCREEN));
+        return { lines, texts: first.length === 0 ? new Map<number, string>() : await recordDetails(first) };
       },
       ({ lines, texts }) => {
         this.lines = lines;
@@ -65,9 +58,30 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.descending = false;
         this.texts = texts;
         this.asked = new Set();
+        this.readAhead = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.prepareSorts(lines));
       },
       clear,
     );
+  }
+
+  /** Both sort orders of the lines, and the details at each end of each read ahead. */
+  private async prepareSorts(lines: AmountDetailsLines): Promise<void> {
+    if (lines !== this.lines) return;
+    const ids = new Set<number>();
+    const n = lines.length;
+    for (const key of Object.values(SORT_KEYS)) {
+      const order = lines.ascendingBy(key);
+      for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
+        ids.add(lines.ids[order[i]!]!);
+        ids.add(lines.ids[order[n - 1 - i]!]!);
+      }
+    }
+    await this.readTexts([...ids].filter((id) => !this.texts.has(id) && !this.asked.has(id)));
+  }
+
+  /** Resolves once the read-ahead after the latest load has ended. */
+  settled(): Promise<void> {
+    return this.readAhead;
   }
 
   override get lineCount(): number {

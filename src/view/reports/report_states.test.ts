@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed, smallLedger } from '../../testing/report_queries_fixture';
+import { seed, seedLarge, smallLedger } from '../../testing/report_queries_fixture';
+import { amountDetailsByDefinition } from '../../testing/report_queries_reference';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
@@ -47,11 +48,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A state after its initial load has finished. */
+/** A state after its initial load has finished (the amount details' read-ahead too). */
 async function opened<S extends { _read(): Promise<void>; _getData(): Promise<void>; pending: Promise<boolean> }>(state: S): Promise<S> {
   await state._read();
   await state._getData();
   await state.pending;
+  if (state instanceof ReportAllAmountsDetailsViewState) await state.settled();
   return state;
 }
 
@@ -352,5 +354,30 @@ describe('spreadsheet button', () => {
     expect(state.producing).toBe(false);
     expect(sheets.requests).toEqual(documents.requests);
     expect(sheets.requests.map((r) => r.kind)).toEqual(['monthlyTotals']);
+  });
+});
+
+describe('amount details over a long list type', () => {
+  it('reads the details of the lines in view only; the first lines of each sort order come read ahead', async () => {
+    await freshLedger();
+    await seedLarge(60, 1500, 11);
+    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
+    const definition = await amountDetailsByDefinition(1, 1);
+    expect(state.lineCount).toBe(definition.length);
+    expect(state.lineCount).toBeGreaterThan(200);
+    const waiting = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => state.lineWaiting(from + i));
+    // The first screenful has its details; a line far down has not been read.
+    expect(waiting(0, 30).some(Boolean)).toBe(false);
+    expect(state.lineWaiting(150)).toBe(true);
+    expect(state.lineAt(150)?.details).toBe('');
+    state.showWindow(140, 160);
+    await state.textsFor(140, 160);
+    expect(state.linesShown().slice(140, 161)).toEqual(definition.slice(140, 161));
+    for (const label of ['المبلغ', 'المبلغ', 'التاريخ', 'التاريخ']) {
+      await state.sortBy(label);
+      expect(waiting(0, 30).some(Boolean), label).toBe(false);
+    }
+    const byDate = [...definition].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)).reverse();
+    expect(state.linesShown().slice(0, 30)).toEqual(byDate.slice(0, 30));
   });
 });
