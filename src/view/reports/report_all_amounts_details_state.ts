@@ -40,8 +40,8 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Loads the lines and the details of the first screenful (neighbouring records, a few table
-   * pages), so the first rows come complete. Then, once they are shown, both sort orders are
-   * computed and the details of the first screenful at each end of each are read, so that a sort
+   * pages), so the first rows come complete. Then both sort orders are computed and the details
+   * of the first screenful at each end of each are read while the rows are drawn, so that a sort
    * tap soon after only redraws.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
@@ -58,15 +58,17 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.descending = false;
         this.texts = texts;
         this.asked = new Set();
-        this.readAhead = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => this.prepareSorts(lines));
+        this.readAhead = this.prepareSorts(lines);
       },
       clear,
     );
   }
 
-  /** Both sort orders of the lines, and the details at each end of each read ahead. */
-  private async prepareSorts(lines: AmountDetailsLines): Promise<void> {
-    if (lines !== this.lines) return;
+  /**
+   * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
+   * and the details at each end of each read ahead while the first rows are drawn.
+   */
+  private prepareSorts(lines: AmountDetailsLines): Promise<void> {
     const ids = new Set<number>();
     const n = lines.length;
     for (const key of Object.values(SORT_KEYS)) {
@@ -76,7 +78,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         ids.add(lines.ids[order[n - 1 - i]!]!);
       }
     }
-    await this.readTexts([...ids].filter((id) => !this.texts.has(id) && !this.asked.has(id)));
+    return this.readTexts([...ids].filter((id) => !this.texts.has(id) && !this.asked.has(id)));
   }
 
   /** Resolves once the read-ahead after the latest load has ended. */
