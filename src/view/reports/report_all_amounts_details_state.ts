@@ -66,19 +66,21 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
-   * and the details at each end of each read ahead while the first rows are drawn.
+   * and the details at each end of each read ahead while the first rows are drawn: one read per
+   * end, the ascending ends (a label's first tap) first.
    */
   private prepareSorts(lines: AmountDetailsLines): Promise<void> {
-    const ids = new Set<number>();
     const n = lines.length;
-    for (const key of Object.values(SORT_KEYS)) {
-      const order = lines.ascendingBy(key);
-      for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
-        ids.add(lines.ids[order[i]!]!);
-        ids.add(lines.ids[order[n - 1 - i]!]!);
+    const count = Math.min(FIRST_SCREEN, n);
+    const reads: Array<Promise<void>> = [];
+    for (const descending of [false, true]) {
+      for (const key of Object.values(SORT_KEYS)) {
+        const order = lines.ascendingBy(key);
+        const ids = Array.from({ length: count }, (_, i) => lines.ids[order[descending ? n - 1 - i : i]!]!);
+        reads.push(this.readTexts(ids.filter((id) => !this.texts.has(id) && !this.asked.has(id))));
       }
     }
-    return this.readTexts([...ids].filter((id) => !this.texts.has(id) && !this.asked.has(id)));
+    return Promise.all(reads).then(() => undefined);
   }
 
   /** Resolves once the read-ahead after the latest load has ended. */
