@@ -9,11 +9,12 @@
  * It prints one table of
  * medians: every scale and CPU side by side, each case's ratio to its definition and its target.
  * Options: BENCH_PORT=<port> for the preview server (default 4299); BENCH_SKIP_BROWSER=1 for Node
- * only; BENCH_ONLY=<text> to run matching cases (with their definitions) and no screens;
- * BENCH_SCREEN_RUNS=<n> app openings per screen figure (default 5); BENCH_CPU=1 to leave out the
+ * only; BENCH_SKIP_NODE=1 for the browser only; BENCH_ONLY=<text> to run matching cases (with their definitions) and no screens;
+ * BENCH_SCREENS=<names> to time only the screens named (cold, home, statement, reports or one
+ * report: totals, amount, monthly, category; with BENCH_ONLY too); BENCH_SCREEN_RUNS=<n> app
+ * openings per screen figure (default 5); BENCH_CPU=1 to leave out the
  * throttled runs; BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
- * the browser (`npm run bench` provides one as `npm test` does); BENCH_SCREENS=<text>[,<text>…] to
- * time only the screens named (`screens.ts`) and, without BENCH_ONLY, no cases.
+ * the browser (`npm run bench` provides one as `npm test` does).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -28,12 +29,14 @@ import { median, repeatsOf, runsAt, timeRuns, type BenchCase } from './bench_typ
 import { initialJavaScript } from './bundle_size';
 import { count, scalesOfRun, setBenchScale, type BenchScale } from './scale';
 import { phoneCpuCase, withWholeRendererSlowed, WHOLE_RENDERER_RATE } from './phone_cpu';
-import { screenFigures, screensFiltered, throttle } from './screens';
+import { screenFigures, screensWanted, throttle } from './screens';
 import { seedLedger } from './seed';
 import { Measured, printTable, type ScreenFigure } from './table';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH_ONLY;
+/** BENCH_SCREENS=home,cold: only those screen figures (also beside BENCH_ONLY, which otherwise leaves the screens out). */
+const screensSetting = process.env.BENCH_SCREENS;
 /** The CPU slowdowns of the browser runs: as it is, and 4× as a phone-class CPU. */
 const CPU_RATES: readonly number[] = process.env.BENCH_CPU === '1' ? [1] : [1, 4];
 
@@ -43,7 +46,6 @@ async function loadCases(): Promise<BenchCase[]> {
     const mod = (await import(join(here, f))) as { cases: BenchCase[] };
     out.push(...mod.cases);
   }
-  if (!only && screensFiltered) return [];
   return only ? out.filter((c) => c.name.includes(only) || out.some((o) => o.compareWith === c.name && o.name.includes(only))) : out;
 }
 
@@ -55,7 +57,6 @@ function fmt(ms: number): string {
 const notes: string[] = [];
 
 async function nodeFigures(cases: BenchCase[], scale: BenchScale, out: Measured): Promise<void> {
-  if (!cases.some((c) => runsAt(c, scale.name, 'node'))) return;
   await freshLedger();
   const t = performance.now();
   await seedLedger(scale);
@@ -113,9 +114,9 @@ async function browserFigures(browser: Browser, base: string, cases: BenchCase[]
     // The bench page lets go of the ledger so the app's tab can hold it.
     await page.evaluate(() => (window as unknown as BenchWindow).bench.close());
     await page.close();
-    if (!only || screensFiltered) {
+    if (!only || screensSetting !== undefined) {
       for (const rate of CPU_RATES) {
-        const figures = await screenFigures(context, base, scale, rate, Number(process.env.BENCH_SCREEN_RUNS ?? 5), notes);
+        const figures = await screenFigures(context, base, scale, rate, Number(process.env.BENCH_SCREEN_RUNS ?? 5), notes, screensWanted(screensSetting));
         for (const f of figures) {
           out.set(f.name, scale.name, 'browser', rate, f.value);
           if (!screens.some((s) => s.name === f.name)) screens.push(f);
@@ -181,7 +182,7 @@ async function main(): Promise<void> {
   for (const scale of scales) {
     setBenchScale(scale.name);
     console.log(`scale ${scale.label}: ${count(scale.clients)} clients, ${count(scale.records)} records, the big client ${count(scale.bigClientRecords)}`);
-    await nodeFigures(cases, scale, measured);
+    if (!process.env.BENCH_SKIP_NODE) await nodeFigures(cases, scale, measured);
   }
   let chromiumVersion: string | undefined;
   if (!process.env.BENCH_SKIP_BROWSER) {

@@ -17,17 +17,6 @@ import type { ScreenFigure } from './table';
 
 const sessions = new WeakMap<Page, CDPSession>();
 
-/**
- * BENCH_SCREENS=<text>[,<text>…] times only the screens whose figure names hold one of the texts
- * ("report", "report amount details", "home list", "statement"); the cold start is always timed.
- */
-const screenFilter = (process.env.BENCH_SCREENS ?? '')
-  .split(',')
-  .map((s) => s.trim())
-  .filter((s) => s !== '');
-export const screensFiltered = screenFilter.length > 0;
-const wanted = (name: string) => !screensFiltered || screenFilter.some((f) => name.includes(f));
-
 async function cdp(context: BrowserContext, page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
@@ -46,15 +35,12 @@ export async function throttle(context: BrowserContext, page: Page, rate: number
   await (await cdp(context, page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/**
- * The page's JS heap in MB after a full garbage collection, with the backing stores of its array
- * buffers (typed arrays keep their contents outside the heap proper).
- */
+/** The page's JS heap in MB after a full garbage collection. */
 async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   const session = await cdp(context, page);
   await session.send('HeapProfiler.collectGarbage');
+  // Typed arrays keep their contents outside the heap proper: their backing stores count too.
   const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
-  if (verbose) console.log(`  heap ${(usage.usedSize / 2 ** 20).toFixed(1)} MB, array buffers ${((usage.backingStorageSize ?? 0) / 2 ** 20).toFixed(1)} MB`);
   return (usage.usedSize + (usage.backingStorageSize ?? 0)) / 2 ** 20;
 }
 
@@ -65,12 +51,12 @@ function present(page: Page, selector: string): Promise<boolean> {
 
 /**
  * Skips `delayMs` of the page's clock (a fixed delay that has started), then advances it in frame
- * steps until `ready` holds. Yields the fake time skipped beyond `delayMs`. A screen that has not
- * shown after 30 s of the page's clock and two minutes of wall time is stuck (work in the database
- * worker, such as the indexes of a first open at 1M on a busy machine, runs on wall time).
+ * steps until `ready` holds. Yields the fake time skipped beyond `delayMs`.
  */
 async function skipUntil(page: Page, ready: () => Promise<boolean>, delayMs: number): Promise<number> {
   if (delayMs > 0) await page.clock.runFor(delayMs);
+  // Work in the database worker (the indexes of a first open at 1M on a busy machine) runs on
+  // wall time: a screen is stuck after 30 s of the page's clock and two minutes of wall time.
   const began = performance.now();
   let extra = 0;
   while (!(await ready())) {
@@ -101,6 +87,11 @@ function firstText(page: Page, selector: string): Promise<string | null> {
   return page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
 }
 
+/** Rows are shown and none waits for its texts any more (a long report reads them as they come into view). */
+function rowsComplete(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('.report-row') !== null && document.querySelector('.report-row[aria-busy="true"]') === null);
+}
+
 /**
  * The texts of the first rows shown, joined; null while there are none. A sort can keep the first
  * row where it was (the lowest balance may already lead), but not the first eight.
@@ -110,11 +101,6 @@ function leadingRows(page: Page): Promise<string | null> {
     const rows = [...document.querySelectorAll('.report-row')].slice(0, 8);
     return rows.length === 0 ? null : rows.map((r) => r.textContent).join('|');
   });
-}
-
-/** Rows are shown and none waits for its texts any more (a long report reads them as they come into view). */
-function rowsComplete(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('.report-row') !== null && document.querySelector('.report-row[aria-busy="true"]') === null);
 }
 
 /** One report: its drawer entry, the sort label tapped, and what it is called in the table. */
@@ -181,7 +167,19 @@ interface OneRun {
   downloaded: Downloaded;
 }
 
-async function oneRun(context: BrowserContext, base: string, scale: BenchScale, rate: number): Promise<OneRun> {
+/**
+ * The screens a run times: `BENCH_SCREENS=home,cold` times only those (cold, home, statement,
+ * reports, or one report by its first word: totals, amount, monthly, category); unset, all of them.
+ * Every opening starts cold, so the cold start is measured in any case.
+ */
+export function screensWanted(setting: string | undefined): (name: string) => boolean {
+  const names = new Set((setting ?? '').split(',').map((n) => n.trim().toLowerCase()).filter((n) => n !== ''));
+  const known = ['cold', 'home', 'statement', 'reports', ...REPORTS.map((r) => r.short.split(' ')[0] ?? '')];
+  for (const n of names) if (!known.includes(n)) throw new Error(`BENCH_SCREENS: no screen "${n}" (one of ${known.join(', ')})`);
+  return (name) => names.size === 0 || names.has(name) || (name.startsWith('report ') && (names.has('reports') || names.has(name.split(' ')[1] ?? '')));
+}
+
+async function oneRun(context: BrowserContext, base: string, scale: BenchScale, rate: number, wanted: (name: string) => boolean): Promise<OneRun> {
   const values = new Map<string, number>();
   const page = await context.newPage();
   try {
@@ -200,11 +198,9 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     step('first home line');
     const downloaded = await downloads.stop();
 
-    if (wanted('home list')) await homeListChoice(page, values);
-    if (wanted('statement')) await bigStatement(page, values, scale);
-    for (const report of REPORTS) {
-      if (wanted(`report ${report.short}`)) await openReport(context, page, values, report);
-    }
+    if (wanted('home')) await homeListTap(page, values);
+    if (wanted('statement')) await statementOpening(page, scale, values);
+    for (const report of REPORTS.filter((r) => wanted(`report ${r.short}`))) await reportOpening(context, page, report, values);
     return { values, downloaded };
   } finally {
     await page.close();
@@ -212,7 +208,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
 }
 
 /** A list-type choice: the lines of another currency replace the first ones. */
-async function homeListChoice(page: Page, values: Map<string, number>): Promise<void> {
+async function homeListTap(page: Page, values: Map<string, number>): Promise<void> {
   await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
   await page.locator('.home-list-type').first().waitFor();
   const before = await firstText(page, '.row-item');
@@ -226,8 +222,8 @@ async function homeListChoice(page: Page, values: Map<string, number>): Promise<
   step('home list of another list type');
 }
 
-/** The big client's statement from the home list, then back to a fresh home screen. */
-async function bigStatement(page: Page, values: Map<string, number>, scale: BenchScale): Promise<void> {
+/** The big client's statement from its home line; back on a fresh home screen after. */
+async function statementOpening(page: Page, scale: BenchScale, values: Map<string, number>): Promise<void> {
   // Back to the first list type, where the big client is the first line.
   await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
   await page.locator('.home-list-type').first().waitFor();
@@ -247,8 +243,8 @@ async function bigStatement(page: Page, values: Map<string, number>, scale: Benc
   step('back on the home screen');
 }
 
-/** One report from the drawer: tap to rows, a sort tap to new rows, the heap with it open. */
-async function openReport(context: BrowserContext, page: Page, values: Map<string, number>, report: ReportFlow): Promise<void> {
+/** One report from the drawer, its sort label, and the heap with it open. */
+async function reportOpening(context: BrowserContext, page: Page, report: ReportFlow, values: Map<string, number>): Promise<void> {
   // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
   await page.evaluate(() => {
     void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
@@ -258,10 +254,7 @@ async function openReport(context: BrowserContext, page: Page, values: Map<strin
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page'), 0);
-  step(`report ${report.short}: page shown`);
-  await page.clock.runFor(Delays.reportLoad);
-  step(`report ${report.short}: its fixed delay run on the page's clock`);
-  await skipUntil(page, () => rowsComplete(page), 0);
+  await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
   values.set(`report ${report.short}`, performance.now() - t3);
   step(`report ${report.short}`);
   if (report.sortLabel) {
@@ -279,10 +272,18 @@ async function openReport(context: BrowserContext, page: Page, values: Map<strin
 }
 
 /** Opens the built app `runs` times, each in a fresh page of `context`, and yields the medians. */
-export async function screenFigures(context: BrowserContext, base: string, scale: BenchScale, rate: number, runs: number, notes: string[]): Promise<ScreenFigure[]> {
+export async function screenFigures(
+  context: BrowserContext,
+  base: string,
+  scale: BenchScale,
+  rate: number,
+  runs: number,
+  notes: string[],
+  wanted: (name: string) => boolean = () => true,
+): Promise<ScreenFigure[]> {
   context.setDefaultTimeout(60_000);
   const all: OneRun[] = [];
-  for (let i = 0; i < runs; i++) all.push(await oneRun(context, base, scale, rate));
+  for (let i = 0; i < runs; i++) all.push(await oneRun(context, base, scale, rate, wanted));
   const med = (name: string) => median(all.map((r) => r.values.get(name) ?? Number.NaN));
   const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
   notes.push(
@@ -295,20 +296,21 @@ export async function screenFigures(context: BrowserContext, base: string, scale
   const figures: ScreenFigure[] = [
     { name: `cold start: index.html to the first home line (+ ${fixed / 1000} s fixed delays, not counted)`, value: med('cold start'), unit: 'ms', target: '≤ 500 ms', goal: 500 },
     { name: 'JavaScript the page downloads before the first home line (network, gzip)', value: median(all.map((r) => r.downloaded.pageJsKb)), unit: 'KB', target: '≤ 300 KB gzip', goal: 300 },
-    { name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 },
-    {
+  ];
+  if (wanted('home')) figures.push({ name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+  if (wanted('statement')) {
+    figures.push({
       name: `statement screen of the big client: tap to first rows (+ ${Delays.statementLoad / 1000} s fixed delay)`,
       value: med('statement'),
       unit: 'ms',
       target: '≤ 300 ms',
       goal: 300,
-    },
-  ];
-  for (const r of REPORTS) {
+    });
+  }
+  for (const r of REPORTS.filter((x) => wanted(`report ${x.short}`))) {
     figures.push({ name: `report ${r.short}: drawer tap to rows (+ ${Delays.reportLoad / 1000} s fixed delay)`, value: med(`report ${r.short}`), unit: 'ms', target: '≤ 300 ms', goal: 300 });
     if (r.sortLabel) figures.push({ name: `report ${r.short}: sort tap ("${r.sortLabel}") to rows`, value: med(`sort ${r.short}`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
     figures.push({ name: `report ${r.short}: JS heap with the report open`, value: med(`heap ${r.short}`), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }
-  // A filtered run leaves out the figures of the screens it did not time.
-  return figures.filter((f) => !Number.isNaN(f.value));
+  return figures;
 }

@@ -80,6 +80,26 @@ async function openApp(page: Page, lines = true): Promise<void> {
   if (lines) await expect(page.locator('.row-item-name').first()).toBeVisible();
 }
 
+/** Waits until the backup folder holds a written copy of today (the start writes it once the first lines are on screen). */
+async function dayCopyWritten(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (folder) => {
+        let dir = await navigator.storage.getDirectory();
+        try {
+          for (const part of folder.split('/').filter((p) => p !== '')) dir = await dir.getDirectoryHandle(part);
+        } catch {
+          return 0;
+        }
+        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (name.endsWith('-Zorvaldin.db') && handle.kind === 'file') return (await (handle as FileSystemFileHandle).getFile()).size;
+        }
+        return 0;
+      }, BACKUP_DIR),
+    )
+    .toBeGreaterThan(0);
+}
+
 test.describe('a kill in the middle of a restore', () => {
   test('leaves the old or the new ledger whole at every moment, and the app opens on it', async ({ pageErrors }) => {
     test.setTimeout(600_000);
@@ -362,7 +382,9 @@ async function damageLiveFile(context: BrowserContext, marker?: string): Promise
     for await (const [, handle] of (opaque as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
       const file = await handle.getFile();
       const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
-      if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== '/Zorvaldin.db') continue;
+      // The live file is either of the pool's two ledger names: a restore, or indexes built on a
+      // copy, switch to the other one (and the old one goes).
+      if (!['/Zorvaldin.db', '/Zorvaldin-2.db'].includes(new TextDecoder().decode(head.subarray(0, head.indexOf(0))))) continue;
       const data = new Uint8Array(await file.slice(4096).arrayBuffer());
       const pageSize = (data[16]! << 8) | data[17]!;
       const writable = await handle.createWritable({ keepExistingData: true });
@@ -478,6 +500,7 @@ test('a damaged page the start does not read: found by the day’s copy, which k
   });
   let page = await context.newPage();
   await openApp(page);
+  await dayCopyWritten(page);
   await page.close();
   await damageLiveFile(context, 'PAGE-TO-BREAK');
 

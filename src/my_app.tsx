@@ -10,6 +10,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseHelper } from './db/database_helper';
 import { databaseStatus } from './db/database_status';
+import { ensureLedgerIndexes } from './db/ledger_indexes';
 import { PdfProduction } from './pdf/pdf_production';
 import { SheetProduction } from './xlsx/xlsx_production';
 import { WorkerPdfWriter } from './pdf/pdf_writer_worker';
@@ -116,7 +117,8 @@ export function MyApp() {
     startBackButtonBridge();
     loadMainView().catch((err: unknown) => console.error('the main frame could not be loaded', err));
     // The ledger opens (and its file is checked) while the splash is shown; another tab holding it shows at once.
-    store.db.catch(() => undefined);
+    // A file without the ledger's indexes has them built now, while the splash says so.
+    store.db.then((db) => (db.damaged ? undefined : ensureLedgerIndexes(db))).catch(() => undefined);
     const onClosed = () => setClosed(true);
     window.addEventListener(APP_CLOSED_EVENT, onClosed);
     return () => window.removeEventListener(APP_CLOSED_EVENT, onClosed);

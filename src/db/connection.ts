@@ -35,6 +35,12 @@ export interface SqlDriver extends PreferenceFile {
   /** Replaces the live file by an empty ledger; the preference `flagKey` reads "0" again with it. */
   startEmptyLedger(flagKey: string): Promise<void>;
   /**
+   * Runs index statements on the live file. The worker builds them on a copy in memory and makes
+   * that copy the live file atomically (as a restore does): on the storage pool, a million-record
+   * index built in place took half a minute of page reads and writes.
+   */
+  buildIndexes(statements: readonly string[]): Promise<void>;
+  /**
    * Runs the statements and writes "1" under the preference `flagKey` in one transaction, only
    * while the flag reads absent or "0"; yields whether it ran them.
    */
@@ -223,6 +229,10 @@ export class Connection implements SqlExecutor, PreferenceFile {
   }
   checkBytes(bytes: Uint8Array): Promise<ImportRejection | null> {
     return this.exclusive(() => this.driver.checkBytes(bytes));
+  }
+  /** Builds indexes (see `SqlDriver.buildIndexes`); the records stay as they are, so no copy is owed for it. */
+  buildIndexes(statements: readonly string[]): Promise<void> {
+    return this.exclusive(() => this.driver.buildIndexes(statements));
   }
   startEmptyLedger(flagKey: string): Promise<void> {
     return this.changing(() => this.driver.startEmptyLedger(flagKey));

@@ -162,9 +162,10 @@ export class DatabaseHelper {
 
   /**
    * Prepares the backup folder: with the storage permission granted, creates the folder and then
-   * starts the dated copy of the live file (not awaited). Never fails: problems yield false.
+   * starts the dated copy of the live file (not awaited), once `copyAfter` has settled when given.
+   * Never fails: problems yield false.
    */
-  async createDirectory(fileName: string = Utils.databaseName): Promise<boolean> {
+  async createDirectory(fileName: string = Utils.databaseName, copyAfter?: Promise<unknown>): Promise<boolean> {
     // The folder is the same whichever file it is prepared for.
     void fileName;
     try {
@@ -172,7 +173,12 @@ export class DatabaseHelper {
       const files = platform().files;
       if (!(await files.exists(Utils.exDBPath))) await files.mkdirs(Utils.exDBPath);
       const ready = await files.exists(Utils.exDBPath);
-      if (ready) this.lastCopy = this.copyDBToAppFile().catch(() => undefined);
+      if (ready) {
+        this.lastCopy = Promise.resolve(copyAfter)
+          .catch(() => undefined)
+          .then(() => this.copyDBToAppFile())
+          .catch(() => undefined);
+      }
       return ready;
     } catch (err) {
       console.error('backup folder could not be prepared', err);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLedger } from '../testing/memory_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { DatabaseHelper } from './database_helper';
-import { homeLines, homeLinesPerClient } from './home_queries';
+import { homeLines, homeLinesPerClient, homeLinesStatement, type HomeLines } from './home_queries';
+import { clientTotalsReport } from './report_queries';
 import { CategoryModel } from '../model/category_model';
 import { CurrencyModel } from '../model/currency_model';
 import { ClientModel } from '../model/client_model';
@@ -52,6 +53,20 @@ async function seed(): Promise<void> {
   }
 }
 
+/** Expects the statement's lines and totals of a list type to be the per-client loop's; yields them. */
+async function expectLinesOfDefinition(category: number, currency: number): Promise<HomeLines> {
+  const defined = await homeLinesPerClient(new ClientMoneyViewModel(new DatabaseHelper()), category, currency);
+  const lines = await homeLines(category, currency);
+  expect({ category, currency, ...lines }).toEqual({
+    category,
+    currency,
+    items: defined.items,
+    payable_total: defined.payable_total,
+    receivable_total: defined.receivable_total,
+  });
+  return lines;
+}
+
 describe('home lines', () => {
   beforeEach(async () => {
     await freshLedger();
@@ -59,20 +74,10 @@ describe('home lines', () => {
   });
 
   it('the grouped statement yields exactly the lines, order and totals of the per-client loop for every list type', async () => {
-    const vm = new ClientMoneyViewModel(new DatabaseHelper());
     let nonEmpty = 0;
     for (const category of [1, 2, 3, 4]) {
       for (const currency of [1, 2, 3, 4]) {
-        const defined = await homeLinesPerClient(vm, category, currency);
-        const grouped = await homeLines(category, currency);
-        expect({ category, currency, ...grouped }).toEqual({
-          category,
-          currency,
-          items: defined.items,
-          payable_total: defined.payable_total,
-          receivable_total: defined.receivable_total,
-        });
-        if (grouped.items.length > 0) nonEmpty++;
+        if ((await expectLinesOfDefinition(category, currency)).items.length > 0) nonEmpty++;
       }
     }
     expect(nonEmpty).toBeGreaterThanOrEqual(5);
@@ -90,5 +95,82 @@ describe('home lines', () => {
     expect(lines.receivable_total).toBe(0.1 + 0.2 - 50);
     expect((await homeLines(2, 2)).items.map((i) => [i.name, i.balance])).toEqual([['خالد', 1e21]]);
     expect((await homeLines(1, 2)).items.map((i) => [i.name, i.record_count])).toEqual([['سامي', 1]]);
+  });
+});
+
+/**
+ * Rows the app's own forms never write but an older file or another tool can hold: a client
+ * without a name, records without an amount, kinds other than credit and debit, records without a
+ * client or a currency, and sums that only cancel out after rounding.
+ */
+async function seedEdges(): Promise<void> {
+  const db = await DatabaseHelper.connection();
+  await db.execute("INSERT INTO CategoryTable (name, number) VALUES ('عام', 0), ('تجار', 0)");
+  await db.execute("INSERT INTO CurrencyTable (name, number) VALUES ('محلي', 0), ('دولار', 0)");
+  await db.execute(
+    "INSERT INTO ClientTable (id, name, phone, cate_id) VALUES (1, NULL, '050', 1), (2, 'أمل', '050', 1), (3, '', '050', 1), (4, 'كسور', '050', 1), (5, 'تاجر', '050', 2), (7, 'بعد الفجوة', '050', 1), (8, 'بلا تصنيف', '050', NULL)",
+  );
+  const records: Array<[number | null, number | null, number | null, number]> = [
+    [1, 1, 25, 1], // a client without a name still has its line
+    [1, 1, 5, 2],
+    [2, 1, null, 1], // only records without an amount: no line
+    [2, 1, null, 2],
+    [3, 1, 9, 3], // kinds other than 1 and 2 are counted and add nothing
+    [3, 1, 4, 0],
+    [4, 1, 0.1, 1], // 0.1 + 0.2 - 0.3 is not exactly 0 in doubles
+    [4, 1, 0.2, 1],
+    [4, 1, 0.3, 2],
+    [4, 2, -12.5, 1], // a negative credit in the second currency
+    [5, 1, 70, 1], // another category's client
+    [7, 1, 1e15, 2],
+    [7, 1, -1e15, 1],
+    [8, 1, 3, 1], // a client without a category belongs to no list
+    [null, 1, 1000, 1], // a record without a client
+    [1, null, 1000, 1], // a record without a currency
+    [99, 1, 1000, 1], // a record of a client that is gone
+  ];
+  for (const [client, currency, amount, type] of records) {
+    await db.execute("INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, details, date, money_type, image) VALUES (?, ?, 1, ?, '', '2024-01-02', ?, '')", [
+      client,
+      currency,
+      amount,
+      type,
+    ]);
+  }
+}
+
+describe('home lines of a ledger with unusual rows', () => {
+  beforeEach(async () => {
+    await freshLedger();
+    await seedEdges();
+  });
+
+  it('match the per-client definition and the totals-by-client report for every list type', async () => {
+    for (const category of [1, 2, 3]) {
+      for (const currency of [1, 2, 3]) {
+        const lines = await expectLinesOfDefinition(category, currency);
+        expect(await clientTotalsReport(category, currency)).toEqual(lines.items);
+      }
+    }
+  });
+
+  it('keep nameless clients, count every record with an amount and skip clients whose records have none', async () => {
+    const lines = await homeLines(1, 1);
+    expect(lines.items.map((i) => [i.client_id, i.name, i.record_count, i.balance, i.balance_kind])).toEqual([
+      [1, '', 2, 20, 1],
+      [3, '', 2, 0, 2],
+      [4, 'كسور', 3, 0.1 + 0.2 - 0.3, 2],
+      [7, 'بعد الفجوة', 2, -2e15, 2],
+    ]);
+    expect(lines.payable_total).toBe(20);
+    expect((await homeLines(1, 2)).items.map((i) => [i.name, i.balance, i.balance_kind])).toEqual([['كسور', -12.5, 2]]);
+    expect((await homeLines(2, 1)).items.map((i) => [i.name, i.balance])).toEqual([['تاجر', 70]]);
+  });
+
+  it('reads only the category clients and their records of the currency from the covering index, without a sort', async () => {
+    const db = await DatabaseHelper.connection();
+    await homeLines(1, 1);
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${homeLinesStatement}`, [1, 1]);
+    expect(plan.map((step) => step.detail)).toEqual(['SCAN c', 'SEARCH m USING COVERING INDEX ClientMoneyByCurrencyTotals (currency_id=? AND client_id=?)']);
   });
 });

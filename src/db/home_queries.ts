@@ -7,9 +7,9 @@
  * records' own category plays no part. Clients without records in the currency add nothing to
  * either total, so the totals follow from the lines alone.
  *
- * `homeLines` computes the lines with one grouped statement; `homeLinesPerClient` is the
- * per-client loop over the shared ledger state that defines them (kept for comparison and the
- * benchmark).
+ * `homeLines` computes the lines with one statement (the totals-by-client report shows the same
+ * lines); `homeLinesPerClient` is the per-client loop over the shared ledger state that defines
+ * them (kept for comparison and the benchmark).
  */
 import { ItemModel } from '../model/item_model';
 import type { Row } from '../model/values';
@@ -31,21 +31,21 @@ export interface HomeLines {
 }
 
 /**
- * One statement: the currency's records grouped by client, joined to the category's clients.
- * Credits and debits are summed apart and subtracted here in the program, as `countAmount` does.
+ * One statement, the same for the home list and the totals-by-client report: the category's
+ * clients in row order (CROSS JOIN keeps them the outer loop), and for each one only its records
+ * of the currency, read from the covering index `ClientMoneyByCurrencyTotals` without touching the
+ * table rows. The grouping follows the client scan, so there is no sort, and the records of other
+ * categories' clients are never read. Credits and debits are summed apart and subtracted in the
+ * program, as `countAmount` does; records of another kind or without an amount add to neither.
  */
-export const homeLinesStatement = `SELECT c.id AS client_id, c.name AS name, m.record_count AS record_count, m.credit AS credit, m.debit AS debit
+export const homeLinesStatement = `SELECT c.id AS client_id, c.name AS name, COUNT(m.amount) AS record_count,
+       SUM(CASE WHEN m.money_type = 1 THEN m.amount END) AS credit,
+       SUM(CASE WHEN m.money_type = 2 THEN m.amount END) AS debit
 FROM ClientTable AS c
-JOIN (
-  SELECT client_id,
-         COUNT(amount) AS record_count,
-         SUM(CASE WHEN money_type = 1 THEN amount END) AS credit,
-         SUM(CASE WHEN money_type = 2 THEN amount END) AS debit
-  FROM ClientMoneyTable
-  WHERE currency_id = ?
-  GROUP BY client_id
-) AS m ON m.client_id = c.id
-WHERE c.cate_id = ? AND m.record_count >= 1
+CROSS JOIN ClientMoneyTable AS m ON m.client_id = c.id AND m.currency_id = ?
+WHERE c.cate_id = ?
+GROUP BY c.id
+HAVING COUNT(m.amount) >= 1
 ORDER BY c.id`;
 
 /** Makes sure the home index exists on this connection's file (the ledger's indexes are made together). */

@@ -140,6 +140,13 @@ export class MemoryDriver implements SqlDriver {
     return outcome.rejection;
   }
 
+  /** The ledger is in memory already: the statements run on it directly. */
+  async buildIndexes(statements: readonly string[]): Promise<void> {
+    this.onLedger(() => {
+      for (const statement of statements) this.db.exec(statement);
+    });
+  }
+
   async startEmptyLedger(flagKey: string): Promise<void> {
     const next = new this.sqlite3.oo1.DB(':memory:');
     for (const statement of ledgerTableStatements) next.exec(statement);

@@ -10,6 +10,7 @@ import { ItemModelMonthReport } from '../model/item_model_month_report';
 import { ItemReportModel } from '../model/item_report_model';
 import type { Row, SqlValue } from '../model/values';
 import { DatabaseHelper } from './database_helper';
+import { homeLines } from './home_queries';
 import { ensureLedgerIndexes } from './ledger_indexes';
 
 async function select(sql: string, params: SqlValue[]): Promise<Row[]> {
@@ -23,21 +24,10 @@ const text = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : '
 
 /**
  * Clients of the category with at least one record in the currency, in client row order: the
- * record count counts the records that have an amount; the balance is the credits (type 1) minus
- * the debits (type 2) in that currency.
+ * lines of the home list for the same list type, from the same statement.
  */
-export const clientTotalsSql =
-  'SELECT c.id AS client_id, c.name AS name, COUNT(m.amount) AS record_count, ' +
-  'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN m.amount END), 0) AS credit, ' +
-  'COALESCE(SUM(CASE WHEN m.money_type == 2 THEN m.amount END), 0) AS debit ' +
-  'FROM ClientTable c JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ? ' +
-  'WHERE c.cate_id == ? GROUP BY c.id HAVING COUNT(m.amount) >= 1 ORDER BY c.id';
-
 export async function clientTotalsReport(categoryId: number, currencyId: number): Promise<ItemModel[]> {
-  const rows = await select(clientTotalsSql, [currencyId, categoryId]);
-  return rows.map(
-    (r) => new ItemModel(num(r.client_id), text(r.name), num(r.credit) - num(r.debit), num(r.record_count), categoryId, currencyId),
-  );
+  return (await homeLines(categoryId, currencyId)).items;
 }
 
 /** The records of the currency whose client exists, belongs to the category and has a name. */

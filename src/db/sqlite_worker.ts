@@ -434,6 +434,11 @@ async function importLedger(bytes: Uint8Array): Promise<void> {
   } finally {
     accepted.db.close();
   }
+  await replaceLiveFile(prepared);
+}
+
+/** Writes prepared bytes beside the live file, opens what was written, then switches to it. */
+async function replaceLiveFile(prepared: Uint8Array): Promise<void> {
   requireOpen();
   const next = otherFile(liveFile);
   discard(next);
@@ -445,6 +450,27 @@ async function importLedger(bytes: Uint8Array): Promise<void> {
     throw writeFailure(err);
   }
   switchTo(next);
+}
+
+/**
+ * Index statements run on a copy of the live file in memory, and the copy, written beside the
+ * live file and opened, becomes the live file (the switch a restore makes, so a kill at any moment
+ * leaves the old file or the new one whole). In memory every page is at hand; on the pool, each
+ * page the build reads or writes is a separate access of the file.
+ */
+async function buildIndexesBeside(statements: readonly string[]): Promise<void> {
+  onConnection(true, () => undefined);
+  if (inTransaction()) throw new Error('indexes are not built inside a transaction');
+  const bytes = onConnection(true, () => files().exportFile(liveFile) as Uint8Array);
+  let prepared: Uint8Array;
+  const copy = openBytesInMemory(engine(), bytes);
+  try {
+    for (const statement of statements) copy.exec(statement);
+    prepared = engine().capi.sqlite3_js_db_export(copy) as Uint8Array;
+  } finally {
+    copy.close();
+  }
+  await replaceLiveFile(prepared);
 }
 
 /** The verdict on bytes without writing them anywhere: a copy is checked in memory. */
@@ -531,6 +557,10 @@ async function handle(msg: WorkerRequest): Promise<void> {
         return;
       case 'check':
         done({ value: checkLedger(msg.bytes) });
+        return;
+      case 'buildIndexes':
+        await buildIndexesBeside(msg.statements);
+        done();
         return;
       case 'startEmpty':
         startEmpty(msg.flagKey);

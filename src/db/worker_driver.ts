@@ -112,6 +112,10 @@ export class WorkerDriver implements SqlDriver {
     return ((await this.request({ op: 'check', bytes: copy }, [copy.buffer])).value ?? null) as ImportRejection | null;
   }
 
+  async buildIndexes(statements: readonly string[]): Promise<void> {
+    await this.request({ op: 'buildIndexes', statements: [...statements] });
+  }
+
   async startEmptyLedger(flagKey: string): Promise<void> {
     await this.request({ op: 'startEmpty', flagKey });
   }

@@ -12,6 +12,7 @@ export type WorkerRequest =
   | { id: number; op: 'import'; bytes: Uint8Array }
   | { id: number; op: 'check'; bytes: Uint8Array }
   | { id: number; op: 'startEmpty'; flagKey: string }
+  | { id: number; op: 'buildIndexes'; statements: string[] }
   | { id: number; op: 'getPreference'; key: string }
   | { id: number; op: 'setPreference'; key: string; value: string }
   | { id: number; op: 'removePreference'; key: string }

@@ -91,6 +91,11 @@ class FaultyDriver implements SqlDriver {
   startEmptyLedger(flagKey: string) {
     return this.inner.startEmptyLedger(flagKey);
   }
+  /** All or nothing, as the worker's build on a copy: an armed failure among them builds none. */
+  async buildIndexes(statements: readonly string[]) {
+    for (const statement of statements) this.tick(statement);
+    return this.inner.buildIndexes(statements);
+  }
   getPreference(key: string) {
     return this.inner.getPreference(key);
   }

@@ -31,6 +31,11 @@ export class FirstRun {
     private readonly store: DatabaseHelper,
     private readonly preferences: Preferences,
     start = true,
+    /**
+     * The daily copy (and the start's full check of the file, which holds the database for as long
+     * as it reads the whole file) waits for it: the home screen passes its first lines on screen.
+     */
+    private readonly copyAfter?: Promise<unknown>,
   ) {
     this.done = start ? lastRun.then(() => this._read()).catch((err) => console.error('first-run step failed', err)) : Promise.resolve();
     lastRun = this.done;
@@ -43,7 +48,7 @@ export class FirstRun {
 
   async _initApplication(): Promise<void> {
     const helper = this.store;
-    await helper.createDirectory(Utils.databaseName);
+    await helper.createDirectory(Utils.databaseName, this.copyAfter);
     this.copy = helper.lastCopy;
     if (this.flag !== '0') return;
     await this._saveLoginInfo();

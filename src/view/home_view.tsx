@@ -33,6 +33,7 @@ import { FigureText } from '../ui/figure';
 import { Overlay } from '../ui/overlay';
 import { rowItem } from '../ui/row_item';
 import { run } from '../ui/run_action';
+import { LedgerPreparingNote, useLedgerPreparing } from '../ui/ledger_preparing';
 import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
 import { HomeTexts, HomeViewState, totalText, type EmptyHomeList } from './home_view_state';
@@ -68,6 +69,7 @@ export function HomeView() {
       }),
   );
   const screenWidth = useWindowWidth();
+  const preparing = useLedgerPreparing();
   // The banner size and both full-screen slots, created with the screen and disposed with it.
   const adSlots = useAdSlots((event) => state.onAdEvent(event));
 
@@ -152,9 +154,10 @@ export function HomeView() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={items.length === 0}>
           <IonRefresherContent />
         </IonRefresher>
-        {state.loading ? (
+        {state.loading || (preparing && !state.lines_loaded) ? (
           <div className="home-loading">
             <IonSpinner name="circular" />
+            <LedgerPreparingNote preparing={preparing} />
           </div>
         ) : state.emptyList !== null ? (
           <NoClients kind={state.emptyList} />

@@ -95,6 +95,26 @@ describe('home list loading', () => {
     expect(state.first_flag).toBe('0');
   });
 
+  it("the day's copy of the file is written once the first lines are on screen, not before", async () => {
+    await h().addNewCategory(new CategoryModel('عام', 0));
+    await h().addNewCurrency(new CurrencyModel('محلي', 0));
+    await records(await client('سامي'), [1, 100, 1]);
+    await ledger.platform.preferences.setString('first', '1');
+    const copyPath = DatabaseHelper.dailyCopyPath(new Date()).replace(/^\/+/, '');
+    const state = newState();
+    const copiedWhenLinesShowed: boolean[] = [];
+    state.subscribe(() => {
+      if (state.lines_loaded && copiedWhenLinesShowed.length === 0) copiedWhenLinesShowed.push(ledger.platform.files.files.has(copyPath));
+    });
+    await vi.advanceTimersByTimeAsync(Delays.homeLoad);
+    await state.firstLoad;
+    await state.lastLoad;
+    expect(lines(state)).toEqual([['سامي', 100]]);
+    await state.firstRun?.copy;
+    expect(copiedWhenLinesShowed).toEqual([false]);
+    expect(ledger.platform.files.files.has(copyPath)).toBe(true);
+  });
+
   it('the first load waits for the first-run step to finish seeding', async () => {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));

@@ -123,7 +123,12 @@ export class HomeViewState extends ScreenState<HomeViewState> {
   /** The screen is shown: the first-run step, and the first load after the fixed delay. */
   override start(): void {
     if (this.firstRun !== null) return;
-    const firstRun = this.ports.firstRun ?? new FirstRun(this.store, this.ports.preferences);
+    // The daily copy starts once the first lines are on screen (or could not be loaded).
+    let linesShown: () => void = () => undefined;
+    const firstLines = new Promise<void>((resolve) => {
+      linesShown = resolve;
+    });
+    const firstRun = this.ports.firstRun ?? new FirstRun(this.store, this.ports.preferences, true, firstLines);
     this.firstRun = firstRun;
     void firstRun.done.then(() => {
       this.first_flag = firstRun.flag;
@@ -131,6 +136,10 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     // The first load waits for the fixed delay and for the first-run seeding of the defaults.
     const delay = new Promise<void>((resolve) => setTimeout(resolve, Delays.homeLoad));
     this.firstLoad = Promise.all([delay, firstRun.done]).then(() => this._getData());
+    void this.firstLoad
+      .then(() => this.lastLoad)
+      .catch(() => undefined)
+      .then(linesShown);
   }
 
   // Loading.
@@ -177,9 +186,8 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     this.changed();
     const run = (async () => {
       try {
-        await this.ports.viewModel.fetchClient(categoryId);
-        if (token !== this.loadToken) return;
-        this.clients = this.ports.viewModel.clients;
+        // The lines first: the category's client rows (thousands in a large ledger) are read
+        // once the lines are on screen, as nothing before them needs them.
         const lines = await homeLines(categoryId, currencyId);
         const hasRecords = lines.items.length > 0 || (await ledgerHasRecords());
         if (token !== this.loadToken) return;
@@ -189,6 +197,10 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         this.receivable_total = lines.receivable_total;
         this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...lines.items];
         this.lines_loaded = true;
+        this.changed();
+        await this.ports.viewModel.fetchClient(categoryId);
+        if (token !== this.loadToken) return;
+        this.clients = this.ports.viewModel.clients;
         this.changed();
       } catch (err) {
         console.error('home lines could not be loaded', err);

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useAppContext } from '../app_context';
 import { useBackHandler } from '../platform/ionic_navigation';
+import { LedgerPreparingNote, useLedgerPreparing } from '../ui/ledger_preparing';
 import { useScreenState } from '../ui/use_screen_state';
 import { LoginState } from './login_state';
 import './login.css';
@@ -12,6 +13,7 @@ export function Login() {
   const state = useScreenState(() => new LoginState(app.platform.preferences, app.toast, app.openMainView));
   // The gate cannot be left with the back button, in the splash and in the form.
   useBackHandler(() => undefined);
+  const preparing = useLedgerPreparing();
 
   if (state.loading) {
     return (
@@ -20,7 +22,10 @@ export function Login() {
           <div className="login-splash" aria-busy="true">
             <img src="assets/icon/icon_logo.png" alt="" className="login-splash-logo" />
             <div className="login-splash-name">Zorvaldin</div>
-            <IonSpinner name="circular" className="login-splash-spinner" aria-label="جارٍ التحميل" />
+            <div className="login-splash-wait">
+              <IonSpinner name="circular" className="login-splash-spinner" aria-label="جارٍ التحميل" />
+              <LedgerPreparingNote preparing={preparing} />
+            </div>
           </div>
         </IonContent>
       </IonPage>

@@ -12,6 +12,7 @@ import { seededLedger } from '../testing/seeded_ledger';
 import { Delays } from '../utils/delays';
 import * as passwordVerifier from '../utils/password_verifier';
 import { Utils } from '../utils/utils';
+import { CHANGED_SINCE_COPY_KEY } from '../db/connection';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { AddNewMoneyRecordState } from './add_new_money_record_state';
 import { BackupFlowState, type BackupDialogsPort } from './backup/backup_flow_state';
@@ -128,7 +129,10 @@ async function everything(): Promise<unknown> {
   const conn = await DatabaseHelper.connection();
   const tables: Record<string, unknown> = {};
   for (const t of ['ClientTable', 'ClientMoneyTable', 'CategoryTable', 'CurrencyTable']) tables[t] = await conn.select(`SELECT * FROM ${t} ORDER BY id`);
-  const prefs = Object.fromEntries([...(await ledger.storedPreferences())].map(([k, v]) => [k, k === Utils.userPassword ? v !== '' : v]));
+  // The changed-since-copy mark is raised before every attempted change, a refused one too (at
+  // worst one copy too many): it is the copy's bookkeeping, not what the user wrote.
+  const stored = [...(await ledger.storedPreferences())].filter(([k]) => k !== CHANGED_SINCE_COPY_KEY);
+  const prefs = Object.fromEntries(stored.map(([k, v]) => [k, k === Utils.userPassword ? v !== '' : v]));
   return { tables, prefs, files: [...ledger.platform.files.files.keys()].sort() };
 }
 
@@ -161,6 +165,9 @@ async function homeScreen(): Promise<HomeViewState> {
   await vi.advanceTimersByTimeAsync(Delays.homeLoad);
   await s.firstLoad;
   vi.useRealTimers();
+  // The day's copy starts once the first lines are on screen; the writes below come after it.
+  await s.lastLoad;
+  await s.firstRun?.copy;
   return s;
 }
 

@@ -1,0 +1,119 @@
+/**
+ * A large ledger written before the app had its indexes (or by another tool): the first start
+ * builds them while the splash says that the ledger is being prepared, and the home list shows its
+ * lines after.
+ */
+import { expectNoSeriousA11yViolations } from './a11y';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { withProbe, type Probe } from './support';
+
+const PREPARING = 'جارٍ تجهيز السجل…';
+const RECORDS = 400_000;
+const CLIENTS = 400;
+const START = Date.parse('2026-03-01T08:00:00Z');
+
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+/** The first run, then many clients and records written in one statement each, and every index dropped. */
+async function seedWithoutIndexes(context: BrowserContext): Promise<void> {
+  await withProbe(
+    context,
+    async ({ records, clients }) => {
+      const { probe } = window as unknown as Probe;
+      await probe.firstRun();
+      const db = await probe.DatabaseHelper.connection();
+      await db.transaction(async (tx: { execute(sql: string, p?: unknown[]): Promise<void> }) => {
+        await tx.execute(
+          "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO ClientTable (name, phone, cate_id) SELECT 'عميل ' || i, '05' || i, 1 FROM n",
+          [clients],
+        );
+        // The first client's records are all debits: its balance is a long negative fraction.
+        await tx.execute(
+          'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1) ' +
+            'INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) ' +
+            "SELECT 1 + i % ?, 1, 1, 123456789.75 + i % 1000, '2024-01-' || printf('%02d', 1 + i % 28), 'دفعة ' || i, CASE WHEN i % ? = 0 THEN 2 ELSE 1 + (i / ?) % 2 END, '' FROM n",
+          [records, clients, clients, clients],
+        );
+        await tx.execute(
+          "INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (1, 1, 1, 0.25, '2024-02-01', 'كسر', 2, '')",
+        );
+      });
+      const indexes = await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+      for (const { name } of indexes as Array<{ name: string }>) await db.execute(`DROP INDEX ${name}`);
+    },
+    { records: RECORDS, clients: CLIENTS },
+  );
+}
+
+/** The ledger's index names, read on the probe page once the app's tab has let go of the ledger. */
+async function indexNames(context: BrowserContext): Promise<string[]> {
+  return withProbe(context, async () => {
+    const { probe } = window as unknown as Probe;
+    const db = await probe.DatabaseHelper.connection();
+    const rows = (await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")) as Array<{ name: string }>;
+    return rows.map((r) => r.name);
+  });
+}
+
+/** Records, from the page's first script on, every text the waiting screens' status line shows. */
+async function watchStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { preparingSeen: string[] }).preparingSeen = seen;
+    // Mutations, not frames: the tests' clock holds animation frames while the splash stands still.
+    new MutationObserver(() => {
+      for (const note of document.querySelectorAll('.ledger-preparing')) {
+        const text = note.textContent ?? '';
+        if (text !== '' && note.getAttribute('role') === 'status' && seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`a ledger without its indexes at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the splash says the ledger is being prepared while its indexes are built; then the home list shows its lines', async ({ page, context }) => {
+      test.setTimeout(180_000);
+      await seedWithoutIndexes(context);
+      await watchStart(page);
+      // The page's clock stands still from the start: the splash stays until the test moves it on.
+      await page.clock.install({ time: START });
+      await page.clock.pauseAt(START + 1000);
+      await page.goto('./');
+      const note = page.locator('.login-splash .ledger-preparing');
+      await expect(note).toHaveText(PREPARING, { timeout: 30_000 });
+      // The page's entrance and its first frames run on the clock too: a few frames' time, far less
+      // than the splash's two seconds.
+      for (let i = 0; i < 12; i++) await page.clock.runFor(50);
+      await expect(page.locator('.login-splash')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`ledger-preparing-splash-${viewport.width}.png`) });
+      // axe waits on timers: the clock moves on in small steps while it runs.
+      let checked = false;
+      const axe = expectNoSeriousA11yViolations(page, 'the splash while the ledger is prepared').finally(() => (checked = true));
+      // One millisecond a step: axe's own timers are due at once, and the splash's end stays far off.
+      for (let step = 0; !checked && step < 1200; step++) await page.clock.runFor(1);
+      expect(checked, 'axe finished within the splash').toBe(true);
+      await axe;
+      await expect(page.locator('.login-splash')).toBeVisible();
+      await expect(note).toBeEmpty({ timeout: 120_000 });
+      await expect(page.locator('.login-splash ion-spinner')).toBeVisible();
+
+      await page.clock.runFor(2100);
+      await expect(page.locator('.main-view')).toBeVisible();
+      await page.clock.runFor(2000);
+      const first = page.locator('.row-item').first();
+      await expect(first).toBeVisible();
+      await expect(first).toContainText('عميل 1');
+      await expect(first).toContainText('-123457189750.25');
+      await page.screenshot({ path: test.info().outputPath(`ledger-prepared-home-${viewport.width}.png`) });
+      expect(await page.evaluate(() => (window as unknown as { preparingSeen: string[] }).preparingSeen)).toEqual([PREPARING]);
+      await page.close();
+      expect(await indexNames(context)).toEqual(['ClientMoneyByClientCurrency', 'ClientMoneyByCurrencyTotals']);
+    });
+  });
+}
