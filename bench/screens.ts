@@ -39,8 +39,9 @@ export async function throttle(context: BrowserContext, page: Page, rate: number
 async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   const session = await cdp(context, page);
   await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
-  return usedSize / 2 ** 20;
+  // Typed arrays keep their contents outside the heap proper: their backing stores count too.
+  const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  return (usage.usedSize + (usage.backingStorageSize ?? 0)) / 2 ** 20;
 }
 
 /** Whether the selector matches an element in the page now (one round trip, no waiting). */
@@ -54,9 +55,12 @@ function present(page: Page, selector: string): Promise<boolean> {
  */
 async function skipUntil(page: Page, ready: () => Promise<boolean>, delayMs: number): Promise<number> {
   if (delayMs > 0) await page.clock.runFor(delayMs);
+  // Work in the database worker (the indexes of a first open at 1M on a busy machine) runs on
+  // wall time: a screen is stuck after 30 s of the page's clock and two minutes of wall time.
+  const began = performance.now();
   let extra = 0;
   while (!(await ready())) {
-    if (extra > 30_000) {
+    if (extra > 30_000 && performance.now() - began > 120_000) {
       await page.screenshot({ path: 'test-results/bench-screen-stuck.png' });
       throw new Error('the screen did not show (see test-results/bench-screen-stuck.png)');
     }
@@ -81,6 +85,11 @@ async function tap(page: Page, selector: string, text?: string): Promise<void> {
 
 function firstText(page: Page, selector: string): Promise<string | null> {
   return page.evaluate((s) => document.querySelector(s)?.textContent ?? null, selector);
+}
+
+/** Rows are shown and none waits for its texts any more (a long report reads them as they come into view). */
+function rowsComplete(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('.report-row') !== null && document.querySelector('.report-row[aria-busy="true"]') === null);
 }
 
 /**
@@ -245,7 +254,7 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page'), 0);
-  await skipUntil(page, () => present(page, '.report-row'), Delays.reportLoad);
+  await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
   values.set(`report ${report.short}`, performance.now() - t3);
   step(`report ${report.short}`);
   if (report.sortLabel) {
@@ -254,7 +263,7 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
     await tap(page, '.report-label-sortable', report.sortLabel);
     await skipUntil(page, async () => {
       const now = await leadingRows(page);
-      return now !== null && now !== first;
+      return now !== null && now !== first && (await rowsComplete(page));
     }, 0);
     values.set(`sort ${report.short}`, performance.now() - t4);
     step(`sort ${report.short}`);

@@ -1,6 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { readBack } from '../src/testing/xlsx_inspect';
+import { compactAmountText } from '../src/view/reports/compact_amount_text';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { startPastSplash, withProbe, type Probe } from './support';
 
 /**
@@ -323,20 +325,94 @@ test.describe('report screens', () => {
     });
   }
 
-  test('a long amount details report scrolls through a virtualized list', async ({ context, page }) => {
-    await seedLedger(context, 5000);
-    await openReport(page, 'تقرير تفاصيل كل المبالغ');
-    await page.clock.runFor(2100);
-    await expect(page.locator('.report-row-slot').first()).toBeVisible();
-    const inPage = await page.locator('.report-row-slot').count();
-    expect(inPage).toBeGreaterThan(5);
-    expect(inPage).toBeLessThan(60);
-    await page.locator('.report-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.clock.runFor(200);
-    await expect(page.locator('.report-row-slot[data-index="5004"]')).toBeVisible();
-    await shot(page, 'details-long-end');
-  });
 });
+
+/** The lines of the ledger `seedLedger(context, bulk)` writes for عام(محلي), in record order, as their cards show them. */
+function longDetails(bulk: number): string[][] {
+  const name = ['سامي', 'أحمد', 'منى'];
+  const lines: Array<{ date: string; amount: number; cells: string[] }> = [
+    ['2021-01-05', 'سامي', 1200, 'قرض', 1],
+    ['2021-02-20', 'سامي', 30, 'دفعة', 2],
+    ['2021-03-10', 'أحمد', 250.5, 'بضاعة', 2],
+    ['2021-02-15', 'منى', 20, 'أمانة', 1],
+    ['2021-02-16', 'منى', 20, 'سداد', 2],
+  ].map(([date, who, amount, details, type]) => ({ date: date as string, amount: amount as number, cells: [date as string, who as string, compactAmountText(amount as number), details as string, type === 1 ? 'له' : 'عليه'] }));
+  for (let j = 0; j < bulk; j++) {
+    const date = `2022-0${1 + (j % 9)}-${String(1 + (j % 28)).padStart(2, '0')}`;
+    const amount = j % 997;
+    lines.push({ date, amount, cells: [date, name[j % 3]!, compactAmountText(amount), `سجل ${j}`, j % 2 === 0 ? 'له' : 'عليه'] });
+  }
+  return lines.map((l) => l.cells);
+}
+
+/** The cards in the page, each checked against the line expected at its index; yields how many there were. */
+async function expectCards(page: Page, expected: string[][], what: string): Promise<number> {
+  // Every card in view has its details read.
+  await expect(page.locator('.report-row[aria-busy="true"]')).toHaveCount(0);
+  const cards = await page.locator('.report-row-slot').evaluateAll((slots) =>
+    slots.map((s) => ({
+      i: Number((s as HTMLElement).dataset.index),
+      cells: [...s.querySelectorAll('.report-cell')].map((c) => (c.querySelector('[role=img]')?.getAttribute('aria-label') ?? c.textContent ?? '').trim()),
+    })),
+  );
+  expect(cards.length, what).toBeGreaterThan(5);
+  for (const card of cards) expect(card.cells, `${what}: line ${card.i}`).toEqual(expected[card.i]);
+  return cards.length;
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`a long amount details report at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+    test('scrolls to its last line; each sort tap orders every line, the last ones too; the details of each line in view are there', async ({ context, page }) => {
+      const bulk = 3000;
+      await seedLedger(context, bulk);
+      const inRecordOrder = longDetails(bulk);
+      const byDate = (a: string[], b: string[]) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0);
+      const byAmount = (a: string[], b: string[]) => Number(a[2]) - Number(b[2]);
+      await openReport(page, 'تقرير تفاصيل كل المبالغ');
+      await page.clock.runFor(2100);
+      const list = page.locator('.report-list');
+      await expect(page.locator('.report-body')).toHaveAttribute('aria-rowcount', String(bulk + 5 + 1));
+      // Only the cards near the view are in the page.
+      expect(await expectCards(page, inRecordOrder, 'record order, top')).toBeLessThan(60);
+      await expectNoSeriousA11yViolations(page.locator('.report-page'), 'the long amount details report');
+
+      const atEnd = async (expected: string[][], what: string) => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.clock.runFor(200);
+        await expect(page.locator(`.report-row-slot[data-index="${bulk + 4}"]`)).toBeVisible();
+        await expectCards(page, expected, `${what}, end`);
+        await list.evaluate((el) => el.scrollTo(0, 0));
+        await page.clock.runFor(200);
+        await expect(page.locator('.report-row-slot[data-index="0"]')).toBeVisible();
+      };
+      await atEnd(inRecordOrder, 'record order');
+      await shot(page, `details-long-${viewport.width}`);
+
+      const strip = page.locator('.report-strip');
+      const ascendingDate = [...inRecordOrder].sort(byDate);
+      const ascendingAmount = [...inRecordOrder].sort(byAmount);
+      for (const [label, expected, what] of [
+        ['التاريخ', ascendingDate, 'date ascending'],
+        ['التاريخ', [...ascendingDate].reverse(), 'date descending'],
+        ['المبلغ', ascendingAmount, 'amount ascending'],
+        ['المبلغ', [...ascendingAmount].reverse(), 'amount descending'],
+        ['المبلغ', ascendingAmount, 'amount ascending again'],
+      ] as const) {
+        await strip.getByRole('button', { name: label }).click();
+        await page.clock.runFor(100);
+        await expect(page.locator('.report-row-slot[data-index="0"] .report-cell').nth(3)).toHaveText(expected[0]![3]!);
+        await expectCards(page, expected, `${what}, top`);
+        await atEnd(expected, what);
+      }
+      await shot(page, `details-long-sorted-${viewport.width}`);
+      await expectNoSeriousA11yViolations(page.locator('.report-page'), 'the long amount details report, sorted');
+    });
+  });
+}
 
 test.describe('small screen', () => {
   test.use({ viewport: { width: 360, height: 640 } });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLedger } from '../testing/memory_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
-import { amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport } from './report_queries';
+import { amountDetailsLines, amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport, recordDetails } from './report_queries';
+import type { AmountDetailsLines } from '../model/amount_details_lines';
+import type { ItemReportModel } from '../model/item_report_model';
 import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../testing/report_queries_reference';
 import { seed, seedLarge, smallLedger, type FixtureRecord } from '../testing/report_queries_fixture';
 import { DatabaseHelper } from '../db/database_helper';
@@ -131,5 +133,105 @@ describe('report statements on a seeded ledger', () => {
       expect(await monthlyTotalsReport(category, currency)).toEqual(await monthlyTotalsByDefinition(category, currency));
       expect(plain(await categoryTotalsReport(currency))).toEqual(plain(await categoryTotalsByDefinition(currency)));
     }
+  });
+});
+
+describe('amount details as columns, read by window and sorted', () => {
+  /**
+   * Ties in date and amount, 0 and -0.0, odd values a restored file may hold (a text amount, a
+   * missing date, a number as the date, dates out of form, characters beyond the basic plane whose
+   * JavaScript order differs from their code point order), a negative and a huge record id.
+   */
+  async function oddLedger(): Promise<void> {
+    await seed({ clients: [['سامي', 1], ['منى', 1], ['خالد', 2], ['', 1]] });
+    const db = await DatabaseHelper.connection();
+    const records: Array<[number | null, number, unknown, unknown, unknown, unknown]> = [
+      // id, client, amount, date, type, details
+      [null, 1, 50, '2021-03-01', 1, 'أ'],
+      [null, 2, 50, '2021-03-01', 2, 'ب'],
+      [null, 1, 0, '2021-01-01', 1, null],
+      [null, 2, -0.0, '2021-01-01', 2, 'صفر سالب'],
+      [null, 1, 'عشرة', '2021-02-30', 1, 'مبلغ نصي'],
+      [null, 2, 1e300, null, 2, 'بلا تاريخ'],
+      [null, 1, -1e300, 20210101, 1, 'تاريخ رقمي'],
+      [null, 1, 7.5, '\u{1F600}', 2, 'خارج المستوى'],
+      [null, 1, 7.5, '\uFF10', 1, 'رقم عريض'],
+      [null, 3, 99, '2021-01-01', 1, 'عميل تصنيف آخر'],
+      [null, 4, 99, '2021-01-01', 1, 'عميل بلا اسم'],
+      [-7, 2, 50, '2021-03-01', 1, 'سالب المعرف'],
+      [2 ** 52, 1, 0.1 + 0.2, '2021-03-01', 3, 'معرف كبير'],
+      [null, 2, 50, '', 2, ''],
+    ];
+    for (const [id, client, amount, date, type, details] of records) {
+      await db.execute('INSERT INTO ClientMoneyTable (id, client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (?, ?, 1, 1, ?, ?, ?, ?, ?)', [
+        id,
+        client,
+        amount as number,
+        date as string,
+        details as string,
+        type as number,
+        '',
+      ]);
+    }
+  }
+
+  const byDate = (a: ItemReportModel, b: ItemReportModel) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+  const byAmount = (a: ItemReportModel, b: ItemReportModel) => a.amount - b.amount;
+
+  /** The lines in an order of positions, each with its details read through the window statement. */
+  async function throughWindow(lines: AmountDetailsLines, positions: ArrayLike<number>): Promise<ItemReportModel[]> {
+    const ps = Array.from(positions);
+    const texts = await recordDetails(ps.map((p) => lines.ids[p]!));
+    return ps.map((p) => lines.line(p, texts.get(lines.ids[p]!) ?? 'missing'));
+  }
+
+  it.each([
+    ['the odd ledger', oddLedger],
+    ['a seeded ledger', () => seedLarge(40, 900, 5)],
+  ])('%s: record order and both sorts equal the definition sorted the way the screen sorts', async (name, make) => {
+    await freshLedger();
+    await make();
+    for (const [category, currency] of [[1, 1], [2, 1], [1, 2]] as const) {
+      const definition = plain(await amountDetailsByDefinition(category, currency));
+      const lines = await amountDetailsLines(category, currency);
+      expect(lines.length).toBe(definition.length);
+      expect(plain(await throughWindow(lines, Array.from({ length: lines.length }, (_, i) => i)))).toEqual(definition);
+      for (const [key, compare] of [['date', byDate], ['amount', byAmount]] as const) {
+        expect(plain(await throughWindow(lines, lines.ascendingBy(key)))).toEqual([...definition].sort(compare));
+      }
+    }
+  });
+
+  it('the odd ledger: the values the screen shows, and ties kept in record order', async () => {
+    await freshLedger();
+    await oddLedger();
+    const lines = await amountDetailsLines(1, 1);
+    const all = await throughWindow(lines, lines.ascendingBy('amount'));
+    expect(all.map((r) => [r.amount, r.details])).toEqual([
+      [-1e300, 'تاريخ رقمي'],
+      [0, ''],
+      // SQLite keeps -0 as 0.
+      [0, 'صفر سالب'],
+      [0, 'مبلغ نصي'],
+      [0.1 + 0.2, 'معرف كبير'],
+      [7.5, 'خارج المستوى'],
+      [7.5, 'رقم عريض'],
+      [50, 'سالب المعرف'],
+      [50, 'أ'],
+      [50, 'ب'],
+      [50, ''],
+      [1e300, 'بلا تاريخ'],
+    ]);
+    const dates = (await throughWindow(lines, lines.ascendingBy('date'))).map((r) => r.date);
+    // JavaScript compares UTF-16 units: the surrogate pair of U+1F600 sorts before U+FF10.
+    expect(dates).toEqual(['', '', '', '2021-01-01', '2021-01-01', '2021-02-30', '2021-03-01', '2021-03-01', '2021-03-01', '2021-03-01', '\u{1F600}', '\uFF10']);
+    expect(lines.names).toEqual(['سامي', 'منى']);
+  });
+
+  it('an id no record has reads as no text; an empty list type has no lines', async () => {
+    await freshLedger();
+    await oddLedger();
+    expect(await recordDetails([123456, -7])).toEqual(new Map([[-7, 'سالب المعرف']]));
+    expect((await amountDetailsLines(3, 1)).length).toBe(0);
   });
 });

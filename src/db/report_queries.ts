@@ -3,6 +3,7 @@
  * per-client / per-record / per-month / per-category loops of the report screens would build one
  * statement at a time (`src/testing/report_queries_reference.ts` holds those loops; the tests compare the two).
  */
+import { AmountDetailsLines } from '../model/amount_details_lines';
 import { ItemModel } from '../model/item_model';
 import { ItemModelCategoryReport } from '../model/item_model_category_report';
 import { ItemModelMonthReport } from '../model/item_model_month_report';
@@ -34,33 +35,95 @@ const listTypeRecords = (records: string) =>
   `FROM ${records} JOIN ClientTable c ON c.id == m.client_id AND c.cate_id == ? ` +
   "WHERE m.currency_id == ? AND typeof(c.name) == 'text' AND c.name <> ''";
 
-/** The record set of the monthly report, summed from the covering index. */
+/** The record set of the monthly report and the amount details, read from the covering index. */
 const detailsFrom = listTypeRecords('ClientMoneyTable m');
 
-/**
- * The amount details need every column of their records but the picture. Through an index each
- * record is a separate read of its table page, in index order: in the browser every page that is
- * not in SQLite's cache is one read of the OPFS file, so a third of a million records meant a
- * third of a million reads. Read in row order instead, each table page is read once, and the rows
- * come in record order already.
- */
-const detailsInRowOrder = listTypeRecords('ClientMoneyTable m NOT INDEXED');
+/** The values as the report reads them: text where text is kept, numbers where numbers are, otherwise '' or 0. */
+const textOf = (column: string) => `CASE WHEN typeof(${column}) == 'text' THEN ${column} ELSE '' END`;
+const numberOf = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
 
 /**
- * The lines come back as one JSON text (an array of [name, details, date, money_type, amount]
- * arrays, in record order): tens of thousands of rows cross the worker boundary as one value and
- * are decoded in one parse instead of cell by cell. Reals are written in their shortest round-trip
- * form, so every amount reads back as the same double.
+ * The amount details as columns, in one statement: the category's clients in turn, each client's
+ * records of the currency from the covering index (one seek per client, no table page read, no
+ * lookup of the client per record; CROSS JOIN keeps that order), every column but the details; each column is one JSON array
+ * (tens of thousands of values cross the worker boundary as a few texts, decoded in one parse
+ * each), and the category's client names come once each beside them. Reals are written in their
+ * shortest round-trip form, so every amount reads back as the same double. ?1 is the category,
+ * ?2 the currency.
  */
-export const amountDetailsSql =
-  "SELECT json_group_array(json_array(c.name, m.details, m.date, m.money_type, m.amount) ORDER BY m.id) AS lines " + detailsInRowOrder;
+export const amountDetailsColumnsSql =
+  "SELECT (SELECT json_group_array(json_array(id, name)) FROM ClientTable WHERE cate_id == ?1 AND typeof(name) == 'text' AND name <> '') AS clients, " +
+  `json_group_array(m.id) AS ids, json_group_array(c.id) AS client_ids, json_group_array(${numberOf('m.amount')}) AS amounts, ` +
+  `json_group_array(${numberOf('m.money_type')}) AS types, json_group_array(${textOf('m.date')}) AS dates ` +
+  "FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> ''";
 
-type DetailsLine = [SqlValue, SqlValue, SqlValue, SqlValue, SqlValue];
+const parsed = <T>(v: SqlValue | undefined): T[] => JSON.parse(text(v) || '[]') as T[];
 
+/** Distinct texts and each value's index among them. */
+function dictionary(values: readonly string[]): { index: Uint32Array; texts: string[] } {
+  const seen = new Map<string, number>();
+  const texts: string[] = [];
+  const index = new Uint32Array(values.length);
+  values.forEach((v, i) => {
+    let at = seen.get(v);
+    if (at === undefined) {
+      at = texts.length;
+      seen.set(v, at);
+      texts.push(v);
+    }
+    index[i] = at;
+  });
+  return { index, texts };
+}
+
+/** The lines of the amount details report (the records of the list type, in record order) without their details. */
+export async function amountDetailsLines(categoryId: number, currencyId: number): Promise<AmountDetailsLines> {
+  const [row] = await select(amountDetailsColumnsSql, [categoryId, currencyId]);
+  const ids = parsed<number>(row?.ids);
+  if (ids.length === 0) return AmountDetailsLines.empty;
+  const clients = new Map(parsed<[number, string]>(row?.clients));
+  const names = dictionary(parsed<number>(row?.client_ids).map((id) => clients.get(id) ?? ''));
+  const dates = dictionary(parsed<string>(row?.dates));
+  return new AmountDetailsLines({
+    ids,
+    amounts: parsed<number>(row?.amounts),
+    types: parsed<number>(row?.types),
+    nameOf: names.index,
+    names: names.texts,
+    dateOf: dates.index,
+    dates: dates.texts,
+  });
+}
+
+/** The details texts of the records with these ids (the lines on screen); an id with no record has none. */
+export async function recordDetails(ids: readonly number[]): Promise<Map<number, string>> {
+  const out = new Map<number, string>();
+  // Well under SQLite's bound-value limit per statement.
+  for (let at = 0; at < ids.length; at += 500) {
+    const part = ids.slice(at, at + 500);
+    const rows = await select(`SELECT id, ${textOf('details')} AS details FROM ClientMoneyTable WHERE id IN (${part.map(() => '?').join(',')})`, part);
+    for (const r of rows) out.set(num(r.id), text(r.details));
+  }
+  return out;
+}
+
+/**
+ * Every details text of the list type by record id, for the report's documents. The table rows
+ * are read in row order (each table page once; through an index each record would be one more
+ * read of its page), and the texts come back as one JSON array of [id, details] pairs.
+ */
+export const amountDetailsTextsSql =
+  `SELECT json_group_array(json_array(m.id, ${textOf('m.details')})) AS lines ` + listTypeRecords('ClientMoneyTable m NOT INDEXED');
+
+export async function amountDetailsTexts(categoryId: number, currencyId: number): Promise<Map<number, string>> {
+  const [row] = await select(amountDetailsTextsSql, [categoryId, currencyId]);
+  return new Map(parsed<[number, string]>(row?.lines));
+}
+
+/** Every line of the amount details report with its details, in record order. */
 export async function amountDetailsReport(categoryId: number, currencyId: number): Promise<ItemReportModel[]> {
-  const rows = await select(amountDetailsSql, [categoryId, currencyId]);
-  const lines = JSON.parse(text(rows[0]?.lines) || '[]') as DetailsLine[];
-  return lines.map(([name, details, date, type, amount]) => new ItemReportModel(text(name), text(details), text(date), num(type), num(amount)));
+  const [lines, texts] = await Promise.all([amountDetailsLines(categoryId, currencyId), amountDetailsTexts(categoryId, currencyId)]);
+  return Array.from({ length: lines.length }, (_, p) => lines.line(p, texts.get(lines.ids[p]!) ?? ''));
 }
 
 /** One line per calendar month of the list type's records: credits (type 1) and everything else. */

@@ -1,11 +1,36 @@
-import { amountDetailsReport } from '../../db/report_queries';
+import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/report_queries';
+import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { ListTypeReportState } from './list_type_report_state';
-import type { ReportDocuments, ReportPorts } from './report_frame_state';
+import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
-/** The amount details report: one line per record of the currency whose client is in the category. */
+const SORT_KEYS: Readonly<Record<string, AmountDetailsSortKey>> = { التاريخ: 'date', المبلغ: 'amount' };
+
+/** Lines read ahead at the top of each sorted order: more than a tall phone screen shows with the list's overscan. */
+const FIRST_SCREEN = 40;
+
+/** Details texts kept for lines that scrolled out of view, at most (the lines in view always stay). */
+const KEPT_TEXTS = 2000;
+
+/**
+ * The amount details report: one line per record of the currency whose client is in the category.
+ * The lines are held as columns (`AmountDetailsLines`); the list shows them in record order or in
+ * a sort order over them, and the details texts of the lines in view are read from the store as
+ * they come into view. A sort tap orders the lines by position, without making a row object.
+ */
 export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemReportModel, ReportAllAmountsDetailsViewState> {
+  lines: AmountDetailsLines = AmountDetailsLines.empty;
+  /** The list type the lines are of. */
+  private linesOf = { categoryId: 1, currencyId: 1 };
+  /** The lines' positions in the order shown (null: record order), read from the end when descending. */
+  private order: Uint32Array | null = null;
+  private descending = false;
+  /** Details texts by record id; an id in `asked` without a text is on its way. */
+  private texts = new Map<number, string>();
+  private asked = new Set<number>();
+  private readAhead: Promise<void> = Promise.resolve();
+
   constructor(ports: ReportPorts) {
     super(ports, {
       التاريخ: (a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0),
@@ -13,11 +38,152 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     });
   }
 
-  _getDataRecord(categoryId: number, currencyId: number, clear = true, arrange?: (rows: ItemReportModel[]) => ItemReportModel[]): Promise<boolean> {
-    return this.load(() => amountDetailsReport(categoryId, currencyId), { clear, arrange });
+  /**
+   * Loads the lines and the details of the first screenful (neighbouring records, a few table
+   * pages), so the first rows come complete. Then both sort orders are computed and the details
+   * of the first screenful at each end of each are read while the rows are drawn, so that a sort
+   * tap soon after only redraws.
+   */
+  _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
+    return this.loadLines(
+      async () => {
+        const lines = await amountDetailsLines(categoryId, currencyId);
+        const first = Array.from(lines.ids.subarray(0, FIRST_SCREEN));
+        return { lines, texts: first.length === 0 ? new Map<number, string>() : await recordDetails(first) };
+      },
+      ({ lines, texts }) => {
+        this.lines = lines;
+        this.linesOf = { categoryId, currencyId };
+        this.order = null;
+        this.descending = false;
+        this.texts = texts;
+        this.asked = new Set();
+        this.readAhead = this.prepareSorts(lines);
+      },
+      clear,
+    );
   }
 
-  protected makeDocument(makers: ReportDocuments): Promise<PdfOutcome> {
-    return makers.amountDetails(this.documentRequest());
+  /**
+   * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
+   * and the details at each end of each read ahead while the first rows are drawn: one read per
+   * end, the ascending ends (a label's first tap) first.
+   */
+  private prepareSorts(lines: AmountDetailsLines): Promise<void> {
+    const n = lines.length;
+    const count = Math.min(FIRST_SCREEN, n);
+    const reads: Array<Promise<void>> = [];
+    for (const descending of [false, true]) {
+      for (const key of Object.values(SORT_KEYS)) {
+        const order = lines.ascendingBy(key);
+        const ids = Array.from({ length: count }, (_, i) => lines.ids[order[descending ? n - 1 - i : i]!]!);
+        reads.push(this.readTexts(ids.filter((id) => !this.texts.has(id) && !this.asked.has(id))));
+      }
+    }
+    return Promise.all(reads).then(() => undefined);
+  }
+
+  /** Resolves once the read-ahead after the latest load has ended. */
+  settled(): Promise<void> {
+    return this.readAhead;
+  }
+
+  override get lineCount(): number {
+    return this.lines.length;
+  }
+
+  /** The line's position among the loaded lines. */
+  private positionAt(index: number): number | undefined {
+    const n = this.lines.length;
+    if (index < 0 || index >= n) return undefined;
+    if (this.order === null) return index;
+    return this.order[this.descending ? n - 1 - index : index];
+  }
+
+  private idAt(index: number): number | undefined {
+    const p = this.positionAt(index);
+    return p === undefined ? undefined : this.lines.ids[p];
+  }
+
+  override lineAt(index: number): ItemReportModel | undefined {
+    const p = this.positionAt(index);
+    return p === undefined ? undefined : this.lines.line(p, this.texts.get(this.lines.ids[p]!) ?? '');
+  }
+
+  override lineWaiting(index: number): boolean {
+    const id = this.idAt(index);
+    return id !== undefined && !this.texts.has(id);
+  }
+
+  /** Reads the details texts of the lines in view that are not at hand yet. */
+  override showWindow(first: number, last: number): void {
+    const wanted: number[] = [];
+    for (let i = first; i <= last; i++) {
+      const id = this.idAt(i);
+      if (id !== undefined && !this.texts.has(id) && !this.asked.has(id)) wanted.push(id);
+    }
+    if (wanted.length === 0) return;
+    if (this.texts.size > KEPT_TEXTS) this.keepOnly(first, last);
+    void this.readTexts(wanted);
+  }
+
+  /** Resolves once the texts of the lines from `first` to `last` are at hand (or could not be read). */
+  async textsFor(first: number, last: number): Promise<void> {
+    const wanted: number[] = [];
+    for (let i = first; i <= last; i++) {
+      const id = this.idAt(i);
+      if (id !== undefined && !this.texts.has(id)) wanted.push(id);
+    }
+    await this.readTexts(wanted);
+  }
+
+  private keepOnly(first: number, last: number): void {
+    const kept = new Map<number, string>();
+    for (let i = first; i <= last; i++) {
+      const id = this.idAt(i);
+      const t = id === undefined ? undefined : this.texts.get(id);
+      if (t !== undefined) kept.set(id!, t);
+    }
+    this.texts = kept;
+  }
+
+  private async readTexts(ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const asked = this.asked;
+    for (const id of ids) asked.add(id);
+    try {
+      const read = await recordDetails(ids);
+      // Lines loaded since have their own texts.
+      if (asked !== this.asked) return;
+      for (const id of ids) this.texts.set(id, read.get(id) ?? '');
+      this.changed();
+    } catch (err) {
+      console.error('report details could not be read', err);
+    } finally {
+      for (const id of ids) asked.delete(id);
+    }
+  }
+
+  protected override clearLines(): void {
+    this.lines = AmountDetailsLines.empty;
+    this.order = null;
+  }
+
+  /** Shows the lines in the label's ascending order, or read from its end when its toggle is on. */
+  protected override arrange(label: string, sort: SortLabel<ItemReportModel>): void {
+    const key = SORT_KEYS[label];
+    if (key === undefined) return;
+    this.order = this.lines.ascendingBy(key);
+    this.descending = sort.on;
+  }
+
+  /** The document gets every line in the order shown, each with its details read from the store. */
+  protected async makeDocument(makers: ReportDocuments): Promise<PdfOutcome> {
+    const request = this.documentRequest();
+    const lines = this.lines;
+    const positions = Array.from({ length: lines.length }, (_, i) => this.positionAt(i)!);
+    const texts = lines.length === 0 ? new Map<number, string>() : await amountDetailsTexts(this.linesOf.categoryId, this.linesOf.currencyId);
+    const rows = positions.map((p) => lines.line(p, texts.get(lines.ids[p]!) ?? ''));
+    return makers.amountDetails({ ...request, rows });
   }
 }

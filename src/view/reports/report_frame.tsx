@@ -7,7 +7,7 @@
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowDown, mdiArrowRight, mdiArrowUp, mdiFileExcelBox, mdiFilePdfBox } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAppContext } from '../../app_context';
 import { AppDialog } from '../../ui/app_dialog';
 import { Figure } from '../../ui/figure';
@@ -98,18 +98,23 @@ function Cells({ cells, columns }: { cells: ReactNode[]; columns: readonly Repor
 
 function ReportList<R, E>({ state, cells, columns }: { state: ReportFrameState<R, E, unknown>; cells: (row: R) => ReactNode[]; columns: readonly ReportColumn[] }) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const rows = state.rows;
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: state.lineCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 50,
     overscan: 10,
   });
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (last >= first) state.showWindow(first, last);
+  });
   return (
     <div ref={scrollRef} className="report-list ion-content-scroll-host" role="rowgroup" tabIndex={0}>
       <div className="report-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
+        {items.map((item) => {
+          const row = state.lineAt(item.index);
           if (row === undefined) return null;
           return (
             <div
@@ -119,7 +124,7 @@ function ReportList<R, E>({ state, cells, columns }: { state: ReportFrameState<R
               className="report-row-slot"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <div className="report-row" role="row" aria-rowindex={item.index + 2}>
+              <div className="report-row" role="row" aria-rowindex={item.index + 2} aria-busy={state.lineWaiting(item.index) || undefined}>
                 <Cells cells={cells(row)} columns={columns} />
               </div>
             </div>
@@ -160,7 +165,7 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
             </svg>
           </div>
         ) : (
-          <div className="report-body" role="table" aria-label={title} aria-rowcount={state.rows.length + 1}>
+          <div className="report-body" role="table" aria-label={title} aria-rowcount={state.lineCount + 1}>
             <div className="report-strip" role="row" aria-rowindex={1}>
               {columns.map((c) =>
                 c.sortable ? (
@@ -176,7 +181,7 @@ export function ReportFrame<R, E>({ state, title, columns, cells, className }: R
                 ),
               )}
             </div>
-            {state.rows.length > 0 ? (
+            {state.lineCount > 0 ? (
               <>
                 <IonRefresher
                   slot="fixed"

@@ -61,6 +61,8 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   protected readonly documents: ReportDocuments;
   private readonly sheets: ReportDocuments;
   private readonly preferences: Preferences;
+  /** The rows of the latest completed load in the store's order (what a sort tap orders). */
+  private loadedRows: R[] = [];
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
@@ -116,7 +118,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
    */
   abstract _getData(): Promise<void>;
 
-  /** Reloads the rows for the current choice (a sort tap reloads this way). */
+  /** Reloads the rows for the current choice. */
   protected abstract reloadChosen(clear: boolean, arrange?: (rows: R[]) => R[]): Promise<boolean>;
 
   /** Pull to refresh: `_getData` and the row load it starts, both finished. */
@@ -137,19 +139,30 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
    * Resolves to whether this load filled the rows.
    */
   protected load(fetch: () => Promise<R[]>, options: { clear?: boolean; arrange?: (rows: R[]) => R[]; done?: () => void } = {}): Promise<boolean> {
+    return this.loadLines(fetch, (fresh) => {
+      this.loadedRows = fresh;
+      this.rows = options.arrange ? options.arrange(fresh) : fresh;
+      options.done?.();
+    }, options.clear);
+  }
+
+  /**
+   * A row load of any form: `fill` puts what `fetch` yields in place of the shown lines, unless a
+   * newer load started meanwhile. Clears the lines first unless `clear` is false.
+   */
+  protected loadLines<T>(fetch: () => Promise<T>, fill: (fresh: T) => void, clear = true): Promise<boolean> {
     const generation = ++this.generation;
     this.rowsFilled = false;
-    if (options.clear !== false && this.rows.length > 0) {
-      this.rows = [];
+    if (clear && this.lineCount > 0) {
+      this.clearLines();
       this.changed();
     }
     const run = (async () => {
       try {
         const fresh = await fetch();
         if (generation !== this.generation) return false;
-        this.rows = options.arrange ? options.arrange(fresh) : fresh;
+        fill(fresh);
         this.rowsFilled = true;
-        options.done?.();
         this.changed();
         return true;
       } catch (err) {
@@ -159,6 +172,40 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     })();
     this.pending = run;
     return run;
+  }
+
+  // The lines as the list shows them. A report that keeps its lines in another form than `rows`
+  // answers these from that form.
+
+  /** How many lines the list holds. */
+  get lineCount(): number {
+    return this.rows.length;
+  }
+
+  /** The line at a position of the list. */
+  lineAt(index: number): R | undefined {
+    return this.rows[index];
+  }
+
+  /** Every line in the order shown (with the texts at hand so far). */
+  linesShown(): R[] {
+    return Array.from({ length: this.lineCount }, (_, i) => this.lineAt(i)!);
+  }
+
+  /** Whether the line at a position still waits for some of its texts. */
+  lineWaiting(index: number): boolean {
+    void index;
+    return false;
+  }
+
+  /** The list shows the lines from `first` to `last` (both included) now; rows held whole need nothing more. */
+  showWindow(first: number, last: number): void {
+    void first;
+    void last;
+  }
+
+  protected clearLines(): void {
+    this.rows = [];
   }
 
   /** A mark to tell later whether a row load started since (`loadStartedSince`). */
@@ -185,7 +232,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
 
   /** Whether the list area says that the report has nothing to show. */
   get showsNothing(): boolean {
-    return !this.loading && this.rowsFilled && this.rows.length === 0;
+    return !this.loading && this.rowsFilled && this.lineCount === 0;
   }
 
   /** Switches the loading flag off; the body shows the header strip and the list area from now on. */
@@ -198,29 +245,28 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
 
   /**
    * A tap on a sortable label: ascending by its key on the first tap, descending on the second,
-   * ascending again on the third, whatever other labels were tapped in between. Both turns reload
-   * the rows of the current choice first, and the descending turn reverses the ascending order of
-   * those fresh rows, so it never shows the rows of an earlier choice.
+   * ascending again on the third, whatever other labels were tapped in between. Each turn orders
+   * the rows of the current choice as they were loaded (the ledger cannot change while a report is
+   * open), so ties keep the store's order and the descending turn is the exact reverse of the
+   * ascending one. While rows load, the tap waits for them; when that load fails or a newer one
+   * starts meanwhile, the label stays as it was.
    */
   async sortBy(label: string): Promise<void> {
     const sort = this.sorts.get(label);
     if (sort === undefined) return;
-    const ascending = (rows: R[]) => [...rows].sort(sort.compare);
-    if (!sort.on) {
-      const filled = await this.reloadChosen(true, (rows) => {
-        const sorted = ascending(rows);
-        sort.lastAscending = [...sorted];
-        return sorted;
-      });
-      if (filled) sort.on = true;
-    } else {
-      const filled = await this.reloadChosen(false, (rows) => {
-        sort.lastAscending = ascending(rows);
-        return [...sort.lastAscending].reverse();
-      });
-      if (filled) sort.on = false;
+    if (!this.rowsFilled) {
+      const mark = this.loadMark();
+      if (!(await this.pending) || this.loadStartedSince(mark)) return;
     }
+    this.arrange(label, sort);
+    sort.on = !sort.on;
     this.changed();
+  }
+
+  /** Shows the loaded rows ascending by the label's key, or descending when its toggle is on. */
+  protected arrange(label: string, sort: SortLabel<R>): void {
+    sort.lastAscending = [...this.loadedRows].sort(sort.compare);
+    this.rows = sort.on ? [...sort.lastAscending].reverse() : [...sort.lastAscending];
   }
 
   // Choice dialog.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { seed, smallLedger } from '../../testing/report_queries_fixture';
+import { seed, seedLarge, smallLedger } from '../../testing/report_queries_fixture';
+import { amountDetailsByDefinition } from '../../testing/report_queries_reference';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
@@ -47,11 +48,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A state after its initial load has finished. */
+/** A state after its initial load has finished (the amount details' read-ahead too). */
 async function opened<S extends { _read(): Promise<void>; _getData(): Promise<void>; pending: Promise<boolean> }>(state: S): Promise<S> {
   await state._read();
   await state._getData();
   await state.pending;
+  if (state instanceof ReportAllAmountsDetailsViewState) await state.settled();
   return state;
 }
 
@@ -136,7 +138,7 @@ describe('sort labels', () => {
   ])('amount details after %j', async (taps, amounts, on) => {
     const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
     for (const label of taps) await state.sortBy(label);
-    expect(state.rows.map((r) => r.amount)).toEqual(amounts);
+    expect(state.linesShown().map((r) => r.amount)).toEqual(amounts);
     expect([...state.sorts].filter(([, s]) => s.on).map(([label]) => label)).toEqual(on);
   });
 
@@ -178,13 +180,13 @@ describe('choices, refresh and overlapping loads', () => {
     await state.choose(state.entries.find((e) => e.category_id === 1 && e.currency_id === 2)!);
     expect(state.dialogOpen).toBe(false);
     expect([state.chosenCategoryName, state.chosenCurrencyName, state.chosenCategoryId, state.chosenCurrencyId]).toEqual(['عام', 'دولار', 1, 2]);
-    expect(state.rows.map((r) => [r.client_name, r.amount])).toEqual([
+    expect(state.linesShown().map((r) => [r.client_name, r.amount])).toEqual([
       ['سامي', 40],
       ['ليلى', 60],
     ]);
     await state.choose(state.entries[0]!);
     expect([state.chosenCategoryName, state.chosenCurrencyName]).toEqual(['عام', 'محلي']);
-    expect(state.rows).toHaveLength(8);
+    expect(state.linesShown()).toHaveLength(8);
   });
 
   it('pull to refresh shows the defaults again, and the caption names them', async () => {
@@ -205,7 +207,8 @@ describe('choices, refresh and overlapping loads', () => {
   });
 
   it.each([
-    ['a choice made while a sort tap loads', async (s: ReportAllAmountsViewState) => [s.sortBy('المبلغ'), s.choose(s.entries[2]!)]],
+    // The tap waits for the rows of the first choice, and the second choice replaces them.
+    ['a sort tap made while a choice loads, then another choice', async (s: ReportAllAmountsViewState) => [s.choose(s.entries[0]!), s.sortBy('المبلغ'), s.choose(s.entries[2]!)]],
     ['two choices in a row', async (s: ReportAllAmountsViewState) => [s.choose(s.entries[0]!), s.choose(s.entries[2]!)]],
     ['a choice made during a refresh', async (s: ReportAllAmountsViewState) => [s.refresh(), s.choose(s.entries[2]!)]],
   ])('only the newest load fills the rows: %s', async (name, start) => {
@@ -221,11 +224,11 @@ describe('choices, refresh and overlapping loads', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ledger.failStatement(1, /ClientMoneyTable/);
     expect(await state.choose(state.entries[1]!)).toBe(false);
-    expect(state.rows).toEqual([]);
+    expect(state.linesShown()).toEqual([]);
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
     expect(await state.choose(state.entries[1]!)).toBe(true);
-    expect(state.rows).toHaveLength(2);
+    expect(state.linesShown()).toHaveLength(2);
   });
 
   it.each([
@@ -256,14 +259,14 @@ describe('an empty report', () => {
     expect(state.loading).toBe(false);
     expect(state.showsNothing).toBe(false);
     await state.pending;
-    expect(state.rows).toEqual([]);
+    expect(state.linesShown()).toEqual([]);
     expect(state.showsNothing).toBe(true);
     await db.execute("INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (1, 1, 1, 5, '2021-01-01', 'x', 1, '')");
     // The first entry is the default choice of every report.
     const choosing = state.choose(state.entries[0]!);
     expect(state.showsNothing).toBe(false);
     await choosing;
-    expect(state.rows).toHaveLength(1);
+    expect(state.linesShown()).toHaveLength(1);
     expect(state.showsNothing).toBe(false);
   });
 
@@ -273,7 +276,7 @@ describe('an empty report', () => {
     ledger.failStatement(1, /ClientMoneyTable/);
     await state.choose(state.entries[1]!);
     errors.mockRestore();
-    expect(state.rows).toEqual([]);
+    expect(state.linesShown()).toEqual([]);
     expect(state.showsNothing).toBe(false);
   });
 });
@@ -312,7 +315,10 @@ describe('PDF button', () => {
     expect(documents.requests).toHaveLength(1);
     const { kind: made, request } = documents.requests[0]!;
     expect(made).toBe(kind);
-    expect(request.rows).toEqual(state.rows);
+    // The amount details read the texts of the lines in view only; the document has every one.
+    if (state instanceof ReportAllAmountsDetailsViewState) await state.textsFor(0, state.lineCount - 1);
+    expect(request.rows).toEqual(state.linesShown());
+    expect((request.rows as unknown[]).length).toBeGreaterThan(0);
     expect(request.rows).not.toBe(state.rows);
     expect([request.categoryName, request.currencyName]).toEqual(['تجار', 'محلي']);
     expect(request.profile).toEqual({ name: 'متجر النور', address: '', phone: '0501234567', logo: Utils.pdfLogoBase64 });
@@ -348,5 +354,30 @@ describe('spreadsheet button', () => {
     expect(state.producing).toBe(false);
     expect(sheets.requests).toEqual(documents.requests);
     expect(sheets.requests.map((r) => r.kind)).toEqual(['monthlyTotals']);
+  });
+});
+
+describe('amount details over a long list type', () => {
+  it('reads the details of the lines in view only; the first lines of each sort order come read ahead', async () => {
+    await freshLedger();
+    await seedLarge(60, 1500, 11);
+    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
+    const definition = await amountDetailsByDefinition(1, 1);
+    expect(state.lineCount).toBe(definition.length);
+    expect(state.lineCount).toBeGreaterThan(200);
+    const waiting = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => state.lineWaiting(from + i));
+    // The first screenful has its details; a line far down has not been read.
+    expect(waiting(0, 30).some(Boolean)).toBe(false);
+    expect(state.lineWaiting(150)).toBe(true);
+    expect(state.lineAt(150)?.details).toBe('');
+    state.showWindow(140, 160);
+    await state.textsFor(140, 160);
+    expect(state.linesShown().slice(140, 161)).toEqual(definition.slice(140, 161));
+    for (const label of ['المبلغ', 'المبلغ', 'التاريخ', 'التاريخ']) {
+      await state.sortBy(label);
+      expect(waiting(0, 30).some(Boolean), label).toBe(false);
+    }
+    const byDate = [...definition].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)).reverse();
+    expect(state.linesShown().slice(0, 30)).toEqual(byDate.slice(0, 30));
   });
 });

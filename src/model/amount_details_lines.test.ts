@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { randomSequence } from '../testing/report_queries_fixture';
+import { AmountDetailsLines } from './amount_details_lines';
+
+/** Columns of `n` lines drawn from awkward values, with ids shuffled (and, when `huge`, past what packs into a double). */
+function columns(n: number, seed: number, huge: boolean) {
+  const rand = randomSequence(seed);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
+  const odd = [0, -0, 5e-324, -5e-324, 1e300, -1e300, Infinity, -Infinity, 0.1 + 0.2, 0.3, -2.5, 2 ** 53, -(2 ** 53), 1234.56];
+  const dates = ['', '2021-01-01', '2021-1-1', '2021-01-01 10:00', '\u{1F600}', '\uFF10', 'غير معروف', '2020-12-31'];
+  const ids = Array.from({ length: n }, (_, i) => (huge ? i * 2 ** 40 - 7 : i * 3 - 50));
+  for (let i = n - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [ids[i], ids[j]] = [ids[j]!, ids[i]!];
+  }
+  return {
+    ids,
+    amounts: Array.from({ length: n }, () => (rand() < 0.4 ? pick(odd) : Math.round((rand() - 0.5) * 1e6) / 100)),
+    types: Array.from({ length: n }, () => pick([1, 2, 3])),
+    nameOf: Array.from({ length: n }, () => Math.floor(rand() * 3)),
+    names: ['سامي', 'منى', 'خالد'],
+    dateOf: Array.from({ length: n }, () => Math.floor(rand() * dates.length)),
+    dates,
+  };
+}
+
+describe('amount details lines', () => {
+  it.each([
+    ['ids that pack into a double', 1, false],
+    ['ids too far apart to pack', 2, true],
+  ])('%s: record order by id; each sort is the screen comparison, stable in record order', (name, seed, huge) => {
+    const c = columns(3000, seed, huge);
+    const lines = new AmountDetailsLines(c);
+    const byId = c.ids.map((_, i) => i).sort((a, b) => c.ids[a]! - c.ids[b]!);
+    const expected = byId.map((i) => ({ id: c.ids[i]!, amount: c.amounts[i]!, date: c.dates[c.dateOf[i]!]!, name: c.names[c.nameOf[i]!]!, type: c.types[i]! }));
+    const at = (p: number) => ({ id: lines.ids[p]!, ...lines.line(p, '') });
+    const shown = (order: ArrayLike<number>) => Array.from(order, (p) => at(p)).map((r) => ({ id: r.id, amount: r.amount, date: r.date, name: r.client_name, type: r.money_type }));
+    expect(shown(Array.from({ length: lines.length }, (_, p) => p))).toEqual(expected);
+    expect(shown(lines.ascendingBy('amount'))).toEqual([...expected].sort((a, b) => a.amount - b.amount));
+    expect(shown(lines.ascendingBy('date'))).toEqual([...expected].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)));
+    // Each order is computed once.
+    expect(lines.ascendingBy('amount')).toBe(lines.ascendingBy('amount'));
+  });
+
+  it('no lines: every order is empty', () => {
+    expect(AmountDetailsLines.empty.length).toBe(0);
+    expect([...AmountDetailsLines.empty.ascendingBy('amount')]).toEqual([]);
+    expect([...AmountDetailsLines.empty.ascendingBy('date')]).toEqual([]);
+  });
+});

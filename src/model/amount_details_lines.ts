@@ -1,0 +1,179 @@
+/**
+ * The lines of the amount details report held as columns: a line is a position, its record id,
+ * amount and money type sit in typed arrays, its client name and date are indexes into the
+ * distinct names and dates. A ledger's whole list type costs a few bytes per line this way, where
+ * one object per line cost hundreds; only the lines on screen become `ItemReportModel`s, and their
+ * details texts are read from the store by record id as they scroll into view.
+ *
+ * Positions are in record order (ascending record id), the order the report lists its lines in.
+ * The two sort orders the screen offers are computed here, stable in record order, with the very
+ * comparisons of the screen: dates as JavaScript compares strings, amounts by their difference.
+ */
+import { ItemReportModel } from './item_report_model';
+
+/** Whether this machine keeps the low word of a double first (every phone and desktop CPU in use does). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+export type AmountDetailsSortKey = 'date' | 'amount';
+
+/** The columns as the store hands them over, in any order of lines. */
+export interface AmountDetailsColumns {
+  ids: ArrayLike<number>;
+  amounts: ArrayLike<number>;
+  types: ArrayLike<number>;
+  /** The index of each line's client name in `names`. */
+  nameOf: ArrayLike<number>;
+  names: readonly string[];
+  /** The index of each line's date text in `dates`. */
+  dateOf: ArrayLike<number>;
+  dates: readonly string[];
+}
+
+/**
+ * Positions 0…n-1 ordered by `key` (each below `buckets`), equal keys in position order: a
+ * counting sort, linear in the lines.
+ */
+function stableByKey(key: Uint32Array, buckets: number): Uint32Array {
+  const starts = new Uint32Array(buckets + 1);
+  for (let i = 0; i < key.length; i++) starts[key[i]! + 1]!++;
+  for (let b = 0; b < buckets; b++) starts[b + 1]! += starts[b]!;
+  const out = new Uint32Array(key.length);
+  for (let i = 0; i < key.length; i++) out[starts[key[i]!]!++] = i;
+  return out;
+}
+
+/**
+ * Line indexes in ascending record id. Ids are packed with their index into one double and sorted
+ * natively when the packing is exact (the usual case), otherwise compared one pair at a time.
+ */
+function byId(ids: ArrayLike<number>): Uint32Array {
+  const n = ids.length;
+  let min = Infinity;
+  let max = -Infinity;
+  let integral = true;
+  for (let i = 0; i < n; i++) {
+    const id = ids[i]!;
+    if (!Number.isInteger(id)) integral = false;
+    if (id < min) min = id;
+    if (id > max) max = id;
+  }
+  const scale = 2 ** Math.ceil(Math.log2(n + 1));
+  if (n > 0 && integral && (max - min + 1) * scale <= Number.MAX_SAFE_INTEGER) {
+    const packed = new Float64Array(n);
+    for (let i = 0; i < n; i++) packed[i] = (ids[i]! - min) * scale + i;
+    packed.sort();
+    const out = new Uint32Array(n);
+    for (let i = 0; i < n; i++) out[i] = packed[i]! % scale;
+    return out;
+  }
+  return Uint32Array.from({ length: n }, (_, i) => i).sort((a, b) => ids[a]! - ids[b]! || a - b);
+}
+
+export class AmountDetailsLines {
+  readonly length: number;
+  readonly ids: Float64Array;
+  readonly amounts: Float64Array;
+  readonly types: Float64Array;
+  readonly nameOf: Uint32Array;
+  readonly dateOf: Uint32Array;
+  readonly names: readonly string[];
+  readonly dates: readonly string[];
+  private readonly ascending = new Map<AmountDetailsSortKey, Uint32Array>();
+
+  constructor(columns: AmountDetailsColumns) {
+    const order = byId(columns.ids);
+    const n = order.length;
+    this.length = n;
+    this.ids = new Float64Array(n);
+    this.amounts = new Float64Array(n);
+    this.types = new Float64Array(n);
+    this.nameOf = new Uint32Array(n);
+    this.dateOf = new Uint32Array(n);
+    for (let p = 0; p < n; p++) {
+      const i = order[p]!;
+      this.ids[p] = columns.ids[i]!;
+      this.amounts[p] = columns.amounts[i]!;
+      this.types[p] = columns.types[i]!;
+      this.nameOf[p] = columns.nameOf[i]!;
+      this.dateOf[p] = columns.dateOf[i]!;
+    }
+    this.names = columns.names;
+    this.dates = columns.dates;
+  }
+
+  static readonly empty = new AmountDetailsLines({ ids: [], amounts: [], types: [], nameOf: [], names: [], dateOf: [], dates: [] });
+
+  /** The line at a position; `details` is its text as read from the store. */
+  line(position: number, details: string): ItemReportModel {
+    return new ItemReportModel(
+      this.names[this.nameOf[position]!] ?? '',
+      details,
+      this.dates[this.dateOf[position]!] ?? '',
+      this.types[position]!,
+      this.amounts[position]!,
+    );
+  }
+
+  /** Positions in ascending order of the key, equal keys in record order (computed once per key). */
+  ascendingBy(key: AmountDetailsSortKey): Uint32Array {
+    let order = this.ascending.get(key);
+    if (order === undefined) {
+      order = key === 'date' ? this.byDate() : this.byAmount();
+      this.ascending.set(key, order);
+    }
+    return order;
+  }
+
+  /** Each distinct date's rank among the distinct dates, then a counting sort by rank. */
+  private byDate(): Uint32Array {
+    const sorted = this.dates.map((_, i) => i).sort((a, b) => {
+      const x = this.dates[a]!;
+      const y = this.dates[b]!;
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    const rank = new Uint32Array(this.dates.length);
+    sorted.forEach((d, r) => (rank[d] = r));
+    return stableByKey(this.dateOf.map((d) => rank[d]!), this.dates.length);
+  }
+
+  /**
+   * A least-significant-digit radix sort of the amounts' bits, 16 bits a pass: each double is
+   * turned into an unsigned 64-bit key in the order of the numbers (the sign bit set on positives,
+   * every bit flipped on negatives), and -0 becomes 0 first, since their difference says they are
+   * one amount (so are two infinities of one sign, whose difference is no number and so no order).
+   * Each pass keeps the order of the one before, so equal amounts stay in record order.
+   */
+  private byAmount(): Uint32Array {
+    const n = this.length;
+    const bits = new Uint32Array(new Float64Array(this.amounts.map((a) => a + 0)).buffer);
+    const [low, high] = LITTLE_ENDIAN ? [0, 1] : [1, 0];
+    const lo = new Uint32Array(n);
+    const hi = new Uint32Array(n);
+    for (let i = 0; i < n; i++) {
+      const h = bits[2 * i + high]!;
+      const l = bits[2 * i + low]!;
+      const negative = h >>> 31 === 1;
+      hi[i] = negative ? ~h >>> 0 : (h | 0x80000000) >>> 0;
+      lo[i] = negative ? ~l >>> 0 : l;
+    }
+    let order = Uint32Array.from({ length: n }, (_, i) => i);
+    let next = new Uint32Array(n);
+    const counts = new Uint32Array(0x10001);
+    for (const [words, shift] of [
+      [lo, 0],
+      [lo, 16],
+      [hi, 0],
+      [hi, 16],
+    ] as const) {
+      counts.fill(0);
+      for (let i = 0; i < n; i++) counts[((words[order[i]!]! >>> shift) & 0xffff) + 1]!++;
+      for (let d = 0; d < 0x10000; d++) counts[d + 1]! += counts[d]!;
+      for (let i = 0; i < n; i++) {
+        const p = order[i]!;
+        next[counts[(words[p]! >>> shift) & 0xffff]!++] = p;
+      }
+      [order, next] = [next, order];
+    }
+    return order;
+  }
+}
