@@ -4,8 +4,8 @@
  * replaces the text, cancelling leaves it as it was. A day outside the range is never passed on;
  * when today lies outside it (a clock far off), the picker opens at the nearest end.
  */
-import { IonDatetime } from '@ionic/react';
-import { useCallback, useId, useRef, useState } from 'react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { createElement, useCallback, useId, useRef, useState } from 'react';
 import { clampToPickable, DATE_MAX, DATE_MIN, isPickableDate } from '../utils/date_range';
 import { dateText } from '../utils/utils';
 import { AppDialog } from './app_dialog';
@@ -14,6 +14,11 @@ import { Overlay } from './overlay';
 import './date_field.css';
 
 export { DATE_MAX, DATE_MIN };
+
+// The picker's element is defined here rather than through the toolkit's React wrapper: the wrapper
+// lives in the start's script with every other wrapper, so the calendar (and its wheel pickers) would
+// be downloaded before the first home line though only the screens that take a date ever show it.
+defineDatetime();
 
 interface DateFieldProps {
   value: string;
@@ -28,7 +33,18 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
   const stopAnnouncing = useRef<(() => void) | null>(null);
   const pickerRef = useCallback((el: HTMLIonDatetimeElement | null) => {
     stopAnnouncing.current?.();
-    stopAnnouncing.current = el ? announceChosenDays(el) : null;
+    stopAnnouncing.current = null;
+    if (!el) return;
+    const stopDays = announceChosenDays(el);
+    const onPick = (e: Event) => {
+      const v = (e as CustomEvent<{ value?: unknown }>).detail.value;
+      if (typeof v === 'string') setPending(v.slice(0, 10));
+    };
+    el.addEventListener('ionChange', onPick);
+    stopAnnouncing.current = () => {
+      stopDays();
+      el.removeEventListener('ionChange', onPick);
+    };
   }, []);
   const openPicker = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -65,18 +81,14 @@ export function DateField({ value, onChange, label = 'التاريخ' }: DateFie
               { text: 'إلغاء', onClick: () => setOpen(false) },
             ]}
           >
-            <IonDatetime
-              ref={pickerRef}
-              presentation="date"
-              locale="ar-AE"
-              min={DATE_MIN}
-              max={DATE_MAX}
-              value={pending}
-              onIonChange={(e) => {
-                const v = e.detail.value;
-                if (typeof v === 'string') setPending(v.slice(0, 10));
-              }}
-            />
+            {createElement('ion-datetime', {
+              ref: pickerRef,
+              presentation: 'date',
+              locale: 'ar-AE',
+              min: DATE_MIN,
+              max: DATE_MAX,
+              value: pending,
+            })}
           </AppDialog>
         )}
       </Overlay>
