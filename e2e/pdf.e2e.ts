@@ -49,6 +49,23 @@ function seedLongStatement(context: BrowserContext): Promise<void> {
 
 const card = fileProgressCard;
 
+/**
+ * Holds the page's clock still a moment ahead of its own time. The page's time runs on between
+ * reading it and pausing, and on a busy machine that can outrun any fixed margin ("Cannot
+ * fast-forward to the past"); so the pause is asked again from a fresh reading.
+ */
+async function pauseShortlyAhead(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const at = await page.evaluate(() => Date.now() + 250);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (err) {
+      if (attempt >= 5 || !String(err).includes('past')) throw err;
+    }
+  }
+}
+
 /** Taps the statement's PDF button and waits for the progress card and a first share done. */
 async function startDocument(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ملف PDF' }).tap();
@@ -133,7 +150,7 @@ for (const viewport of [
         // Held still, the page's clock lets the card come up (its timer) but not yet play its
         // entrance (the toolkit waits for the next animation frame), and the document is done
         // meanwhile, in the writer's worker, whose time runs on.
-        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+        await pauseShortlyAhead(page);
         await page.getByRole('button', { name: 'ملف PDF' }).tap();
         await page.clock.runFor(400);
         await expect.poll(() => viewers.length, { timeout: 60_000 }).toBe(round);
