@@ -54,10 +54,12 @@ function present(page: Page, selector: string): Promise<boolean> {
  * steps until `ready` holds. Yields the fake time skipped beyond `delayMs`.
  */
 async function skipUntil(page: Page, ready: () => Promise<boolean>, delayMs: number): Promise<number> {
+  const began = performance.now();
   if (delayMs > 0) await page.clock.runFor(delayMs);
+  const skipped = performance.now();
+  let steps = 0;
   // Work in the database worker (the indexes of a first open at 1M on a busy machine) runs on
   // wall time: a screen is stuck after 30 s of the page's clock and two minutes of wall time.
-  const began = performance.now();
   let extra = 0;
   while (!(await ready())) {
     if (extra > 30_000 && performance.now() - began > 120_000) {
@@ -66,7 +68,9 @@ async function skipUntil(page: Page, ready: () => Promise<boolean>, delayMs: num
     }
     await page.clock.runFor(16);
     extra += 16;
+    steps++;
   }
+  if (verbose) console.log(`    the ${delayMs} ms skip took ${(skipped - began).toFixed(0)} ms, then ${steps} frame steps ${(performance.now() - skipped).toFixed(0)} ms`);
   return extra;
 }
 
@@ -89,7 +93,10 @@ function firstText(page: Page, selector: string): Promise<string | null> {
 
 /** Rows are shown and none waits for its texts any more (a long report reads them as they come into view). */
 function rowsComplete(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('.report-row') !== null && document.querySelector('.report-row[aria-busy="true"]') === null);
+  return page.evaluate(() => {
+    const shown = document.querySelector('.report-page:not([data-bench-left])');
+    return shown?.querySelector('.report-row') != null && shown.querySelector('.report-row[aria-busy="true"]') === null;
+  });
 }
 
 /**
@@ -251,9 +258,12 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
   });
   await skipUntil(page, () => present(page, 'ion-menu.main-drawer.show-menu .custom-list-title'), 0);
   step('drawer open');
+  // The report shown before stays on screen until the tapped one's page replaces it: its delay
+  // starts only then, so the skip waits for that page (not the one that was there).
+  await page.evaluate(() => document.querySelectorAll('.report-page').forEach((p) => p.setAttribute('data-bench-left', '')));
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
-  await skipUntil(page, () => present(page, '.report-page'), 0);
+  await skipUntil(page, () => present(page, '.report-page:not([data-bench-left])'), 0);
   await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
   values.set(`report ${report.short}`, performance.now() - t3);
   step(`report ${report.short}`);

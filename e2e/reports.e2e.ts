@@ -443,3 +443,35 @@ test.describe('small screen', () => {
     });
   }
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`a report from the drawer at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+    test('shows its page on the tap with the page clock held still, then its rows after the delay', async ({ context, page }) => {
+      await seedLedger(context);
+      // The report's code arrives on wall time: in the background after the start, or as the drawer opens.
+      const codeArrived = page.waitForResponse((r) => /report_all_category_view-[^/]*\.js$/.test(r.url()));
+      await startPastSplash(page);
+      await expect(page.locator('.main-view')).toBeVisible();
+      await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+      await page.clock.runFor(500);
+      await codeArrived;
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+      await page.locator('ion-menu.main-drawer .custom-list-title', { hasText: /^تقرير إجمالي التصنيفات$/ }).click();
+      // Only wall time passes now: a page held back behind a timer would not show.
+      await expect(page.locator('.report-page ion-title')).toHaveText('تقرير إجمالي التصنيفات');
+      await expect(page.locator('.report-row-slot')).toHaveCount(0);
+      await page.clock.runFor(2100);
+      await page.clock.resume();
+      await waitForRows(page, 2);
+      expect(await rowTexts(page)).toEqual([
+        ['عام', '300.5', '1320', '-1019.5'],
+        ['تجار', '250', '0', '250'],
+      ]);
+      await expectNoSeriousA11yViolations(page.locator('.report-page'), 'the category report opened from the drawer');
+    });
+  });
+}

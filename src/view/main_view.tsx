@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
-import { lazy, Suspense, useId, type ComponentType } from 'react';
+import { lazy, Suspense, useId, useState, type ComponentType } from 'react';
 import { useAppContext } from '../app_context';
 import { AboutApplicationDialog } from '../dialog/about_application_dialog';
 import { useBackHandler } from '../platform/ionic_navigation';
@@ -26,15 +26,38 @@ export async function closeMainDrawer(): Promise<boolean> {
   return menuController.close(MAIN_DRAWER_ID);
 }
 
-/** The six pages, by the index `onTapTapped` takes. */
-const PAGES: readonly ComponentType[] = [
-  HomeView,
-  lazy(async () => ({ default: (await loadTotalsReport()).ReportAllAmountsView })),
-  lazy(async () => ({ default: (await loadDetailsReport()).ReportAllAmountsDetailsView })),
-  lazy(async () => ({ default: (await loadMonthlyReport()).ReportAllAmountsMonthlyView })),
-  lazy(async () => ({ default: (await loadCategoryReport()).ReportAllCategoryView })),
-  lazy(async () => ({ default: (await loadSettings()).SettingView })),
+/**
+ * A page whose code loads when it is first needed. Once its module is at hand (`ready` resolved
+ * it) the page draws at once: a lazy component would still suspend on its first draw, and React
+ * holds a suspended page back for up to 300 ms before it shows.
+ */
+function loadedPage(load: () => Promise<ComponentType>): { Page: ComponentType; ready: () => Promise<unknown> } {
+  let loaded: ComponentType | undefined;
+  const ready = async () => (loaded ??= await load());
+  const Lazy = lazy(async () => ({ default: await ready() }));
+  function Page() {
+    // Chosen once per showing, so a page that began lazily is not drawn anew when its code arrives.
+    const [Shown] = useState<ComponentType>(() => loaded ?? Lazy);
+    return <Shown />;
+  }
+  return { Page, ready };
+}
+
+const LATER_PAGES = [
+  loadedPage(async () => (await loadTotalsReport()).ReportAllAmountsView),
+  loadedPage(async () => (await loadDetailsReport()).ReportAllAmountsDetailsView),
+  loadedPage(async () => (await loadMonthlyReport()).ReportAllAmountsMonthlyView),
+  loadedPage(async () => (await loadCategoryReport()).ReportAllCategoryView),
+  loadedPage(async () => (await loadSettings()).SettingView),
 ];
+
+/** The six pages, by the index `onTapTapped` takes. */
+const PAGES: readonly ComponentType[] = [HomeView, ...LATER_PAGES.map((p) => p.Page)];
+
+/** As the drawer slides in, the pages it leads to get their code ready (a failed load is tried again on the tap). */
+function readyDrawerPages(): void {
+  for (const p of LATER_PAGES) p.ready().catch(() => undefined);
+}
 
 /** The main frame: one of six pages, and the drawer menu. */
 export function MainView() {
@@ -82,7 +105,7 @@ export function MainView() {
 
   return (
     <IonPage className="main-view">
-      <IonMenu menuId={MAIN_DRAWER_ID} contentId={contentId} side="start" type="overlay" className="main-drawer">
+      <IonMenu menuId={MAIN_DRAWER_ID} contentId={contentId} side="start" type="overlay" className="main-drawer" onIonWillOpen={readyDrawerPages}>
         <IonContent className="main-drawer-content">
           <nav aria-label="القائمة" className="main-drawer-list">
             <div className="main-drawer-header">

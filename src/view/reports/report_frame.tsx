@@ -103,6 +103,9 @@ function ReportList<R, E>({ state, cells, columns }: { state: ReportFrameState<R
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 50,
     overscan: 10,
+    // The list fills the screen below the title bar: the first draw already holds the first rows
+    // (without a size the list would draw none and wait for a second draw after measuring).
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? 0;
