@@ -32,10 +32,10 @@ export abstract class ListTypeReportState<R, Self> extends ReportFrameState<R, L
     void this._getDataRecord(1, 1);
   }
 
-  abstract _getDataRecord(categoryId: number, currencyId: number, clear?: boolean, arrange?: (rows: R[]) => R[]): Promise<boolean>;
+  abstract _getDataRecord(categoryId: number, currencyId: number, clear?: boolean): Promise<boolean>;
 
-  protected reloadChosen(clear: boolean, arrange?: (rows: R[]) => R[]): Promise<boolean> {
-    return this._getDataRecord(this.chosenCategoryId, this.chosenCurrencyId, clear, arrange);
+  protected reloadChosen(clear: boolean): Promise<boolean> {
+    return this._getDataRecord(this.chosenCategoryId, this.chosenCurrencyId, clear);
   }
 
   protected applyChoice(entry: ListTypeModel): void {

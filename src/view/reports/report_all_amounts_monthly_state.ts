@@ -20,12 +20,7 @@ export class ReportAllAmountsMonthlyViewState extends ListTypeReportState<ItemMo
     });
   }
 
-  _getDataRecord(
-    categoryId: number,
-    currencyId: number,
-    clear = true,
-    arrange?: (rows: ItemModelMonthReport[]) => ItemModelMonthReport[],
-  ): Promise<boolean> {
+  _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     let finalBalance = 0.0;
     return this.load(
       async () => {
@@ -33,7 +28,7 @@ export class ReportAllAmountsMonthlyViewState extends ListTypeReportState<ItemMo
         finalBalance = totals.finalBalance;
         return totals.rows;
       },
-      { clear, arrange, done: () => (this.finalBalance = finalBalance) },
+      { clear, done: () => (this.finalBalance = finalBalance) },
     );
   }
 

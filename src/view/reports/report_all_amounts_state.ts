@@ -14,13 +14,13 @@ export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel, Re
    * The rows of one list type. The shared ledger state's client list becomes the category's
    * clients (its observers are told), as on the home list.
    */
-  _getDataRecord(categoryId: number, currencyId: number, clear = true, arrange?: (rows: ItemModel[]) => ItemModel[]): Promise<boolean> {
+  _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.load(
       async () => {
         await this.viewModel.fetchClient(categoryId);
         return clientTotalsReport(categoryId, currencyId);
       },
-      { clear, arrange },
+      { clear },
     );
   }
 

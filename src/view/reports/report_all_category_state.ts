@@ -28,12 +28,12 @@ export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCatego
     void this._getDataRecord(1);
   }
 
-  _getDataRecord(currencyId: number, clear = true, arrange?: (rows: ItemModelCategoryReport[]) => ItemModelCategoryReport[]): Promise<boolean> {
-    return this.load(() => categoryTotalsReport(currencyId), { clear, arrange });
+  _getDataRecord(currencyId: number, clear = true): Promise<boolean> {
+    return this.load(() => categoryTotalsReport(currencyId), { clear });
   }
 
-  protected reloadChosen(clear: boolean, arrange?: (rows: ItemModelCategoryReport[]) => ItemModelCategoryReport[]): Promise<boolean> {
-    return this._getDataRecord(this.chosenCurrencyId, clear, arrange);
+  protected reloadChosen(clear: boolean): Promise<boolean> {
+    return this._getDataRecord(this.chosenCurrencyId, clear);
   }
 
   protected applyChoice(entry: Row): void {

@@ -119,7 +119,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   abstract _getData(): Promise<void>;
 
   /** Reloads the rows for the current choice. */
-  protected abstract reloadChosen(clear: boolean, arrange?: (rows: R[]) => R[]): Promise<boolean>;
+  protected abstract reloadChosen(clear: boolean): Promise<boolean>;
 
   /** Pull to refresh: `_getData` and the row load it starts, both finished. */
   async refresh(): Promise<void> {
@@ -135,13 +135,13 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
 
   /**
    * One row load. A newer load (of any kind) makes this one drop its rows; a failed load ends
-   * silently and leaves what the rows held. `arrange` orders the fresh rows before they are shown.
+   * silently and leaves what the rows held.
    * Resolves to whether this load filled the rows.
    */
-  protected load(fetch: () => Promise<R[]>, options: { clear?: boolean; arrange?: (rows: R[]) => R[]; done?: () => void } = {}): Promise<boolean> {
+  protected load(fetch: () => Promise<R[]>, options: { clear?: boolean; done?: () => void } = {}): Promise<boolean> {
     return this.loadLines(fetch, (fresh) => {
       this.loadedRows = fresh;
-      this.rows = options.arrange ? options.arrange(fresh) : fresh;
+      this.rows = fresh;
       options.done?.();
     }, options.clear);
   }
