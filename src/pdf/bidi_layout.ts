@@ -34,11 +34,37 @@ function reversed(text: string): string {
 /** A number, date or month isolated left to right: one run at level 2, as the full algorithm resolves it. */
 const ISOLATED_FIGURE = new RegExp(`^${LRI}([0-9.+\\-e]+)${PDI}$`);
 
+/**
+ * A line of Arabic letters, blanks and ASCII digits only: the most common details, names and
+ * labels. The algorithm resolves it without looking further: the letters are strong right to
+ * left, the digits after them Arabic numbers (no letter of the other direction comes before
+ * them), the blanks between right to left; so letters and blanks are at level 1, digits at level
+ * 2, nothing mirrors, and the line reads as its runs in reverse order.
+ */
+const ARABIC_LETTERS_DIGITS = /^[\u0621-\u063A\u0641-\u064A 0-9]*$/;
+
+/** The runs of such a line, as the full algorithm gives them. */
+function arabicDigitRuns(text: string): VisualRun[] {
+  const runs: VisualRun[] = [];
+  let start = 0;
+  for (let i = 1; i <= text.length; i++) {
+    if (i < text.length && isDigit(text.charCodeAt(i)) === isDigit(text.charCodeAt(start))) continue;
+    runs.push({ text: text.slice(start, i), level: isDigit(text.charCodeAt(start)) ? 2 : 1 });
+    start = i;
+  }
+  return runs.reverse();
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
 /** The visual runs of one line (no line breaks inside), left to right. */
 export function visualRuns(text: string): readonly VisualRun[] {
   if (text === '') return [];
   const figure = ISOLATED_FIGURE.exec(text);
   if (figure) return [{ text: figure[1] as string, level: 2 }];
+  if (ARABIC_LETTERS_DIGITS.test(text)) return arabicDigitRuns(text);
   return resolveRuns(text);
 }
 

@@ -14,18 +14,23 @@ export interface TableTexts {
  * the spare width is shared by content. Otherwise the width is shared fairly: each column gets
  * what its widest cell needs up to an equal share of what the others leave, so one long text
  * cannot squeeze the columns beside it (a column wider than its share wraps its long cells).
+ * With `cellWidths` (row by row, cell by cell), each body cell's width is kept there too.
  */
-export function columnWidths(ts: Typesetter, layout: TableTexts, onRow?: (row: number) => void): number[] {
+export function columnWidths(ts: Typesetter, layout: TableTexts, onRow?: (row: number) => void, cellWidths?: Float64Array): number[] {
   const n = layout.header.length;
   const inset = 2 * CELL_PADDING + RULE;
   const natural = new Array<number>(n).fill(inset);
-  const measure = (cells: readonly string[], face: Face) => {
-    for (let c = 0; c < n; c++) natural[c] = Math.max(natural[c] as number, ts.width(cells[c] ?? '', face, TABLE_SIZE) + inset);
+  const measure = (cells: readonly string[], face: Face, at = -1) => {
+    for (let c = 0; c < n; c++) {
+      const width = ts.width(cells[c] ?? '', face, TABLE_SIZE);
+      if (at >= 0 && cellWidths !== undefined) cellWidths[at + c] = width;
+      natural[c] = Math.max(natural[c] as number, width + inset);
+    }
   };
   measure(layout.header, 'bold');
   layout.rows.forEach((row, r) => {
     onRow?.(r);
-    measure(row, 'regular');
+    measure(row, 'regular', r * n);
   });
   measure(layout.totals, 'regular');
   const total = natural.reduce((a, b) => a + b, 0);

@@ -43,11 +43,19 @@ interface LaidRow {
   centred: boolean;
 }
 
+const ascii = new TextEncoder();
+
+/** A coordinate of a path operator, rounded as the writer rounds it. */
+function pathNumber(n: number): number {
+  return Math.round(n * 1e6) / 1e6;
+}
+
 class PageFlow {
   private readonly ts: Typesetter;
   private y = 0;
   private bottom = 0;
-  private rules: Array<[number, number, number, number]> = [];
+  /** The table rules of the page: x1, y1, x2, y2 of each. */
+  private rules: number[] = [];
   private readonly date = dateText(new Date());
   /** The document's bytes, collected as the writer hands them out. */
   private readonly output: Promise<Uint8Array>;
@@ -83,9 +91,14 @@ class PageFlow {
 
   /** Strokes the table rules gathered on the page (paths stay outside text objects). */
   private finishPage(): void {
+    this.ts.flush();
     if (this.rules.length === 0) return;
     this.doc.lineWidth(RULE).strokeColor('#000000');
-    for (const [x1, y1, x2, y2] of this.rules) this.doc.moveTo(x1, y1).lineTo(x2, y2);
+    // One piece of content for the whole path, as moveTo / lineTo would write it piece by piece.
+    let path = '';
+    const r = this.rules;
+    for (let i = 0; i < r.length; i += 4) path += `${pathNumber(r[i] as number)} ${pathNumber(r[i + 1] as number)} m\n${pathNumber(r[i + 2] as number)} ${pathNumber(r[i + 3] as number)} l\n`;
+    this.doc.addContent(ascii.encode(path));
     this.doc.stroke();
     this.rules = [];
   }
@@ -182,7 +195,10 @@ class PageFlow {
 
   async drawTable(): Promise<void> {
     const table = this.layout.table;
-    const widths = columnWidths(this.ts, table, (row) => this.progress.measured(row));
+    const columns = table.header.length;
+    // Each body cell's width, measured once for the column widths and used again to lay the row out.
+    const cellWidths = new Float64Array(table.rows.length * columns);
+    const widths = columnWidths(this.ts, table, (row) => this.progress.measured(row), cellWidths);
     const lefts: number[] = [];
     let x = MARGIN;
     for (const w of widths) {
@@ -190,8 +206,8 @@ class PageFlow {
       x += w;
     }
     const textWidth = (c: number) => (widths[c] as number) - 2 * CELL_PADDING - RULE;
-    const lay = (cells: readonly string[], face: Face, centred: boolean): LaidRow => ({
-      cells: widths.map((width, c) => this.ts.wrap(cells[c] ?? '', face, TABLE_SIZE, textWidth(c))),
+    const lay = (cells: readonly string[], face: Face, centred: boolean, row = -1): LaidRow => ({
+      cells: widths.map((width, c) => this.ts.wrap(cells[c] ?? '', face, TABLE_SIZE, textWidth(c), row < 0 ? undefined : cellWidths[row * columns + c])),
       face,
       centred,
     });
@@ -202,10 +218,10 @@ class PageFlow {
 
     const drawRow = (row: LaidRow, top: number, height: number) => {
       const right = MARGIN + TEXT_WIDTH;
-      this.rules.push([MARGIN, top, right, top], [MARGIN, top + height, right, top + height]);
+      this.rules.push(MARGIN, top, right, top, MARGIN, top + height, right, top + height);
       for (let c = 0; c <= widths.length; c++) {
         const at = c < widths.length ? (lefts[c] as number) : right;
-        this.rules.push([at, top, at, top + height]);
+        this.rules.push(at, top, at, top + height);
       }
       row.cells.forEach((lines, c) => {
         let y = top + RULE / 2 + CELL_PADDING;
@@ -231,7 +247,7 @@ class PageFlow {
     for (let r = 0; r <= rowCount; r++) {
       this.progress.drawn(r);
       if (r % ROWS_BETWEEN_HAND_OUTS === ROWS_BETWEEN_HAND_OUTS - 1) await Promise.resolve();
-      let row = lay(r < rowCount ? (table.rows[r] as readonly string[]) : table.totals, 'regular', false);
+      let row = r < rowCount ? lay(table.rows[r] as readonly string[], 'regular', false, r) : lay(table.totals, 'regular', false);
       for (;;) {
         const height = heightOf(row);
         if (this.y + height <= this.bottom) {

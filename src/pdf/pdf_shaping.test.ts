@@ -36,19 +36,46 @@ describe('shaped runs of the documents', () => {
     for (const text of ['إجمالي العمليات', 'كشف حساب', 'مُحَمَّد', 'عليه']) expect(plain(shaper.shape(text)), text).toEqual(plain(own(text)));
   });
 
-  it('the writer asks the shaper for every run, so a text used again is shaped once', () => {
+  it.each(['regular', 'bold'] as const)('in the %s face, Arabic words put together word by word are shaped as the font shapes the whole run', (face) => {
+    const { shaper, own } = shapers(fonts[face]);
+    // Every letter the shortcut takes, in every joining position, lam-alef ligatures, hamza forms,
+    // single-letter words, several blanks and blanks at either end.
+    const letters = 'ءآأؤإئابةتثجحخدذرزسشصضطظعغفقكلمنهوىي';
+    const texts = [
+      'قرض ',
+      ' دفعة',
+      'دفعة نقدية من محمد',
+      'لا إله  لأن   لإبراهيم',
+      'ب ت ث',
+      'سداد فاتورة الكهرباء والماء لشهر',
+      ' بضاعة  أمانة ',
+      [...letters].map((l, i) => `${l}${letters[(i * 7) % letters.length]}${l}`).join(' '),
+      [...letters].join(' '),
+      `${letters} ${[...letters].reverse().join('')}`,
+    ];
+    for (const text of texts) expect(plain(shaper.shape(text)), text).toEqual(plain(own(text)));
+  });
+
+  it('the writer asks the shaper for every run, so a text or a word used again is shaped once', () => {
     const font = parsedFont(fonts.regular);
     const doc = new PDFDocument({ font, autoFirstPage: false });
     doc.font(font);
     const embedded = doc._font;
-    let shaped = 0;
+    const shaped: string[] = [];
     const layoutRun = embedded.layoutRun.bind(embedded);
-    embedded.layoutRun = (text: string, features?: string[]) => (shaped++, layoutRun(text, features));
+    embedded.layoutRun = (text: string, features?: string[]) => (shaped.push(text), layoutRun(text, features));
     const shaper = new FaceShaper(embedded, font);
     const first = embedded.layoutRun('دفعة نقدية', []);
     expect(embedded.layoutRun('دفعة نقدية', [])).toBe(first);
     expect(shaper.shape('دفعة نقدية')).toBe(first);
-    expect(shaped).toBe(1);
+    // Word by word: each word and the blank once, and a new text of the same words shapes nothing more.
+    expect(shaped.sort()).toEqual([' ', 'دفعة', 'نقدية']);
+    shaper.shape('نقدية دفعة');
+    expect(shaped).toHaveLength(3);
+    // A run with other characters is shaped whole, once.
+    const bracketed = shaper.shape('(دفعة)');
+    expect(shaper.shape('(دفعة)')).toBe(bracketed);
+    expect(shaped.slice(3)).toEqual(['(دفعة)']);
   });
 
   it('a font file is parsed once, whichever document asks', () => {

@@ -6,6 +6,9 @@
  *   runs of its characters, shaped once per font: these characters neither join, nor form
  *   ligatures, nor kern with each other in the documents' font (pdf_shaping.test.ts holds this
  *   against the font's own shaping), so the glyphs and positions come out the same;
+ * - a run of Arabic words and blanks is put together from its words, each shaped once per
+ *   document (pdf_shaping.test.ts holds this against the font's shaping of the whole run too), so
+ *   details that are all different still share the shaping of their words;
  * - other runs are kept in a bounded cache of one document, so a text used again is shaped once
  *   and a long document neither grows it without bound nor clears it whole.
  */
@@ -22,6 +25,9 @@ export interface ShapedRun {
 
 /** Characters whose runs are the runs of their characters put together. */
 export const COMPOSABLE = /^[0-9.+\-e]+$/;
+
+/** Runs of Arabic letters and blanks only, shaped word by word (see `composeWords`). */
+export const ARABIC_WORDS = /^[\u0621-\u063A\u0641-\u064A ]+$/;
 
 /** Shaped runs kept per document and face, in each of the cache's two generations. */
 const RUN_GENERATION = 4096;
@@ -73,20 +79,58 @@ export class FaceShaper {
 
   shape(text: string): ShapedRun {
     if (COMPOSABLE.test(text)) return this.compose(text);
+    const hit = this.runs.get(text);
+    if (hit !== undefined) return hit;
+    return this.runs.set(text, ARABIC_WORDS.test(text) ? this.composeWords(text) : this.shapeWithFont(text));
+  }
+
+  /** A word or a run of blanks, shaped once per document. */
+  private token(text: string): ShapedRun {
     return this.runs.get(text) ?? this.runs.set(text, this.shapeWithFont(text));
+  }
+
+  /**
+   * Arabic words and blanks: each word is shaped alone (a blank ends the joining of letters, and
+   * the font neither forms ligatures nor kerns across it), and, the run being drawn right to left,
+   * the last word comes first.
+   */
+  private composeWords(text: string): ShapedRun {
+    const tokens = text.match(/ +|[^ ]+/g) ?? [];
+    if (tokens.length === 1) return this.shapeWithFont(text);
+    const glyphs: Glyph[] = [];
+    const positions: GlyphPosition[] = [];
+    for (let i = tokens.length - 1; i >= 0; i--) {
+      const run = this.token(tokens[i] as string);
+      for (const g of run.glyphs) glyphs.push(g);
+      for (const p of run.positions) positions.push(p);
+    }
+    return { glyphs, positions, advanceWidth: advanceOf(positions) };
+  }
+
+  /** A run's advance in thousandths of the size: that of its shaping, without putting its glyphs together for an amount or a date. */
+  advance(text: string): number {
+    if (!COMPOSABLE.test(text)) return this.shape(text).advanceWidth;
+    let width = 0;
+    for (const ch of text) for (const p of this.character(ch).positions) width += p.xAdvance;
+    return width;
+  }
+
+  private character(ch: string): ShapedRun {
+    let run = this.characters.get(ch);
+    if (run === undefined) {
+      run = this.shapeWithFont(ch);
+      this.characters.set(ch, run);
+    }
+    return run;
   }
 
   private compose(text: string): ShapedRun {
     const glyphs: Glyph[] = [];
     const positions: GlyphPosition[] = [];
     for (const ch of text) {
-      let run = this.characters.get(ch);
-      if (run === undefined) {
-        run = this.shapeWithFont(ch);
-        this.characters.set(ch, run);
-      }
-      glyphs.push(...run.glyphs);
-      positions.push(...run.positions);
+      const run = this.character(ch);
+      for (const g of run.glyphs) glyphs.push(g);
+      for (const p of run.positions) positions.push(p);
     }
     return { glyphs, positions, advanceWidth: advanceOf(positions) };
   }

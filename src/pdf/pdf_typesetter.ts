@@ -1,11 +1,18 @@
 /**
  * The typesetter of one document: one pdfkit document with both faces of the font embedded,
  * widths and line breaks of right-to-left text, and each line drawn as visual runs
- * (bidi_layout.ts). Its caches of visual runs, shaped runs and widths belong to the document and
- * are bounded, so a long document costs the same per row from start to end and leaves nothing
- * behind when it is done; the parsed fonts are kept for the next document (pdf_shaping.ts).
+ * (bidi_layout.ts). Its caches of visual runs, shaped runs, widths and drawn runs belong to the
+ * document and are bounded, so a long document costs the same per row from start to end and
+ * leaves nothing behind when it is done; the parsed fonts are kept for the next document
+ * (pdf_shaping.ts).
+ *
+ * A plain line (no link, no underline) is not drawn through the writer's `text`, whose every call
+ * goes through its option handling, a save, a transform and a restore, and writes each operator
+ * as a separate piece: its runs are written as the same text objects the writer makes (one
+ * `BT … ET` per run, glyphs by their ids in the embedded subsets, the same adjustments and mark
+ * offsets), gathered as one piece of content and handed to the page in one go (`flush`).
  */
-import PDFDocument from 'pdfkit';
+import PDFDocument, { type PDFEmbeddedFont } from 'pdfkit';
 import { visualRuns, type VisualRun } from './bidi_layout';
 import { GenerationalCache } from './generational_cache';
 import type { PdfFonts } from './pdf_font';
@@ -26,6 +33,79 @@ function unitWidthOf(advance: number): number {
   return ((advance * (1 / 1000) + 0) * 100) / 100;
 }
 
+/** A number in content operators, rounded as the writer rounds it. */
+function num(n: number): number {
+  if (!(n > -1e21 && n < 1e21)) throw new Error(`unsupported number: ${n}`);
+  return Math.round(n * 1e6) / 1e6;
+}
+
+/** Content operators are ASCII, so their UTF-8 bytes are the bytes the writer would make of them one by one. */
+const ascii = new TextEncoder();
+
+type Positions = ReturnType<PDFEmbeddedFont['encode']>[1];
+
+/** A line laid out in one face: its visual runs, their widths at 1 pt and theirs together, and the runs as drawn once it has been. */
+interface LineLayout {
+  runs: readonly VisualRun[];
+  unitWidths: readonly number[];
+  unitWidth: number;
+  drawn: DrawnRun[] | null;
+}
+
+/** A run as it is drawn in one face: its text operators. */
+export interface DrawnRun {
+  /** The operators after the font, when no glyph is offset from its place (they then hold no position). */
+  ops: string | null;
+  glyphs: string[];
+  positions: Positions;
+}
+
+/**
+ * The operators that show the glyphs of a run from (x, y) in page coordinates, as the writer
+ * writes them: hex glyph ids in `TJ` arrays, an adjustment after each glyph whose advance differs
+ * from its width (kerning), and a glyph offset from its place (a mark) set by a matrix of its own.
+ */
+export function runOperators(glyphs: readonly string[], positions: Positions, x: number, y: number, size: number): string {
+  const scale = size / 1000;
+  let out = '';
+  const commands: string[] = [];
+  let last = 0;
+  let hadOffset = false;
+  const addSegment = (cur: number) => {
+    if (last < cur) {
+      const p = positions[cur - 1] as Positions[number];
+      commands.push(`<${glyphs.slice(last, cur).join('')}> ${num(-(p.xAdvance - p.advanceWidth))}`);
+    }
+    last = cur;
+  };
+  const flush = (i: number) => {
+    addSegment(i);
+    if (commands.length > 0) {
+      out += `[${commands.join(' ')}] TJ\n`;
+      commands.length = 0;
+    }
+  };
+  let i = 0;
+  for (; i < positions.length; i++) {
+    const pos = positions[i] as Positions[number];
+    if (pos.xOffset || pos.yOffset) {
+      flush(i);
+      out += `1 0 0 1 ${num(x + pos.xOffset * scale)} ${num(y + pos.yOffset * scale)} Tm\n`;
+      flush(i + 1);
+      hadOffset = true;
+    } else {
+      if (hadOffset) {
+        out += `1 0 0 1 ${num(x)} ${num(y)} Tm\n`;
+        hadOffset = false;
+      }
+      if (pos.xAdvance - pos.advanceWidth !== 0) addSegment(i + 1);
+    }
+    x += pos.xAdvance * scale;
+  }
+  flush(i);
+  return out;
+}
+
 export class Typesetter {
   readonly doc: PDFDocument;
   private face: Face = 'regular';
@@ -33,11 +113,19 @@ export class Typesetter {
   private readonly lineFactor: number;
   private readonly fonts: Record<Face, object>;
   private readonly shapers: Record<Face, FaceShaper>;
-  private readonly runs = new GenerationalCache<string, readonly VisualRun[]>(TEXT_GENERATION);
-  private readonly widths: Record<Face, GenerationalCache<string, number>> = {
+  private readonly embedded: Record<Face, PDFEmbeddedFont>;
+  /** Per face: each line's runs and widths, and the runs as drawn once it has been. */
+  private readonly lines: Record<Face, GenerationalCache<string, LineLayout>> = {
     regular: new GenerationalCache(TEXT_GENERATION),
     bold: new GenerationalCache(TEXT_GENERATION),
   };
+  /** Per face: each run as drawn. */
+  private readonly drawn: Record<Face, GenerationalCache<string, DrawnRun>> = {
+    regular: new GenerationalCache(TEXT_GENERATION),
+    bold: new GenerationalCache(TEXT_GENERATION),
+  };
+  /** Text objects drawn since the last `flush`, in page coordinates. */
+  private pending = '';
 
   constructor(files: PdfFonts, title: string) {
     const regular = parsedFont(files.regular);
@@ -52,15 +140,19 @@ export class Typesetter {
       info: { Title: title, Creator: PRODUCT_NAME, Producer: PRODUCT_NAME },
     });
     this.doc.font(bold);
-    const boldShaper = new FaceShaper(this.doc._font, bold);
+    const boldFont = this.doc._font;
+    const boldShaper = new FaceShaper(boldFont, bold);
     this.doc.font(regular);
-    const regularShaper = new FaceShaper(this.doc._font, regular);
+    const regularFont = this.doc._font;
+    const regularShaper = new FaceShaper(regularFont, regular);
     this.fonts = { regular, bold };
     this.shapers = { regular: regularShaper, bold: boldShaper };
+    this.embedded = { regular: regularFont, bold: boldFont };
     this.lineFactor = this.doc._font.lineHeight(1, false);
   }
 
   use(face: Face, size: number): void {
+    this.flush();
     if (face !== this.face) {
       this.doc.font(this.fonts[face]);
       this.face = face;
@@ -75,37 +167,67 @@ export class Typesetter {
     return this.lineFactor * size;
   }
 
-  /** The visual runs of a line, left to right. */
-  private runsOf(text: string): readonly VisualRun[] {
-    return this.runs.get(text) ?? this.runs.set(text, visualRuns(text));
-  }
-
-  /** Width of a text at 1 pt. */
-  private unitWidth(text: string, face: Face): number {
-    const cache = this.widths[face];
+  /** A line's visual runs and widths in a face; the first use of a text lays it out. */
+  private lineOf(text: string, face: Face): LineLayout {
+    const cache = this.lines[face];
     const hit = cache.get(text);
     if (hit !== undefined) return hit;
+    const runs = visualRuns(text);
     const shaper = this.shapers[face];
-    let width = 0;
-    for (const run of this.runsOf(text)) width += unitWidthOf(shaper.shape(run.text).advanceWidth);
-    return cache.set(text, width);
+    const unitWidths = runs.map((run) => unitWidthOf(shaper.advance(run.text)));
+    let unitWidth = 0;
+    for (const w of unitWidths) unitWidth += w;
+    return cache.set(text, { runs, unitWidths, unitWidth, drawn: null });
   }
 
   width(text: string, face: Face, size: number): number {
-    return text === '' ? 0 : this.unitWidth(text, face) * size;
+    return text === '' ? 0 : this.lineOf(text, face).unitWidth * size;
+  }
+
+  /** A run as drawn in a face; its glyphs join the face's subset the first time. */
+  private drawnRun(text: string, face: Face): DrawnRun {
+    const cache = this.drawn[face];
+    const hit = cache.get(text);
+    if (hit !== undefined) return hit;
+    const [glyphs, positions] = this.embedded[face].encode(text, []);
+    const still = positions.every((p) => !p.xOffset && !p.yOffset);
+    return cache.set(text, { ops: still ? runOperators(glyphs, positions, 0, 0, 1) : null, glyphs, positions });
   }
 
   /** Draws one line with its top-left corner at (x, y). */
   draw(line: Line, x: number, y: number, options: { link?: string; underline?: boolean } = {}): void {
     if (line.text === '') return;
-    const runs = this.runsOf(line.text);
-    const widths = runs.map((run) => this.width(run.text, line.face, line.size));
-    this.use(line.face, line.size);
+    const layout = this.lineOf(line.text, line.face);
+    if (options.link !== undefined || options.underline === true) {
+      this.use(line.face, line.size);
+      let cx = x;
+      layout.runs.forEach((run, i) => {
+        this.doc.text(run.text, cx, y, { lineBreak: false, features: [], ...options });
+        cx += (layout.unitWidths[i] as number) * line.size;
+      });
+      return;
+    }
+    const drawn = (layout.drawn ??= layout.runs.map((run) => this.drawnRun(run.text, line.face)));
+    const font = this.embedded[line.face];
+    const fonts = this.doc.page.fonts;
+    if (fonts[font.id] === undefined) fonts[font.id] = font.ref();
+    // The writer's own placing: the baseline an ascent below the top, the page's y axis upwards.
+    const baseline = this.doc.page.height - y - (font.ascender / 1000) * line.size;
+    const head = ` Tm\n/${font.id} ${num(line.size)} Tf\n`;
     let cx = x;
-    runs.forEach((run, i) => {
-      this.doc.text(run.text, cx, y, { lineBreak: false, features: [], ...options });
-      cx += widths[i] as number;
-    });
+    for (let i = 0; i < drawn.length; i++) {
+      const run = drawn[i] as DrawnRun;
+      const ops = run.ops ?? runOperators(run.glyphs, run.positions, cx, baseline, line.size);
+      this.pending += `BT\n1 0 0 1 ${num(cx)} ${num(baseline)}${head}${ops}ET\n`;
+      cx += (layout.unitWidths[i] as number) * line.size;
+    }
+  }
+
+  /** Hands the text drawn since the last call to the page, in page coordinates (the writer's are upside down). */
+  flush(): void {
+    if (this.pending === '') return;
+    this.doc.addContent(ascii.encode(`q\n1 0 0 -1 0 ${num(this.doc.page.height)} cm\n${this.pending}Q\n`));
+    this.pending = '';
   }
 
   /** The font size at which a row of texts with gaps between them fits the width. */
@@ -116,9 +238,12 @@ export class Typesetter {
     return textOnly > 0 ? Math.max(1, (size * (width - GAP * Math.max(0, texts.length - 1))) / textOnly) : size;
   }
 
-  /** Splits a text into lines no wider than the width: at blanks, and inside a word only when it alone is too wide. */
-  wrap(text: string, face: Face, size: number, width: number): string[] {
-    if (text === '' || this.width(text, face, size) <= width) return [text];
+  /**
+   * Splits a text into lines no wider than the width: at blanks, and inside a word only when it
+   * alone is too wide. `measured` is the text's width when it is known already.
+   */
+  wrap(text: string, face: Face, size: number, width: number, measured?: number): string[] {
+    if (text === '' || (measured ?? this.width(text, face, size)) <= width) return [text];
     const lines: string[] = [];
     let line = '';
     for (const token of text.match(/\s+|\S+/g) ?? []) {

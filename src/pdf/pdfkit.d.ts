@@ -23,10 +23,16 @@ declare module 'pdfkit' {
     info?: Record<string, string | Date>;
   }
   export interface PDFEmbeddedFont {
+    /** The font's resource name on a page ("F1", …). */
+    readonly id: string;
     lineHeight(size: number, includeGap?: boolean): number;
     ascender: number;
     descender: number;
     layoutRun(text: string, features?: string[]): unknown;
+    /** The glyphs of a text as 4-digit hex ids (added to the embedded subset) and their positions. */
+    encode(text: string, features?: string[]): [string[], Array<{ xAdvance: number; yAdvance: number; xOffset: number; yOffset: number; advanceWidth: number }>];
+    /** The font's object, for a page's resources. */
+    ref(): object;
   }
   /** A picture decoded once, to be drawn on many pages. */
   export interface PDFImage {
@@ -35,7 +41,7 @@ declare module 'pdfkit' {
   }
   class PDFDocument {
     constructor(options?: PDFDocumentOptions);
-    page: { width: number; height: number };
+    page: { width: number; height: number; fonts: Record<string, object | undefined> };
     _font: PDFEmbeddedFont;
     addPage(options?: PDFDocumentOptions): this;
     font(src: Uint8Array | string | object, size?: number): this;
@@ -46,6 +52,8 @@ declare module 'pdfkit' {
     openImage(src: Uint8Array): PDFImage;
     image(src: Uint8Array | PDFImage, x: number, y: number, options?: PDFImageOptions): this;
     rect(x: number, y: number, w: number, h: number): this;
+    /** Appends operators to the current page's content stream: a text gets a line break after it, bytes are taken as they are. */
+    addContent(data: string | Uint8Array): this;
     moveTo(x: number, y: number): this;
     lineTo(x: number, y: number): this;
     lineWidth(w: number): this;
