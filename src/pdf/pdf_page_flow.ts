@@ -56,6 +56,12 @@ class PageFlow {
   private bottom = 0;
   /** The table rules of the page: x1, y1, x2, y2 of each. */
   private rules: number[] = [];
+  /**
+   * The rows drawn one under the other since the last break: their rules across are gathered one
+   * per edge (a row's bottom is the next one's top) and their rules down as one line per column
+   * edge when the block ends, so each rule is in the page's path once.
+   */
+  private block: { top: number; bottom: number; xs: readonly number[] } | null = null;
   private readonly date = dateText(new Date());
   /** The document's bytes, collected as the writer hands them out. */
   private readonly output: Promise<Uint8Array>;
@@ -92,6 +98,7 @@ class PageFlow {
   /** Strokes the table rules gathered on the page (paths stay outside text objects). */
   private finishPage(): void {
     this.ts.flush();
+    this.endBlock();
     if (this.rules.length === 0) return;
     this.doc.lineWidth(RULE).strokeColor('#000000');
     // One piece of content for the whole path, as moveTo / lineTo would write it piece by piece.
@@ -101,6 +108,28 @@ class PageFlow {
     this.doc.addContent(ascii.encode(path));
     this.doc.stroke();
     this.rules = [];
+  }
+
+  /** The rules of a row of cells whose edges are at `xs`, from `top` down `height`. */
+  private ruleRow(xs: readonly number[], top: number, height: number): void {
+    const left = xs[0] as number;
+    const right = xs[xs.length - 1] as number;
+    const bottom = top + height;
+    if (this.block === null || this.block.bottom !== top || this.block.xs !== xs) {
+      this.endBlock();
+      this.rules.push(left, top, right, top);
+      this.block = { top, bottom, xs };
+    } else {
+      this.block.bottom = bottom;
+    }
+    this.rules.push(left, bottom, right, bottom);
+  }
+
+  private endBlock(): void {
+    const block = this.block;
+    if (block === null) return;
+    for (const x of block.xs) this.rules.push(x, block.top, x, block.bottom);
+    this.block = null;
   }
 
   /** The page header; returns the y below it. */
@@ -216,13 +245,9 @@ class PageFlow {
     const heightOf = (row: LaidRow) => Math.max(1, ...row.cells.map((l) => l.length)) * lh + 2 * CELL_PADDING + RULE;
     const headerHeight = heightOf(headerRow);
 
+    const edges = [...lefts, MARGIN + TEXT_WIDTH];
     const drawRow = (row: LaidRow, top: number, height: number) => {
-      const right = MARGIN + TEXT_WIDTH;
-      this.rules.push(MARGIN, top, right, top, MARGIN, top + height, right, top + height);
-      for (let c = 0; c <= widths.length; c++) {
-        const at = c < widths.length ? (lefts[c] as number) : right;
-        this.rules.push(at, top, at, top + height);
-      }
+      this.ruleRow(edges, top, height);
       row.cells.forEach((lines, c) => {
         let y = top + RULE / 2 + CELL_PADDING;
         for (const text of lines) {
