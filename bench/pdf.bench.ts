@@ -10,7 +10,8 @@
  * service worker serves them in the installed app). In Node the same writer runs in the process
  * and the font is read from the installed package; "first document" reads and parses it afresh.
  *
- * Also measured: the longest task of the page's main thread while a 10,000-row document is made
+ * Also measured: the read of the rows alone (the "load" of a document, the same rows at every
+ * scale), the longest task of the page's main thread while a 10,000-row document is made
  * (browser only), and, in Node, what 50,000-row documents leave on the heap once the writer is loaded.
  */
 import { DatabaseHelper } from '../src/db/database_helper';
@@ -116,7 +117,19 @@ async function heapGrowth(rows: number): Promise<number> {
   return ((await heapAfterCollection()) - before) / 2 ** 20;
 }
 
+/** Only the read of the rows from the store, as the document's "load" does it. */
+async function readRows(rows: number): Promise<number> {
+  return (await recordsText(rows)).length;
+}
+
 export const cases: BenchCase[] = [
+  {
+    name: 'statement PDF: reading 10,000 rows from the store (the "load" of the 10,000-row document)',
+    run: () => readRows(10_000),
+    phoneCpu: true,
+    target: 'the same at every scale',
+    repeat: 5,
+  },
   { name: 'statement PDF, 1,000 rows (load + build)', run: () => warmStatement(1000), target: '≤ 1.5 s', targetMs: 1500, repeat: 3 },
   {
     name: 'statement PDF, 10,000 rows (load + build)',

@@ -3,7 +3,8 @@
  * 1M), seeds the ledger and times every case of bench/*.bench.ts in Node (in-memory sqlite-wasm)
  * and in headless Chromium (the app's worker on OPFS), there once as it is and once with the CPU
  * throttled 4× (DevTools `Emulation.setCPUThrottlingRate`); then opens the built app itself on the
- * seeded ledger for the screen figures (`screens.ts`), both ways too. DevTools' throttling does not
+ * seeded ledger for the screen figures (`screens.ts`), both ways too. With the PDF cases, the
+ * browser's memory after statement documents is read too (`pdf_memory.ts`). DevTools' throttling does not
  * reach the page's workers, so the cases marked `phoneCpu` (work done in a worker) run a third
  * time with the whole renderer held to a quarter of the CPU (`phone_cpu.ts`), as rows of their own.
  * It prints one table of
@@ -28,6 +29,7 @@ import { freshLedger } from '../src/testing/memory_ledger';
 import { median, repeatsOf, runsAt, timeRuns, type BenchCase } from './bench_types';
 import { initialJavaScript } from './bundle_size';
 import { count, scalesOfRun, setBenchScale, type BenchScale } from './scale';
+import { PDF_MEMORY_CASE, pdfMemoryFigures } from './pdf_memory';
 import { phoneCpuCase, withWholeRendererSlowed, WHOLE_RENDERER_RATE } from './phone_cpu';
 import { screenFigures, screensWanted, throttle } from './screens';
 import { seedLedger } from './seed';
@@ -111,6 +113,12 @@ async function browserFigures(browser: Browser, base: string, cases: BenchCase[]
       }
     }
     process.stdout.write('\n');
+    if (cases.some((c) => c.name === PDF_MEMORY_CASE && runsAt(c, scale.name, 'browser'))) {
+      for (const f of await pdfMemoryFigures(context, page, notes, scale.label)) {
+        out.set(f.name, scale.name, 'browser', 1, f.value);
+        if (!screens.some((s) => s.name === f.name)) screens.push(f);
+      }
+    }
     // The bench page lets go of the ledger so the app's tab can hold it.
     await page.evaluate(() => (window as unknown as BenchWindow).bench.close());
     await page.close();

@@ -66,6 +66,7 @@ export interface DrawnRun {
  * from its width (kerning), and a glyph offset from its place (a mark) set by a matrix of its own.
  */
 export function runOperators(glyphs: readonly string[], positions: Positions, x: number, y: number, size: number): string {
+  if (positions.length > 0 && positions.every((p) => !p.xOffset && !p.yOffset && p.xAdvance === p.advanceWidth)) return `[<${glyphs.join('')}> 0] TJ\n`;
   const scale = size / 1000;
   let out = '';
   const commands: string[] = [];
