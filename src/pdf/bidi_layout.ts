@@ -59,11 +59,16 @@ function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
+/** The figure of a line that is one isolated number, date or month (its only run, at level 2); null for any other line. */
+export function isolatedFigure(text: string): string | null {
+  return text.charCodeAt(0) === 0x2066 ? (ISOLATED_FIGURE.exec(text)?.[1] ?? null) : null;
+}
+
 /** The visual runs of one line (no line breaks inside), left to right. */
 export function visualRuns(text: string): readonly VisualRun[] {
   if (text === '') return [];
-  const figure = ISOLATED_FIGURE.exec(text);
-  if (figure) return [{ text: figure[1] as string, level: 2 }];
+  const figure = isolatedFigure(text);
+  if (figure !== null) return [{ text: figure, level: 2 }];
   if (ARABIC_LETTERS_DIGITS.test(text)) return arabicDigitRuns(text);
   return resolveRuns(text);
 }

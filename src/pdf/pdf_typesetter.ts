@@ -13,7 +13,7 @@
  * offsets), gathered as one piece of content and handed to the page in one go (`flush`).
  */
 import PDFDocument, { type PDFEmbeddedFont } from 'pdfkit';
-import { visualRuns, type VisualRun } from './bidi_layout';
+import { isolatedFigure, visualRuns, type VisualRun } from './bidi_layout';
 import { GenerationalCache } from './generational_cache';
 import type { PdfFonts } from './pdf_font';
 import { BASE_SIZE, GAP, MARGIN, PAGE_HEIGHT, PAGE_WIDTH, PRODUCT_NAME, type Face } from './pdf_page_metrics';
@@ -125,6 +125,8 @@ export class Typesetter {
     regular: new GenerationalCache(TEXT_GENERATION),
     bold: new GenerationalCache(TEXT_GENERATION),
   };
+  /** Per face: each character of figures as drawn (digits, point, signs, exponent). */
+  private readonly figureCharacters: Record<Face, Map<string, DrawnRun>> = { regular: new Map(), bold: new Map() };
   /** Text objects drawn since the last `flush`, in page coordinates. */
   private pending = '';
 
@@ -182,7 +184,35 @@ export class Typesetter {
   }
 
   width(text: string, face: Face, size: number): number {
-    return text === '' ? 0 : this.lineOf(text, face).unitWidth * size;
+    if (text === '') return 0;
+    // Amounts and dates, nearly all different, are measured from their characters and kept nowhere.
+    const figure = isolatedFigure(text);
+    if (figure !== null) return unitWidthOf(this.shapers[face].advance(figure)) * size;
+    return this.lineOf(text, face).unitWidth * size;
+  }
+
+  /** A character of figures as drawn in a face, once per document (its glyph joins the subset then). */
+  private figureCharacter(ch: string, face: Face): DrawnRun {
+    const characters = this.figureCharacters[face];
+    let drawn = characters.get(ch);
+    if (drawn === undefined) {
+      const [glyphs, positions] = this.embedded[face].encode(ch, []);
+      drawn = { ops: null, glyphs, positions };
+      characters.set(ch, drawn);
+    }
+    return drawn;
+  }
+
+  /** The glyphs and positions of a figure, its characters' one after the other (see pdf_shaping.ts). */
+  private figureRun(figure: string, face: Face): DrawnRun {
+    const glyphs: string[] = [];
+    const positions: Positions = [];
+    for (const ch of figure) {
+      const drawn = this.figureCharacter(ch, face);
+      for (const g of drawn.glyphs) glyphs.push(g);
+      for (const p of drawn.positions) positions.push(p);
+    }
+    return { ops: null, glyphs, positions };
   }
 
   /** A run as drawn in a face; its glyphs join the face's subset the first time. */
@@ -198,6 +228,12 @@ export class Typesetter {
   /** Draws one line with its top-left corner at (x, y). */
   draw(line: Line, x: number, y: number, options: { link?: string; underline?: boolean } = {}): void {
     if (line.text === '') return;
+    const figure = options.link === undefined && options.underline !== true ? isolatedFigure(line.text) : null;
+    if (figure !== null) {
+      const run = this.figureRun(figure, line.face);
+      this.put(run.glyphs, run.positions, line.face, line.size, x, y);
+      return;
+    }
     const layout = this.lineOf(line.text, line.face);
     if (options.link !== undefined || options.underline === true) {
       this.use(line.face, line.size);
@@ -209,19 +245,23 @@ export class Typesetter {
       return;
     }
     const drawn = (layout.drawn ??= layout.runs.map((run) => this.drawnRun(run.text, line.face)));
-    const font = this.embedded[line.face];
-    const fonts = this.doc.page.fonts;
-    if (fonts[font.id] === undefined) fonts[font.id] = font.ref();
-    // The writer's own placing: the baseline an ascent below the top, the page's y axis upwards.
-    const baseline = this.doc.page.height - y - (font.ascender / 1000) * line.size;
-    const head = ` Tm\n/${font.id} ${num(line.size)} Tf\n`;
     let cx = x;
     for (let i = 0; i < drawn.length; i++) {
       const run = drawn[i] as DrawnRun;
-      const ops = run.ops ?? runOperators(run.glyphs, run.positions, cx, baseline, line.size);
-      this.pending += `BT\n1 0 0 1 ${num(cx)} ${num(baseline)}${head}${ops}ET\n`;
+      this.put(run.glyphs, run.positions, line.face, line.size, cx, y, run.ops);
       cx += (layout.unitWidths[i] as number) * line.size;
     }
+  }
+
+  /** Writes one run's text object with its top-left corner at (x, y); `ops` when they are known already. */
+  private put(glyphs: readonly string[], positions: Positions, face: Face, size: number, x: number, y: number, ops: string | null = null): void {
+    const font = this.embedded[face];
+    const fonts = this.doc.page.fonts;
+    if (fonts[font.id] === undefined) fonts[font.id] = font.ref();
+    // The writer's own placing: the baseline an ascent below the top, the page's y axis upwards.
+    const baseline = this.doc.page.height - y - (font.ascender / 1000) * size;
+    const operators = ops ?? runOperators(glyphs, positions, x, baseline, size);
+    this.pending += `BT\n1 0 0 1 ${num(x)} ${num(baseline)} Tm\n/${font.id} ${num(size)} Tf\n${operators}ET\n`;
   }
 
   /** Hands the text drawn since the last call to the page, in page coordinates (the writer's are upside down). */
