@@ -40,7 +40,8 @@ test('the spreadsheet writer loads on the first spreadsheet, and a 10,000-row st
 });
 
 const NAME = 'عبد الرحمن بن عبد العزيز الشمري للتجارة العامة';
-const RECORDS = 20_000;
+/** Enough rows that the writer is still at work after the progress, the screenshot, the accessibility check and a tap beside the card. */
+const RECORDS = 100_000;
 
 /** The first run, and one client with many records of long, fractional amounts. */
 function seedLongStatement(context: BrowserContext): Promise<void> {
@@ -82,7 +83,7 @@ for (const viewport of [
     test.use({ viewport });
 
     test('a long statement document shows how far it is; "إلغاء" and the back button stop it, a tap beside does not, and then it is made', async ({ context, page }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(240_000);
       await seedLongStatement(context);
       await startPastSplash(page);
       await page.clock.runFor(2100);
@@ -122,7 +123,7 @@ for (const viewport of [
       await expect(page.locator('.z-statement .z-record-row').first()).toBeVisible();
       await expect(page.locator('ion-toast')).toHaveCount(0);
 
-      const popup = context.waitForEvent('page', { timeout: 90_000 });
+      const popup = context.waitForEvent('page', { timeout: 150_000 });
       await startDocument(page);
       await page.clock.resume();
       const viewer = await popup;

@@ -12,7 +12,8 @@
  * `BT … ET` per run, glyphs by their ids in the embedded subsets, the same adjustments and mark
  * offsets), gathered as one piece of content and handed to the page in one go (`flush`).
  */
-import PDFDocument, { type PDFEmbeddedFont } from 'pdfkit';
+import { zlibSync } from 'fflate';
+import PDFDocument, { type PDFContentStream, type PDFEmbeddedFont } from 'pdfkit';
 import { isolatedFigure, visualRuns, type VisualRun } from './bidi_layout';
 import { GenerationalCache } from './generational_cache';
 import type { PdfFonts } from './pdf_font';
@@ -37,6 +38,35 @@ function unitWidthOf(advance: number): number {
 function num(n: number): number {
   if (!(n > -1e21 && n < 1e21)) throw new Error(`unsupported number: ${n}`);
   return Math.round(n * 1e6) / 1e6;
+}
+
+/**
+ * How hard a page's content is deflated: the fastest level. The writer's own (the library's
+ * default, 6) made a long statement about an eighth slower in the browser for a file about an
+ * eighth smaller (see BENCHMARKS.md).
+ */
+export const CONTENT_DEFLATE_LEVEL = 1;
+
+/** Deflates a page's content at `CONTENT_DEFLATE_LEVEL` as the page ends, in place of the writer's own deflating. */
+function deflateWhenDone(content: PDFContentStream): void {
+  const end = content.end.bind(content);
+  content.end = (chunk?: Uint8Array | string) => {
+    if (chunk !== undefined) content.write(chunk);
+    if (content.compress && content.buffer.length > 0) {
+      let length = 0;
+      for (const c of content.buffer) length += c.byteLength;
+      const raw = new Uint8Array(length);
+      let at = 0;
+      for (const c of content.buffer) {
+        raw.set(c, at);
+        at += c.byteLength;
+      }
+      content.buffer = [zlibSync(raw, { level: CONTENT_DEFLATE_LEVEL })];
+      content.compress = false;
+      content.data.Filter = 'FlateDecode';
+    }
+    end();
+  };
 }
 
 /** Content operators are ASCII, so their UTF-8 bytes are the bytes the writer would make of them one by one. */
@@ -152,6 +182,7 @@ export class Typesetter {
     this.shapers = { regular: regularShaper, bold: boldShaper };
     this.embedded = { regular: regularFont, bold: boldFont };
     this.lineFactor = this.doc._font.lineHeight(1, false);
+    this.doc.on('pageAdded', () => deflateWhenDone(this.doc.page.content));
   }
 
   use(face: Face, size: number): void {

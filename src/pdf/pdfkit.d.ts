@@ -34,6 +34,14 @@ declare module 'pdfkit' {
     /** The font's object, for a page's resources. */
     ref(): object;
   }
+  /** A page's content stream: its pieces so far, deflated by the writer as it ends unless `compress` is off. */
+  export interface PDFContentStream {
+    buffer: Uint8Array[];
+    compress: boolean;
+    data: Record<string, unknown>;
+    write(chunk: Uint8Array | string): void;
+    end(chunk?: Uint8Array | string): void;
+  }
   /** A picture decoded once, to be drawn on many pages. */
   export interface PDFImage {
     readonly width: number;
@@ -41,7 +49,7 @@ declare module 'pdfkit' {
   }
   class PDFDocument {
     constructor(options?: PDFDocumentOptions);
-    page: { width: number; height: number; fonts: Record<string, object | undefined> };
+    page: { width: number; height: number; fonts: Record<string, object | undefined>; content: PDFContentStream };
     _font: PDFEmbeddedFont;
     addPage(options?: PDFDocumentOptions): this;
     font(src: Uint8Array | string | object, size?: number): this;
@@ -64,6 +72,7 @@ declare module 'pdfkit' {
     on(event: 'data', listener: (chunk: Uint8Array) => void): this;
     on(event: 'end', listener: () => void): this;
     on(event: 'error', listener: (err: unknown) => void): this;
+    on(event: 'pageAdded', listener: () => void): this;
     end(): void;
   }
   export default PDFDocument;
