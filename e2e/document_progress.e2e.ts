@@ -10,7 +10,8 @@ import { restoreStorageQuota, shrinkStorageQuota } from './storage_quota';
 import { drawerEntry, fileProgressCard, openDrawer, seedLongClient, startPastSplash } from './support';
 
 const NAME = 'عبد الرحمن بن عبد العزيز آل سعود';
-const RECORDS = 15_000;
+/** Enough lines that the writer is still at work after the card's screenshot and its accessibility check. */
+const RECORDS = 100_000;
 const PDF_FAILED = 'تعذر إنشاء ملف PDF';
 const SHEET_FAILED = 'تعذر إنشاء ملف Excel';
 
@@ -35,7 +36,7 @@ for (const viewport of [
     test.use({ viewport });
 
     test('a report\'s PDF and spreadsheet say when they cannot be made; its PDF shows how far it is while it is made', async ({ context, page }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(240_000);
       await seedLongLedger(context);
       await startPastSplash(page);
       await page.clock.runFor(2100);
@@ -79,7 +80,7 @@ for (const viewport of [
       await expect(card(page)).toBeVisible();
       await expectNoSeriousA11yViolations(card(page), 'the progress card over a report');
       await page.clock.resume();
-      await expect.poll(documents, { timeout: 90_000 }).toHaveLength(1);
+      await expect.poll(documents, { timeout: 150_000 }).toHaveLength(1);
       await expect(card(page)).toHaveCount(0);
       const start = await page.evaluate(async (url) => String.fromCharCode(...new Uint8Array(await (await fetch(url)).arrayBuffer()).subarray(0, 5)), documents()[0]!);
       expect(start).toBe('%PDF-');
