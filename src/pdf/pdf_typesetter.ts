@@ -45,7 +45,7 @@ function num(n: number): number {
  * default, 6) made a long statement about an eighth slower in the browser for a file about an
  * eighth smaller (see BENCHMARKS.md).
  */
-export const CONTENT_DEFLATE_LEVEL = 1;
+const CONTENT_DEFLATE_LEVEL = 1;
 
 /** Deflates a page's content at `CONTENT_DEFLATE_LEVEL` as the page ends, in place of the writer's own deflating. */
 function deflateWhenDone(content: PDFContentStream): void {
@@ -83,7 +83,7 @@ interface LineLayout {
 }
 
 /** A run as it is drawn in one face: its text operators. */
-export interface DrawnRun {
+interface DrawnRun {
   /** The operators after the font, when no glyph is offset from its place (they then hold no position). */
   ops: string | null;
   glyphs: string[];
@@ -95,7 +95,7 @@ export interface DrawnRun {
  * writes them: hex glyph ids in `TJ` arrays, an adjustment after each glyph whose advance differs
  * from its width (kerning), and a glyph offset from its place (a mark) set by a matrix of its own.
  */
-export function runOperators(glyphs: readonly string[], positions: Positions, x: number, y: number, size: number): string {
+function runOperators(glyphs: readonly string[], positions: Positions, x: number, y: number, size: number): string {
   if (positions.length > 0 && positions.every((p) => !p.xOffset && !p.yOffset && p.xAdvance === p.advanceWidth)) return `[<${glyphs.join('')}> 0] TJ\n`;
   const scale = size / 1000;
   let out = '';
