@@ -487,6 +487,23 @@ test('a live file that no longer reads with no sound copy: an empty ledger, seed
   expect(seeded).toEqual({ clients: [], categories: [{ id: 1, name: 'عام', number: 0, Currency: null }], currencies: [{ id: 1, number: 0, name: 'محلي' }] });
 });
 
+test('the day’s copy is checked in a worker of its own, which ends once the copy is written', async ({ context }) => {
+  await seedSami(context);
+  const page = await context.newPage();
+  const checkers: Array<{ closed: boolean }> = [];
+  page.on('worker', (worker) => {
+    if (!/copy_check_worker/.test(worker.url())) return;
+    const checker = { closed: false };
+    checkers.push(checker);
+    worker.on('close', () => (checker.closed = true));
+  });
+  await openApp(page);
+  await dayCopyWritten(page);
+  await expect.poll(() => checkers.map((c) => c.closed)).toEqual([true]);
+  // The home list goes on answering after the check.
+  await expect(page.locator('.row-item-name').first()).toHaveText('سامي');
+});
+
 test('a damaged page the start does not read: found by the day’s copy, which keeps the good copy; the next start knows it', async ({ context }) => {
   await withProbe(context, async () => {
     const { probe } = window as unknown as Probe;

@@ -6,6 +6,7 @@
  */
 import type { Row, SqlValue, ValueMap } from '../model/values';
 import type { PreferenceFile } from '../platform/preferences';
+import { LedgerDamagedError } from './database_status';
 import type { ImportRejection } from './ledger_check';
 import type { Statement } from './settings_store';
 import type { RunResult } from './sqlite_core';
@@ -21,8 +22,15 @@ export interface SqlDriver extends PreferenceFile {
   /** True while the live file cannot be read: ledger work fails with `LedgerDamagedError`, preferences still work. */
   readonly damaged: boolean;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
-  /** The database file's bytes as they stand. */
+  /** The database file's bytes as they stand, not checked (see `checkCopy`). */
   exportBytes(): Promise<Uint8Array>;
+  /**
+   * SQLite's full check of exported bytes, run where it does not hold the driver's statements:
+   * yields the bytes (the array passed in may have been handed over) when they pass, null when not.
+   */
+  checkCopy(bytes: Uint8Array): Promise<Uint8Array | null>;
+  /** The live file counts as unreadable from now on, as when a statement meets a damaged page. */
+  enterDamaged(): Promise<void>;
   /** The live file's bytes even when it cannot be read as a ledger (to keep a damaged file). */
   exportRawBytes(): Promise<Uint8Array>;
   /**
@@ -158,10 +166,23 @@ export class Connection implements SqlExecutor, PreferenceFile {
 
   /**
    * The live file's bytes for a dated copy, and a token for `copyWritten` once the copy is stored.
-   * Every change made before this call is in the bytes.
+   * Every change made before this call is in the bytes. They are checked as `exportBytes` checks.
    */
-  exportForCopy(): Promise<{ bytes: Uint8Array; token: number }> {
-    return this.exclusive(async () => ({ bytes: await this.driver.exportBytes(), token: this.changes }));
+  async exportForCopy(): Promise<{ bytes: Uint8Array; token: number }> {
+    const exported = await this.exclusive(async () => ({ bytes: await this.driver.exportBytes(), token: this.changes }));
+    return { bytes: await this.checkedCopy(exported.bytes), token: exported.token };
+  }
+
+  /**
+   * Bytes exported for a copy, once they pass the full check. The export holds the connection a
+   * moment; the check does not, so screens are answered while it runs. Bytes that fail it are
+   * never handed on: the live file then counts as damaged and this fails with `LedgerDamagedError`.
+   */
+  private async checkedCopy(bytes: Uint8Array): Promise<Uint8Array> {
+    const sound = await this.driver.checkCopy(bytes);
+    if (sound !== null) return sound;
+    await this.exclusive(() => this.driver.enterDamaged());
+    throw new LedgerDamagedError();
   }
 
   /** The copy exported with `token` is stored: unless a change came after it, the ledger counts as copied. */
@@ -218,8 +239,13 @@ export class Connection implements SqlExecutor, PreferenceFile {
     return this.driver.damaged;
   }
 
-  exportBytes(): Promise<Uint8Array> {
-    return this.exclusive(() => this.driver.exportBytes());
+  /**
+   * The live file's bytes for a copy that leaves the app (the dated copy, a named copy, a share,
+   * the copy kept before a restore), checked in full first: a damaged file never replaces a good
+   * copy. Fails with `LedgerDamagedError` when the check finds damage.
+   */
+  async exportBytes(): Promise<Uint8Array> {
+    return this.checkedCopy(await this.exclusive(() => this.driver.exportBytes()));
   }
   exportRawBytes(): Promise<Uint8Array> {
     return this.exclusive(() => this.driver.exportRawBytes());

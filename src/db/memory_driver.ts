@@ -17,7 +17,7 @@ import {
   settingsStatements,
   SETTINGS_SCHEMA,
 } from './settings_store';
-import { deserializeInto, isCorruption, openBytesInMemory, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
 
 let enginePromise: Promise<Sqlite3> | null = null;
 
@@ -47,22 +47,12 @@ function withSettings(sqlite3: Sqlite3, db: OoDb, settings: Uint8Array | null): 
 
 /** Opens the ledger bytes when SQLite's check of their structure passes; null when they cannot be read. */
 function openSound(sqlite3: Sqlite3, bytes: Uint8Array): OoDb | null {
-  let db: OoDb;
+  if (!passesQuickCheck(sqlite3, bytes)) return null;
   try {
-    db = openBytesInMemory(sqlite3, bytes);
+    return openBytesInMemory(sqlite3, bytes);
   } catch {
     return null;
   }
-  try {
-    if (db.selectValue('PRAGMA main.quick_check(1)') === 'ok') return db;
-  } catch (err) {
-    if (!isCorruption(err)) {
-      db.close();
-      throw err;
-    }
-  }
-  db.close();
-  return null;
 }
 
 export class MemoryDriver implements SqlDriver {
@@ -122,6 +112,14 @@ export class MemoryDriver implements SqlDriver {
 
   async exportBytes(): Promise<Uint8Array> {
     return this.onLedger(() => this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array);
+  }
+
+  async checkCopy(bytes: Uint8Array): Promise<Uint8Array | null> {
+    return passesQuickCheck(this.sqlite3, bytes) ? bytes : null;
+  }
+
+  async enterDamaged(): Promise<void> {
+    this.damagedBytes ??= this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array;
   }
 
   async exportRawBytes(): Promise<Uint8Array> {

@@ -95,3 +95,26 @@ export function isWriteRefused(err: unknown): boolean {
   const code = primaryResultCode(err);
   return code === SQLITE_FULL || code === SQLITE_IOERR;
 }
+
+/**
+ * The full check of a live file's bytes before they leave the pool as a copy: SQLite's quick check
+ * on a copy in memory (one read of the file, where SQLite's own reads would go page by page through
+ * the file handle). No bytes at all pass: a file never written is not damaged.
+ */
+export function passesQuickCheck(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
+  if (bytes.byteLength === 0) return true;
+  let copy: OoDb;
+  try {
+    copy = openBytesInMemory(sqlite3, bytes);
+  } catch {
+    return false;
+  }
+  try {
+    return copy.selectValue('PRAGMA main.quick_check(1)') === 'ok';
+  } catch (err) {
+    if (isCorruption(err)) return false;
+    throw err;
+  } finally {
+    copy.close();
+  }
+}

@@ -14,9 +14,10 @@
  *
  * The one connection has the live ledger as its main database and the settings file attached as
  * `prefs`. A live file is checked in full (SQLite's quick check, on a copy in memory) the first
- * time it opens and every time its bytes are copied out (the daily copy at each start among them);
- * other starts read its first pages only, and any statement that meets a damaged page marks it
- * damaged too. A damaged file is closed and the connection keeps only the settings: preferences
+ * time it opens, here, and every time its bytes are copied out (the daily copy at each start among
+ * them), there in a worker of its own (`copy_check_worker.ts`) while this one goes on answering
+ * screens; a copy that fails it brings this worker the 'enterDamaged' message. Other starts
+ * read its first pages only, and any statement that meets a damaged page marks it damaged too. A damaged file is closed and the connection keeps only the settings: preferences
  * go on working, ledger statements are refused, the next start checks it in full, and a restore
  * replaces it without opening it.
  *
@@ -42,7 +43,7 @@ import {
   SETTINGS_SCHEMA,
   switchLiveLedger,
 } from './settings_store';
-import { isCorruption, isWriteRefused, openBytesInMemory, pointerOf, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
 import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -230,33 +231,11 @@ function openLedger(name: LedgerFile): OoDb {
   return handle;
 }
 
-/**
- * The full check of a live file's bytes: SQLite's quick check on a copy in memory (one read of
- * the file, where SQLite's own reads would go page by page through the file handle).
- */
-function passesQuickCheck(bytes: Uint8Array): boolean {
-  if (bytes.byteLength === 0) return true;
-  let copy: OoDb;
-  try {
-    copy = openBytesInMemory(engine(), bytes);
-  } catch {
-    return false;
-  }
-  try {
-    return copy.selectValue('PRAGMA main.quick_check(1)') === 'ok';
-  } catch (err) {
-    if (isCorruption(err)) return false;
-    throw err;
-  } finally {
-    copy.close();
-  }
-}
-
 /** The full check of an open live file. */
 function passesFullCheck(handle: OoDb, name: LedgerFile): boolean {
   // The first statement rolls back a transaction a kill left half done; the file is then whole.
   handle.selectValue('PRAGMA main.schema_version');
-  return passesQuickCheck(files().exportFile(name) as Uint8Array);
+  return passesQuickCheck(engine(), files().exportFile(name) as Uint8Array);
 }
 
 /** A start's light check: the schema and the first page of each ledger table read. */
@@ -535,16 +514,17 @@ async function handle(msg: WorkerRequest): Promise<void> {
         return;
       }
       case 'export': {
-        // Every copy that leaves the pool (daily copy, named copy, share, the copy kept before a
-        // restore) is checked first: a damaged file never replaces a good copy.
+        // The bytes only: the full check of a copy runs in a worker of its own (the page's
+        // connection sends them there), so screens are not held behind it.
         const bytes = onConnection(true, () => files().exportFile(liveFile) as Uint8Array);
-        if (!passesQuickCheck(bytes)) {
-          enterDamaged();
-          throw new LedgerDamagedError();
-        }
         done({ bytes }, [bytes.buffer]);
         return;
       }
+      case 'enterDamaged':
+        // A copy of the live file failed its full check.
+        requireOpen();
+        if (!damaged) enterDamaged();
+        throw new LedgerDamagedError();
       case 'exportRaw': {
         requireOpen();
         const bytes = (files().getFileNames() as string[]).includes(liveFile) ? (files().exportFile(liveFile) as Uint8Array) : new Uint8Array(0);

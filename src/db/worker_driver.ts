@@ -4,15 +4,70 @@ import type { SqlDriver, Statement } from './connection';
 import { DatabaseBusyError, databaseStatus, LedgerDamagedError, StorageFullError } from './database_status';
 import { ImportRejectedError, type ImportRejection } from './ledger_check';
 import type { RunResult } from './sqlite_core';
-import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
+import {
+  HANDOVER_CHANNEL,
+  type CopyCheckReply,
+  type CopyCheckRequest,
+  type HandoverMessage,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerSuccess,
+} from './worker_protocol';
 
 type Pending = { resolve: (reply: WorkerSuccess) => void; reject: (err: Error) => void };
+
+/**
+ * The copy check worker, started for a check and ended once none is waiting (a daily copy is one
+ * check a start; the worker's engine and the copy's memory go with it).
+ */
+class CopyChecker {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (bytes: Uint8Array | null) => void; reject: (err: Error) => void }>();
+
+  check(bytes: Uint8Array): Promise<Uint8Array | null> {
+    const worker = this.started();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, bytes } satisfies CopyCheckRequest, [bytes.buffer]);
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./copy_check_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (ev: MessageEvent<CopyCheckReply>) => {
+      const reply = ev.data;
+      const p = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if ('error' in reply) p?.reject(new Error(`the copy could not be checked: ${reply.error}`));
+      else p?.resolve(reply.sound ? reply.bytes : null);
+      if (this.pending.size === 0) this.end();
+    };
+    worker.onerror = (ev) => {
+      ev.preventDefault();
+      const err = new Error(`the copy check worker failed: ${ev.message}`);
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+      this.end();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  end(): void {
+    this.worker?.terminate();
+    this.worker = null;
+  }
+}
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export class WorkerDriver implements SqlDriver {
   damaged = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly checker = new CopyChecker();
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (ev: MessageEvent<WorkerReply>) => this.receive(ev.data);
@@ -98,6 +153,17 @@ export class WorkerDriver implements SqlDriver {
     return (await this.request({ op: 'export' })).bytes as Uint8Array;
   }
 
+  /** Checked in the copy check worker: the bytes are handed there and come back with the verdict. */
+  checkCopy(bytes: Uint8Array): Promise<Uint8Array | null> {
+    return this.checker.check(bytes);
+  }
+
+  async enterDamaged(): Promise<void> {
+    await this.request({ op: 'enterDamaged' }).catch((err: unknown) => {
+      if (!(err instanceof LedgerDamagedError)) throw err;
+    });
+  }
+
   async exportRawBytes(): Promise<Uint8Array> {
     return (await this.request({ op: 'exportRaw' })).bytes as Uint8Array;
   }
@@ -143,6 +209,7 @@ export class WorkerDriver implements SqlDriver {
 
   async close(): Promise<void> {
     await this.request({ op: 'close' });
+    this.checker.end();
     this.worker.terminate();
   }
 }

@@ -7,7 +7,10 @@ export type WorkerRequest =
   /** `waitForRelease`: while another worker holds the ledger, wait until it lets go instead of failing at once. */
   | { id: number; op: 'open'; retry: boolean; waitForRelease?: boolean }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
+  /** The live file's bytes, not checked: the page has them checked in the copy check worker. */
   | { id: number; op: 'export' }
+  /** A copy of the live file failed its full check: the file counts as unreadable from now on. */
+  | { id: number; op: 'enterDamaged' }
   | { id: number; op: 'exportRaw' }
   | { id: number; op: 'import'; bytes: Uint8Array }
   | { id: number; op: 'check'; bytes: Uint8Array }
@@ -39,3 +42,7 @@ export type WorkerReply = WorkerSuccess | WorkerFailure | { event: 'released' };
 /** Channel on which tabs of the app hand the database over to each other. */
 export const HANDOVER_CHANNEL = 'zorvaldin-database';
 export type HandoverMessage = { type: 'takeover' } | { type: 'released' };
+
+/** Messages between the page and the copy check worker: bytes to check, handed over and back. */
+export type CopyCheckRequest = { id: number; bytes: Uint8Array };
+export type CopyCheckReply = { id: number; sound: boolean; bytes: Uint8Array } | { id: number; error: string };

@@ -44,6 +44,28 @@ export interface TestLedger {
   storedPreferences: () => Promise<Map<string, string>>;
   /** Replaces the ledger file while the connection is closed (as a crash or a broken disk would). */
   replaceFile: (bytes: Uint8Array) => Promise<void>;
+  /**
+   * From now on the open file reads with noise over every page that holds `marker`, as a page
+   * damaged on the device after the start reads: its exports carry the damage to the copy's check.
+   */
+  damagePagesHolding: (marker: string) => void;
+  /**
+   * Holds the next copy check until the step it yields is called; `started` settles once the
+   * check is waiting there.
+   */
+  holdNextCopyCheck: () => { started: Promise<void>; release: () => void };
+}
+
+/** `bytes` with noise over every page (after the first) whose bytes hold `marker`. */
+function withDamagedPages(bytes: Uint8Array, marker: string): Uint8Array {
+  const out = bytes.slice();
+  const pageSize = ((out[16] ?? 0) << 8) | (out[17] ?? 0);
+  const wanted = new TextEncoder().encode(marker);
+  for (let start = pageSize; pageSize > 0 && start < out.length; start += pageSize) {
+    const page = out.subarray(start, start + pageSize);
+    if (page.some((_, i) => wanted.every((b, j) => page[i + j] === b))) page.fill(0x5a);
+  }
+  return out;
 }
 
 /** A driver that wraps the memory driver and can be told to fail a statement. */
@@ -52,6 +74,8 @@ class FaultyDriver implements SqlDriver {
   match: RegExp | undefined;
   error: Error | undefined;
   importFailure: Error | null = null;
+  damageMarker: string | null = null;
+  copyCheckHold: { entered: () => void; released: Promise<void> } | null = null;
   constructor(
     private readonly inner: MemoryDriver,
     private readonly onClose: (files: MemoryFilesState) => void,
@@ -73,8 +97,21 @@ class FaultyDriver implements SqlDriver {
   runOnceWithFlag(flagKey: string, statements: Statement[]) {
     return this.inner.runOnceWithFlag(flagKey, statements);
   }
-  exportBytes() {
-    return this.inner.exportBytes();
+  async exportBytes() {
+    const bytes = await this.inner.exportBytes();
+    return this.damageMarker === null ? bytes : withDamagedPages(bytes, this.damageMarker);
+  }
+  async checkCopy(bytes: Uint8Array) {
+    const hold = this.copyCheckHold;
+    this.copyCheckHold = null;
+    if (hold) {
+      hold.entered();
+      await hold.released;
+    }
+    return this.inner.checkCopy(bytes);
+  }
+  enterDamaged() {
+    return this.inner.enterDamaged();
   }
   exportRawBytes() {
     return this.inner.exportRawBytes();
@@ -170,6 +207,18 @@ export async function freshLedger(options: { permission?: FixedPermission; prefe
     replaceFile: async (bytes) => {
       await DatabaseHelper.closeConnection();
       files.ledger = bytes;
+    },
+    damagePagesHolding: (marker) => {
+      if (!current) throw new Error('the ledger is not open yet');
+      current.damageMarker = marker;
+    },
+    holdNextCopyCheck: () => {
+      if (!current) throw new Error('the ledger is not open yet');
+      let entered!: () => void;
+      let release!: () => void;
+      const started = new Promise<void>((resolve) => (entered = resolve));
+      current.copyCheckHold = { entered, released: new Promise<void>((resolve) => (release = resolve)) };
+      return { started, release };
     },
   };
 }

@@ -7,6 +7,9 @@ import { FirstRun } from './first_run';
 import { FixedPermission } from '../testing/recording_ports';
 import { platform } from '../platform/platform';
 import { CategoryModel } from '../model/category_model';
+import { ClientModel } from '../model/client_model';
+import { ClientMoneyModel } from '../model/client_money_model';
+import { LedgerDamagedError } from '../db/database_status';
 
 const backupDir = 'storage/emulated/0/Zorvaldin';
 
@@ -195,6 +198,67 @@ describe('first-run step', () => {
       await store.restoreDatabase(bytes);
       expect(await homeShown(ledger)).toBe(true);
       await copyHoldsLedger(ledger);
+    });
+
+    it("answers screens while the copy's check runs, and writes the copy only once the check has passed", async () => {
+      const ledger = await freshLedger();
+      const store = new DatabaseHelper();
+      await store.addNewCategory(new CategoryModel('عام', 0));
+      const copyPath = DatabaseHelper.dailyCopyPath(new Date()).replace(/^\/+/, '');
+      const check = ledger.holdNextCopyCheck();
+      await store.createDirectory();
+      await check.started;
+
+      // The check is waiting: the home list's statements and a change go through meanwhile.
+      expect((await store.getAllCategory()).map((r) => r.name)).toEqual(['عام']);
+      const clientId = await store.addNewClient(new ClientModel('سامي', '0501234567', 1));
+      expect(await store.getClientById(clientId)).toHaveLength(1);
+      expect(ledger.platform.files.files.has(copyPath)).toBe(false);
+
+      check.release();
+      await store.lastCopy;
+      // The copy holds the ledger as it was exported; the change made during the check is still owed.
+      const copy = await ledger.platform.files.readFile(DatabaseHelper.dailyCopyPath(new Date()));
+      expect(copy).not.toEqual(await store.exportDatabase());
+      expect(await homeShown(ledger)).toBe(true);
+      await copyHoldsLedger(ledger);
+    });
+
+    describe('a copy whose check finds a damaged page writes nothing and the ledger counts as damaged', () => {
+      const cases = [
+        { path: 'after a change, the copy to be written', changed: true },
+        { path: 'an unchanged start, the check in place of the copy', changed: false },
+      ];
+      it.each(cases)('$path', async ({ changed }) => {
+        const ledger = await freshLedger();
+        const store = new DatabaseHelper();
+        const clientId = await store.addNewClient(new ClientModel('سامي', '0501234567', 1));
+        for (let i = 1; i <= 60; i++) {
+          const details = `${i === 50 ? 'PAGE-TO-BREAK' : 'سجل'} ${'ق'.repeat(150)}`;
+          await store.addNewClientMoney(new ClientMoneyModel(clientId, 1, 1, i, '2024-03-30', details, 1 + (i % 2), ''));
+        }
+        expect(await homeShown(ledger)).toBe(true);
+        const goodCopy = await ledger.platform.files.readFile(DatabaseHelper.dailyCopyPath(new Date()));
+        await DatabaseHelper.closeConnection();
+
+        const next = new DatabaseHelper();
+        if (changed) await next.addNewCategory(new CategoryModel('تجار', 0));
+        else await next.getAllCategory();
+        ledger.damagePagesHolding('PAGE-TO-BREAK');
+        const write = vi.spyOn(ledger.platform.files, 'writeFile');
+        await expect(next.copyDBToAppFile()).rejects.toBeInstanceOf(LedgerDamagedError);
+        expect(write).not.toHaveBeenCalled();
+        write.mockRestore();
+
+        // Today's good copy stays as it was; ledger statements are refused, preferences still work.
+        expect(await ledger.platform.files.readFile(DatabaseHelper.dailyCopyPath(new Date()))).toEqual(goodCopy);
+        const connection = await DatabaseHelper.connection();
+        expect(connection.damaged).toBe(true);
+        await expect(next.getAllClient(1)).rejects.toBeInstanceOf(LedgerDamagedError);
+        await expect(next.exportDatabase()).rejects.toBeInstanceOf(LedgerDamagedError);
+        await platform().preferences.setString('after-damage', 'نعم');
+        expect(await platform().preferences.getString('after-damage')).toBe('نعم');
+      });
     });
   });
 });
