@@ -17,11 +17,12 @@
  * the browser (`npm run bench` provides one as `npm test` does).
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { findChromium, machineFacts } from '../scripts/chromium';
 import { PROBE_MODE, PROBE_OUT_DIR, probeServerArgs } from '../scripts/probe_build';
 import { freshLedger } from '../src/testing/memory_ledger';
@@ -79,10 +80,35 @@ type BenchWindow = Window & {
   };
 };
 
-async function browserFigures(browser: Browser, base: string, cases: BenchCase[], scale: BenchScale, out: Measured, screens: ScreenFigure[]): Promise<void> {
+/** Chromium's switches for the bench: no background traffic or updates beside the figures. */
+const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * A fresh browser profile in a directory of its own, as an installed app has one. An ephemeral
+ * context (Playwright's `newContext`) would keep the origin's private file system in memory, where
+ * Chromium serves each read of a file handle with a round trip to the browser process (about a
+ * millisecond each on this machine): every page SQLite reads for the first time would cost that,
+ * which no phone with the app installed pays.
+ */
+async function profileBrowser(executablePath: string): Promise<{ context: BrowserContext; browser: Browser; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvaldin-bench-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const browser = context.browser();
+  if (browser === null) throw new Error('the browser of the bench profile is not reachable');
+  return {
+    context,
+    browser,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function browserFigures(executablePath: string, base: string, cases: BenchCase[], scale: BenchScale, out: Measured, screens: ScreenFigure[]): Promise<string> {
   // One profile for the bench page and the app, so the app opens the ledger the bench seeded; no
   // service worker, so every start loads the app from the network as a first visit does.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const { context, browser, close } = await profileBrowser(executablePath);
   try {
     const page = await context.newPage();
     await page.goto(`${base}probe/bench.html`);
@@ -123,8 +149,9 @@ async function browserFigures(browser: Browser, base: string, cases: BenchCase[]
         }
       }
     }
+    return browser.version();
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -136,8 +163,8 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** Starts the preview server of the probe build and the browser; yields null when either is missing. */
-async function startBrowser(): Promise<{ browser: Browser; base: string; stop: () => Promise<void> } | null> {
+/** Starts the preview server of the probe build; yields null when it or the browser is missing. */
+async function startServer(): Promise<{ executablePath: string; base: string; stop: () => void } | null> {
   const executablePath = findChromium(machineFacts())?.path;
   if (!executablePath || !existsSync(join(here, '..', PROBE_OUT_DIR, 'probe', 'bench.html'))) {
     console.log(`browser figures skipped: no Chromium or no probe build (run \`npx vite build --mode ${PROBE_MODE}\`)`);
@@ -155,15 +182,10 @@ async function startBrowser(): Promise<{ browser: Browser; base: string; stop: (
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   return {
-    browser,
+    executablePath,
     base,
-    stop: async () => {
-      await browser.close();
+    stop: () => {
       try {
         if (server.pid) process.kill(-server.pid);
       } catch {
@@ -186,16 +208,15 @@ async function main(): Promise<void> {
   }
   let chromiumVersion: string | undefined;
   if (!process.env.BENCH_SKIP_BROWSER) {
-    const started = await startBrowser();
+    const started = await startServer();
     if (started) {
-      chromiumVersion = started.browser.version();
       try {
         for (const scale of scales) {
           setBenchScale(scale.name);
-          await browserFigures(started.browser, started.base, cases, scale, measured, screens);
+          chromiumVersion = await browserFigures(started.executablePath, started.base, cases, scale, measured, screens);
         }
       } finally {
-        await started.stop();
+        started.stop();
       }
     }
   }
