@@ -13,15 +13,17 @@
  * BENCH_SCREENS=<names> to time only the screens named (cold, home, statement, reports or one
  * report: totals, amount, monthly, category; with BENCH_ONLY too); BENCH_SCREEN_RUNS=<n> app
  * openings per screen figure (default 5); BENCH_CPU=1 to leave out the
- * throttled runs; BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
+ * throttled runs; BENCH_PROFILE=disk for a browser profile on disk (below; the whole-renderer rows
+ * are left out then); BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
  * the browser (`npm run bench` provides one as `npm test` does).
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { findChromium, machineFacts } from '../scripts/chromium';
 import { PROBE_MODE, PROBE_OUT_DIR, probeServerArgs } from '../scripts/probe_build';
 import { freshLedger } from '../src/testing/memory_ledger';
@@ -79,10 +81,48 @@ type BenchWindow = Window & {
   };
 };
 
-async function browserFigures(browser: Browser, base: string, cases: BenchCase[], scale: BenchScale, out: Measured, screens: ScreenFigure[]): Promise<void> {
-  // One profile for the bench page and the app, so the app opens the ledger the bench seeded; no
-  // service worker, so every start loads the app from the network as a first visit does.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+const BROWSER_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * BENCH_PROFILE=disk: the bench page and the app share a browser profile in a fresh folder on
+ * disk, as an installed app has, instead of the off-the-record profile of `browser.newContext`.
+ * Chromium keeps an off-the-record profile's origin files in memory behind the browser process, and
+ * there the pool's page reads are far slower than from a file: at 1M the home statement took
+ * 2.3–4.5 s in the database worker, against 0.15–0.17 s in a profile on disk.
+ */
+const diskProfile = process.env.BENCH_PROFILE === 'disk';
+
+/** The one profile of a scale's run, and how to end it. */
+async function benchContext(browser: Browser, executablePath: string): Promise<{ context: BrowserContext; end: () => Promise<void> }> {
+  // No service worker, so every start loads the app from the network as a first visit does.
+  const options = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' as const };
+  if (!diskProfile) {
+    const context = await browser.newContext(options);
+    return { context, end: () => context.close() };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'zorvaldin-bench-profile-'));
+  const context = await chromium.launchPersistentContext(folder, { ...options, executablePath, args: BROWSER_ARGS });
+  return {
+    context,
+    end: async () => {
+      await context.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+async function browserFigures(
+  browser: Browser,
+  executablePath: string,
+  base: string,
+  cases: BenchCase[],
+  scale: BenchScale,
+  out: Measured,
+  screens: ScreenFigure[],
+): Promise<void> {
+  // One profile for the bench page and the app, so the app opens the ledger the bench seeded.
+  const { context, end } = await benchContext(browser, executablePath);
+  notes.push(`${scale.label}: the browser profile ${diskProfile ? 'in a folder on disk (BENCH_PROFILE=disk)' : 'off the record, its files in memory'}`);
   try {
     const page = await context.newPage();
     await page.goto(`${base}probe/bench.html`);
@@ -100,7 +140,8 @@ async function browserFigures(browser: Browser, base: string, cases: BenchCase[]
       }
     }
     await throttle(context, page, 1);
-    if (CPU_RATES.length > 1) {
+    // The whole renderer is slowed through the browser of the off-the-record profile only.
+    if (CPU_RATES.length > 1 && !diskProfile) {
       for (const c of cases) {
         if (!c.phoneCpu || !runsAt(c, scale.name, 'browser')) continue;
         const times = await withWholeRendererSlowed(browser, WHOLE_RENDERER_RATE, () =>
@@ -124,7 +165,7 @@ async function browserFigures(browser: Browser, base: string, cases: BenchCase[]
       }
     }
   } finally {
-    await context.close();
+    await end();
   }
 }
 
@@ -137,7 +178,7 @@ function portFree(port: number): Promise<boolean> {
 }
 
 /** Starts the preview server of the probe build and the browser; yields null when either is missing. */
-async function startBrowser(): Promise<{ browser: Browser; base: string; stop: () => Promise<void> } | null> {
+async function startBrowser(): Promise<{ browser: Browser; executablePath: string; base: string; stop: () => Promise<void> } | null> {
   const executablePath = findChromium(machineFacts())?.path;
   if (!executablePath || !existsSync(join(here, '..', PROBE_OUT_DIR, 'probe', 'bench.html'))) {
     console.log(`browser figures skipped: no Chromium or no probe build (run \`npx vite build --mode ${PROBE_MODE}\`)`);
@@ -157,10 +198,11 @@ async function startBrowser(): Promise<{ browser: Browser; base: string; stop: (
   }
   const browser = await chromium.launch({
     executablePath,
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: BROWSER_ARGS,
   });
   return {
     browser,
+    executablePath,
     base,
     stop: async () => {
       await browser.close();
@@ -192,7 +234,7 @@ async function main(): Promise<void> {
       try {
         for (const scale of scales) {
           setBenchScale(scale.name);
-          await browserFigures(started.browser, started.base, cases, scale, measured, screens);
+          await browserFigures(started.browser, started.executablePath, started.base, cases, scale, measured, screens);
         }
       } finally {
         await started.stop();
