@@ -13,8 +13,7 @@
  * BENCH_SCREENS=<names> to time only the screens named (cold, home, statement, reports or one
  * report: totals, amount, monthly, category; with BENCH_ONLY too); BENCH_SCREEN_RUNS=<n> app
  * openings per screen figure (default 5); BENCH_CPU=1 to leave out the
- * throttled runs; BENCH_PROFILE=disk for a browser profile on disk (below; the whole-renderer rows
- * are left out then); BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
+ * throttled runs; BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
  * the browser (`npm run bench` provides one as `npm test` does).
  */
 import { spawn } from 'node:child_process';
@@ -81,48 +80,35 @@ type BenchWindow = Window & {
   };
 };
 
-const BROWSER_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** Chromium's switches for the bench: no background traffic or updates beside the figures. */
+const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /**
- * BENCH_PROFILE=disk: the bench page and the app share a browser profile in a fresh folder on
- * disk, as an installed app has, instead of the off-the-record profile of `browser.newContext`.
- * Chromium keeps an off-the-record profile's origin files in memory behind the browser process, and
- * there the pool's page reads are far slower than from a file: at 1M the home statement took
- * 2.3–4.5 s in the database worker, against 0.15–0.17 s in a profile on disk.
+ * A fresh browser profile in a directory of its own, as an installed app has one. An ephemeral
+ * context (Playwright's `newContext`) would keep the origin's private file system in memory, where
+ * Chromium serves each read of a file handle with a round trip to the browser process (about a
+ * millisecond each on this machine): every page SQLite reads for the first time would cost that,
+ * which no phone with the app installed pays.
  */
-const diskProfile = process.env.BENCH_PROFILE === 'disk';
-
-/** The one profile of a scale's run, and how to end it. */
-async function benchContext(browser: Browser, executablePath: string): Promise<{ context: BrowserContext; end: () => Promise<void> }> {
-  // No service worker, so every start loads the app from the network as a first visit does.
-  const options = { viewport: { width: 390, height: 844 }, serviceWorkers: 'block' as const };
-  if (!diskProfile) {
-    const context = await browser.newContext(options);
-    return { context, end: () => context.close() };
-  }
-  const folder = mkdtempSync(join(tmpdir(), 'zorvaldin-bench-profile-'));
-  const context = await chromium.launchPersistentContext(folder, { ...options, executablePath, args: BROWSER_ARGS });
+async function profileBrowser(executablePath: string): Promise<{ context: BrowserContext; browser: Browser; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvaldin-bench-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const browser = context.browser();
+  if (browser === null) throw new Error('the browser of the bench profile is not reachable');
   return {
     context,
-    end: async () => {
+    browser,
+    close: async () => {
       await context.close();
-      rmSync(folder, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-async function browserFigures(
-  browser: Browser,
-  executablePath: string,
-  base: string,
-  cases: BenchCase[],
-  scale: BenchScale,
-  out: Measured,
-  screens: ScreenFigure[],
-): Promise<void> {
-  // One profile for the bench page and the app, so the app opens the ledger the bench seeded.
-  const { context, end } = await benchContext(browser, executablePath);
-  notes.push(`${scale.label}: the browser profile ${diskProfile ? 'in a folder on disk (BENCH_PROFILE=disk)' : 'off the record, its files in memory'}`);
+async function browserFigures(executablePath: string, base: string, cases: BenchCase[], scale: BenchScale, out: Measured, screens: ScreenFigure[]): Promise<string> {
+  // One profile for the bench page and the app, so the app opens the ledger the bench seeded; no
+  // service worker, so every start loads the app from the network as a first visit does.
+  const { context, browser, close } = await profileBrowser(executablePath);
   try {
     const page = await context.newPage();
     await page.goto(`${base}probe/bench.html`);
@@ -140,8 +126,7 @@ async function browserFigures(
       }
     }
     await throttle(context, page, 1);
-    // The whole renderer is slowed through the browser of the off-the-record profile only.
-    if (CPU_RATES.length > 1 && !diskProfile) {
+    if (CPU_RATES.length > 1) {
       for (const c of cases) {
         if (!c.phoneCpu || !runsAt(c, scale.name, 'browser')) continue;
         const times = await withWholeRendererSlowed(browser, WHOLE_RENDERER_RATE, () =>
@@ -164,8 +149,9 @@ async function browserFigures(
         }
       }
     }
+    return browser.version();
   } finally {
-    await end();
+    await close();
   }
 }
 
@@ -177,8 +163,8 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** Starts the preview server of the probe build and the browser; yields null when either is missing. */
-async function startBrowser(): Promise<{ browser: Browser; executablePath: string; base: string; stop: () => Promise<void> } | null> {
+/** Starts the preview server of the probe build; yields null when it or the browser is missing. */
+async function startServer(): Promise<{ executablePath: string; base: string; stop: () => void } | null> {
   const executablePath = findChromium(machineFacts())?.path;
   if (!executablePath || !existsSync(join(here, '..', PROBE_OUT_DIR, 'probe', 'bench.html'))) {
     console.log(`browser figures skipped: no Chromium or no probe build (run \`npx vite build --mode ${PROBE_MODE}\`)`);
@@ -196,16 +182,10 @@ async function startBrowser(): Promise<{ browser: Browser; executablePath: strin
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const browser = await chromium.launch({
-    executablePath,
-    args: BROWSER_ARGS,
-  });
   return {
-    browser,
     executablePath,
     base,
-    stop: async () => {
-      await browser.close();
+    stop: () => {
       try {
         if (server.pid) process.kill(-server.pid);
       } catch {
@@ -228,16 +208,15 @@ async function main(): Promise<void> {
   }
   let chromiumVersion: string | undefined;
   if (!process.env.BENCH_SKIP_BROWSER) {
-    const started = await startBrowser();
+    const started = await startServer();
     if (started) {
-      chromiumVersion = started.browser.version();
       try {
         for (const scale of scales) {
           setBenchScale(scale.name);
-          await browserFigures(started.browser, started.executablePath, started.base, cases, scale, measured, screens);
+          chromiumVersion = await browserFigures(started.executablePath, started.base, cases, scale, measured, screens);
         }
       } finally {
-        await started.stop();
+        started.stop();
       }
     }
   }

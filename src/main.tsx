@@ -1,11 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
+import { MyApp, startLedgerOpening } from './my_app';
 import { initAdService } from './platform/ad_service';
 import { appUpdate } from './platform/app_update';
 import { installWebPlatform } from './platform/web_platform';
 
 installWebPlatform();
+// The database worker starts before the first render, beside the page's own start.
+startLedgerOpening();
 // The advertising service starts without anyone waiting for it.
 initAdService();
 const root = document.getElementById('root');

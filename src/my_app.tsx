@@ -10,6 +10,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseHelper } from './db/database_helper';
 import { databaseStatus } from './db/database_status';
+import { readHomeLinesAhead } from './db/home_queries';
 import { ensureLedgerIndexes } from './db/ledger_indexes';
 import { PdfProduction } from './pdf/pdf_production';
 import { SheetProduction } from './xlsx/xlsx_production';
@@ -78,12 +79,24 @@ export const appServices: AppContextValue = {
   openMainView: async () => {
     // A ledger file that cannot be read is never shown as an empty ledger: its notice covers the gate instead.
     if (databaseStatus.get() !== 'damaged') {
+      // The database worker reads the first home lines while the page builds the main frame.
+      readHomeLinesAhead().catch(() => undefined);
       const { MainView } = await loadMainView();
       await navigation.setRoot({ component: MainView });
     }
     gate.pass();
   },
 };
+
+/**
+ * Opens the ledger (its file checked) and brings its indexes, once: the page script calls it
+ * before the first render, so the database worker starts while the page builds its first screen
+ * and the splash shows; another tab holding the ledger shows at once. A file without the
+ * ledger's indexes has them built now, while the splash says so.
+ */
+export function startLedgerOpening(): void {
+  store.db.then((db) => (db.damaged ? undefined : ensureLedgerIndexes(db))).catch(() => undefined);
+}
 
 /** The overlays shown from plain code (status and backup dialogs) and the toasts, over every screen. */
 export function ServiceHosts() {
@@ -116,9 +129,7 @@ export function MyApp() {
   useEffect(() => {
     startBackButtonBridge();
     loadMainView().catch((err: unknown) => console.error('the main frame could not be loaded', err));
-    // The ledger opens (and its file is checked) while the splash is shown; another tab holding it shows at once.
-    // A file without the ledger's indexes has them built now, while the splash says so.
-    store.db.then((db) => (db.damaged ? undefined : ensureLedgerIndexes(db))).catch(() => undefined);
+    startLedgerOpening();
     const onClosed = () => setClosed(true);
     window.addEventListener(APP_CLOSED_EVENT, onClosed);
     return () => window.removeEventListener(APP_CLOSED_EVENT, onClosed);

@@ -156,6 +156,14 @@ export class Connection implements SqlExecutor, PreferenceFile {
     });
   }
 
+  /**
+   * How many changes of the ledger this connection has run or begun: a reading taken at one count
+   * still holds at the same count.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
+
   /** Whether the ledger may differ from the last dated copy (true when that is not known). */
   mayHaveChangedSinceCopy(): Promise<boolean> {
     return this.exclusive(async () => {

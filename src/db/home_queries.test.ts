@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLedger } from '../testing/memory_ledger';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { DatabaseHelper } from './database_helper';
-import { homeLines, homeLinesPerClient, homeLinesStatement, type HomeLines } from './home_queries';
+import { homeLines, homeLinesPerClient, homeLinesStatement, readHomeLinesAhead, type HomeLines } from './home_queries';
 import { clientTotalsReport } from './report_queries';
 import { CategoryModel } from '../model/category_model';
 import { CurrencyModel } from '../model/currency_model';
@@ -138,6 +138,71 @@ async function seedEdges(): Promise<void> {
     ]);
   }
 }
+
+describe('home lines read ahead as the gate opens', () => {
+  beforeEach(async () => {
+    await freshLedger();
+    await seed();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** How often the home statement reaches the store from now on. */
+  async function countHomeStatements(): Promise<() => number> {
+    const db = await DatabaseHelper.connection();
+    const select = vi.spyOn(db, 'select');
+    return () => select.mock.calls.filter(([sql]) => sql === homeLinesStatement).length;
+  }
+
+  const shown = (lines: HomeLines) => [lines.items.map((i) => [i.client_id, i.name, i.record_count, i.balance]), lines.payable_total, lines.receivable_total];
+
+  it('serve the first load of the same list type once, without asking the store again', async () => {
+    const fresh = shown(await homeLines(1, 1));
+    const statements = await countHomeStatements();
+    await readHomeLinesAhead(1, 1);
+    expect(statements()).toBe(1);
+    expect(shown(await homeLines(1, 1))).toEqual(fresh);
+    expect(statements()).toBe(1);
+    // Taken once: the next load reads the store.
+    expect(shown(await homeLines(1, 1))).toEqual(fresh);
+    expect(statements()).toBe(2);
+  });
+
+  it('are not used once the ledger changed after they were asked for, nor for another list type', async () => {
+    const h = new DatabaseHelper();
+    const changes: Array<[string, () => Promise<unknown>]> = [
+      ['a new record', () => h.addNewClientMoney(new ClientMoneyModel(1, 1, 1, 1000, '2024-02-01', 'بعد القراءة', 1, ''))],
+      ['an edited client', () => h.updateClient(Object.assign(new ClientModel('سامي الجديد', '050', 1), { id: 1 }))],
+      ['a deleted client', () => h.deleteClient(2)],
+    ];
+    for (const [what, change] of changes) {
+      const before = shown(await homeLines(1, 1));
+      await readHomeLinesAhead(1, 1);
+      await change();
+      const lines = shown(await homeLines(1, 1));
+      expect({ what, lines }).not.toEqual({ what, lines: before });
+      expect({ what, lines }).toEqual({ what, lines: shown(await homeLinesPerClient(new ClientMoneyViewModel(h), 1, 1)) });
+    }
+    // A change asked for while the lines are read may or may not be in them: they are not used either.
+    const reading = readHomeLinesAhead(1, 1);
+    await h.addNewClientMoney(new ClientMoneyModel(3, 1, 1, 5, '2024-02-02', '', 2, ''));
+    await reading;
+    expect(shown(await homeLines(1, 1))).toEqual(shown(await homeLinesPerClient(new ClientMoneyViewModel(h), 1, 1)));
+    await readHomeLinesAhead(1, 1);
+    const statements = await countHomeStatements();
+    expect(shown(await homeLines(1, 2))).toEqual(shown(await homeLinesPerClient(new ClientMoneyViewModel(h), 1, 2)));
+    expect(statements()).toBe(1);
+  });
+
+  it('are not used after the connection was opened anew (a restore or an empty ledger)', async () => {
+    // A connection that has made no change yet, like the new one after the switch.
+    await DatabaseHelper.closeConnection();
+    await readHomeLinesAhead(1, 1);
+    await new DatabaseHelper().startEmptyLedger();
+    expect((await homeLines(1, 1)).items).toEqual([]);
+  });
+});
 
 describe('home lines of a ledger with unusual rows', () => {
   beforeEach(async () => {

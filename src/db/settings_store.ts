@@ -71,6 +71,8 @@ function atomically<T>(db: OoDb, work: () => T): T {
  * move done in the same transaction; later calls change nothing. Yields whether it moved them now.
  */
 export function movePreferences(db: OoDb, values: Record<string, string>): boolean {
+  // Every start asks; once the move is done a read answers, without a write transaction on the file.
+  if (stateValue(db, PREFERENCES_MOVED) !== null) return false;
   return atomically(db, () => {
     if (stateValue(db, PREFERENCES_MOVED) !== null) return false;
     for (const [key, value] of Object.entries(values)) {
