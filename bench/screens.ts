@@ -206,7 +206,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     const downloaded = await downloads.stop();
 
     if (wanted('home')) await homeListTap(page, values);
-    if (wanted('statement')) await statementOpening(page, scale, values);
+    if (wanted('statement')) await statementOpening(context, page, scale, values);
     for (const report of REPORTS.filter((r) => wanted(`report ${r.short}`))) await reportOpening(context, page, report, values);
     return { values, downloaded };
   } finally {
@@ -230,7 +230,7 @@ async function homeListTap(page: Page, values: Map<string, number>): Promise<voi
 }
 
 /** The big client's statement from its home line; back on a fresh home screen after. */
-async function statementOpening(page: Page, scale: BenchScale, values: Map<string, number>): Promise<void> {
+async function statementOpening(context: BrowserContext, page: Page, scale: BenchScale, values: Map<string, number>): Promise<void> {
   // Back to the first list type, where the big client is the first line.
   await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
   await page.locator('.home-list-type').first().waitFor();
@@ -242,6 +242,11 @@ async function statementOpening(page: Page, scale: BenchScale, values: Map<strin
   await skipUntil(page, () => present(page, '.z-record-row'), Delays.statementLoad);
   values.set('statement', performance.now() - t2);
   step('statement rows');
+  // The first screenful shows first; the client's balance in the bottom bar once every record is read.
+  await skipUntil(page, async () => ((await firstText(page, '.z-statement .z-balance-text')) ?? '').trim() !== '', 0);
+  values.set('statement whole', performance.now() - t2);
+  step('statement balance');
+  values.set('heap statement', await heapMb(context, page));
 
   // The statement's back arrow opens a fresh main frame; its drawer leads to the reports.
   await tap(page, '.z-statement [aria-label="رجوع"]');
@@ -316,6 +321,8 @@ export async function screenFigures(
       target: '≤ 300 ms',
       goal: 300,
     });
+    figures.push({ name: 'statement screen of the big client: tap to its balance in the bottom bar (every record read)', value: med('statement whole'), unit: 'ms' });
+    figures.push({ name: 'statement screen of the big client: JS heap with it open', value: med('heap statement'), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }
   for (const r of REPORTS.filter((x) => wanted(`report ${x.short}`))) {
     figures.push({ name: `report ${r.short}: drawer tap to rows (+ ${Delays.reportLoad / 1000} s fixed delay)`, value: med(`report ${r.short}`), unit: 'ms', target: '≤ 300 ms', goal: 300 });

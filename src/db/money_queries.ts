@@ -54,11 +54,26 @@ async function executor(tx?: SqlExecutor): Promise<SqlExecutor> {
   return tx ?? (await DatabaseHelper.connection());
 }
 
+const statementFrom = 'FROM ClientMoneyTable WHERE client_id = ? AND currency_id = ?';
+
 /** The client's records in one currency, in the store's order, without pictures. */
 export async function statementRecords(clientId: number, currencyId: number): Promise<ListedMoneyRecord[]> {
   const db = await executor();
   await ensureLedgerIndexes(db);
-  const rows = await selectListRows(db, LIST_COLUMNS, 'FROM ClientMoneyTable WHERE client_id = ? AND currency_id = ?', 'id', [clientId, currencyId]);
+  const rows = await selectListRows(db, LIST_COLUMNS, statementFrom, 'id', [clientId, currencyId]);
+  return rows.map((r) => ListedMoneyRecord.fromListRow(r));
+}
+
+/**
+ * The first `count` of those records, in the same order. The ids come from the client's index
+ * alone (already in record order), so only their own table rows are read: a few pages, where the
+ * whole statement of a long-standing client reads hundreds.
+ */
+export async function firstStatementRecords(clientId: number, currencyId: number, count: number): Promise<ListedMoneyRecord[]> {
+  const db = await executor();
+  await ensureLedgerIndexes(db);
+  const from = `FROM ClientMoneyTable WHERE id IN (SELECT id ${statementFrom} ORDER BY id LIMIT ?)`;
+  const rows = await selectListRows(db, LIST_COLUMNS, from, 'id', [clientId, currencyId, count]);
   return rows.map((r) => ListedMoneyRecord.fromListRow(r));
 }
 

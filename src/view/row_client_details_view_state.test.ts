@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
-import { ListedMoneyRecord, statementRecords } from '../db/money_queries';
+import { firstStatementRecords, ListedMoneyRecord, runningBalances, statementRecords } from '../db/money_queries';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
 import { ItemModel } from '../model/item_model';
 import type { TestLedger } from '../testing/memory_ledger';
 import { seededLedger } from '../testing/seeded_ledger';
-import { RowClientDetailsViewState, shortBalanceText } from './row_client_details_view_state';
+import { FIRST_SCREEN_RECORDS, RowClientDetailsViewState, shortBalanceText } from './row_client_details_view_state';
+import { numberText } from '../utils/number_text';
 import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
 import { ledgerPorts } from '../testing/ledger_ports';
 
@@ -503,4 +504,144 @@ describe('short balance text', () => {
     ['له = 1e+21', 'له = 1e+21'],
     ['له = 123456789012345680000.0', 'له = 123456789012345680000'],
   ])('%s → %s', (text, short) => expect(shortBalanceText(text)).toBe(short));
+});
+
+describe('a long statement: the first screenful first', () => {
+  /**
+   * One client's records in currency 1 among another client's and another currency's, with the
+   * amounts whose sums depend on the order of addition (0.1 + 0.2, ±1e15 beside small fractions),
+   * records without an amount and of kinds other than credit and debit, and runs of one date, all
+   * across the end of the first screenful. The ids are not in date order.
+   */
+  async function longLedger(count = 95): Promise<number> {
+    const id = await client('علي', '0999');
+    const other = await client('سامي');
+    const conn = await DatabaseHelper.connection();
+    const special: Record<number, [number | null, number]> = {
+      36: [0.1, 1],
+      37: [0.2, 1],
+      38: [1e15, 1],
+      39: [0.3, 2],
+      40: [-1e15, 1],
+      41: [null, 1],
+      42: [0.7, 3],
+      43: [null, 2],
+    };
+    for (let i = 0; i < count; i++) {
+      const [amount, type] = special[i] ?? [(i % 7) + i / 8, 1 + (i % 2)];
+      const date = `2021-0${1 + ((count - i) % 9)}-${i >= 36 && i <= 44 ? '15' : String(1 + (i % 28)).padStart(2, '0')}`;
+      await conn.execute('INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (?, 1, 1, ?, ?, ?, ?, ?)', [id, amount, date, `سطر ${i}`, type, i % 10 === 0 ? 'QUJD' : '']);
+      if (i % 4 === 0) await db.addNewClientMoney(rec(other, 1e15, 1, date));
+      if (i % 6 === 0) await db.addNewClientMoney(rec(id, 0.1, 1, date, 'بعملة أخرى', 2));
+    }
+    return id;
+  }
+
+  /** What each redraw of the screen showed. */
+  function watch(state: RowClientDetailsViewState) {
+    const seen: Array<{ complete: boolean; loading: boolean; ids: Array<number | undefined>; balances: number[]; balanceText: string }> = [];
+    state.addListener(() => seen.push({ complete: state.complete, loading: state.loading, ids: state.records.map((r) => r.id), balances: [...state.balances], balanceText: state.balanceText }));
+    return seen;
+  }
+
+  it('shows the first records with the very balances of the whole statement, then every record and the client balance', async () => {
+    const id = await longLedger();
+    const whole = await statementRecords(id, 1);
+    const wholeBalances = runningBalances(whole);
+    // The fixture shows the order of addition: the same records added from the other end end on
+    // another double, so a balance summed in any other order than the records' fails here.
+    expect(runningBalances([...whole].reverse()).at(-1)).not.toBe(wholeBalances.at(-1));
+    const { state } = statement(id, 'علي');
+    const seen = watch(state);
+    await state._getDataCurrency();
+
+    const partial = seen.filter((s) => !s.loading && !s.complete);
+    expect(partial).toHaveLength(1);
+    expect(partial[0]).toEqual({
+      complete: false,
+      loading: false,
+      ids: whole.slice(0, FIRST_SCREEN_RECORDS).map((r) => r.id),
+      balances: wholeBalances.slice(0, FIRST_SCREEN_RECORDS),
+      balanceText: '',
+    });
+    expect(state.complete).toBe(true);
+    expect(state.records).toEqual(whole);
+    expect(state.balances).toEqual(wholeBalances);
+    expect(state.balanceText).toBe(`${wholeBalances.at(-1)! > 0 ? 'له' : 'عليه'} = ${numberText(wholeBalances.at(-1)!)}`);
+    expect(seen.at(-1)).toMatchObject({ complete: true, ids: whole.map((r) => r.id), balances: wholeBalances });
+  });
+
+  it('reads the first records as the whole statement holds them, pictures left out', async () => {
+    const id = await longLedger(50);
+    const first = await firstStatementRecords(id, 1, FIRST_SCREEN_RECORDS);
+    expect(first).toEqual((await statementRecords(id, 1)).slice(0, FIRST_SCREEN_RECORDS));
+    expect(first.filter((r) => r.has_image).map((r) => r.image)).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it.each([
+    [FIRST_SCREEN_RECORDS - 1, 0],
+    [FIRST_SCREEN_RECORDS, 1],
+  ])('a statement of %i records shows a first screenful %i times', async (count, partials) => {
+    const id = await client('علي');
+    for (let i = 0; i < count; i++) await db.addNewClientMoney(rec(id, i + 0.5, 1 + (i % 2), '2021-01-01'));
+    const { state } = statement(id, 'علي');
+    const seen = watch(state);
+    await state._getDataCurrency();
+    expect(seen.filter((s) => !s.loading && !s.complete)).toHaveLength(partials);
+    expect(state.records).toHaveLength(count);
+    expect(state.complete).toBe(true);
+  });
+
+  it.each([
+    ['a sort', (s: RowClientDetailsViewState) => s.sortBy('amount'), (s: RowClientDetailsViewState, whole: ListedMoneyRecord[]) => {
+      expect(s.records).toHaveLength(whole.length);
+      expect(s.records.map((r) => r.amount ?? 0)).toEqual(whole.map((r) => r.amount ?? 0).sort((a, b) => a - b));
+    }],
+    ['a period', (s: RowClientDetailsViewState) => {
+      s.set({ dialog: { kind: 'period', from: '2021-03-01', to: '2021-03-31' } });
+      s.confirmPeriod();
+    }, (s: RowClientDetailsViewState, whole: ListedMoneyRecord[]) => {
+      expect(s.records.map((r) => r.id)).toEqual(whole.filter((r) => r.date!.startsWith('2021-03')).map((r) => r.id));
+      expect(s.opening).toBe(runningBalances(whole.filter((r) => r.date! < '2021-03-01')).at(-1));
+    }],
+    [
+      'the balance message',
+      (s: RowClientDetailsViewState) => s.message(),
+      (_: RowClientDetailsViewState, whole: ListedMoneyRecord[]) => {
+        const balance = runningBalances(whole).at(-1)!;
+        const sent = ledger.platform.links.launched.map((l) => decodeURIComponent(l.slice(l.indexOf('=') + 1)));
+        expect(sent).toEqual([`${balance > 0 ? 'لك' : 'عليك'} = ${numberText(balance)}`]);
+      },
+    ],
+  ] as const)('%s asked while only the first screenful is held is done over every record', async (_, ask, check) => {
+    const id = await longLedger();
+    const whole = await statementRecords(id, 1);
+    const { state } = statement(id, 'علي');
+    let asked = false;
+    state.addListener(() => {
+      if (asked || state.loading || state.complete) return;
+      asked = true;
+      ask(state);
+    });
+    await state._getDataCurrency();
+    expect(asked).toBe(true);
+    check(state, whole);
+  });
+
+  it('the search asked while only the first screenful is held gets every record', async () => {
+    const id = await longLedger();
+    const opened: Array<{ recordList: ListedMoneyRecord[] }> = [];
+    const state = new RowClientDetailsViewState(new ItemModel(id, 'علي', 0, 0, 1, 1), {
+      ...ledgerPorts(),
+      toast: new RecordingToaster(),
+      dialogs: new RecordingDialogs(),
+      openSearch: (p) => opened.push(p),
+    });
+    state.addListener(() => {
+      if (!state.loading && !state.complete && opened.length === 0) state.openSearch();
+    });
+    await state._getDataCurrency();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.recordList).toEqual(await statementRecords(id, 1));
+  });
 });

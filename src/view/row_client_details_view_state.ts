@@ -1,5 +1,5 @@
 /** Screen logic of the client statement (`RowClientDetailsView`): one client's records in one currency with running balances. */
-import { closeBalance, runningBalances, statementRecords, writeTransfer, type ListedMoneyRecord } from '../db/money_queries';
+import { closeBalance, firstStatementRecords, runningBalances, statementRecords, writeTransfer, type ListedMoneyRecord } from '../db/money_queries';
 import { ClientMoneyModel } from '../model/client_money_model';
 import type { ItemModel } from '../model/item_model';
 import { periodStatement, PeriodTexts, type StatementPeriod } from '../model/statement_period';
@@ -47,10 +47,22 @@ export interface StatementPorts extends RecordFormPorts, ReminderScreenPorts {
 
 export type SortKey = 'date' | 'amount' | 'balance';
 
+/**
+ * Records read before the whole statement: more than a tall phone screen shows with the list's
+ * overscan. Their running balances need nothing after them, so they show exactly as they will
+ * once the rest is read.
+ */
+export const FIRST_SCREEN_RECORDS = 40;
+
 /** The client statement: one client's records in one currency with running balances. */
 export class RowClientDetailsViewState extends RecordScreenState<RowClientDetailsViewState> {
   readonly clientId: number;
   loading = true;
+  /**
+   * False while the list holds only the first screenful of a long statement: its rows and their
+   * balances are final, the client's balance and the rest of the rows come with the whole.
+   */
+  complete = false;
   /** True when the statement's currency no longer exists, so its records cannot be shown. */
   missingCurrency = false;
   /** The records as the store returned them. */
@@ -74,6 +86,10 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   profile = { name: '', address: '', phone: '', logo: '' };
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly reminder: ClientReminder;
+  /** Counts the loads, so a load overtaken by a later one shows nothing. */
+  private loads = 0;
+  /** What was asked of the whole statement (a sort, the search, a period, the balance message) while only the first screenful was held. */
+  private waiting: Array<() => void> = [];
 
   constructor(
     item: ItemModel,
@@ -130,16 +146,22 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
     }
   }
 
-  /** Loads the statement; run at opening and after every change. */
+  /**
+   * Loads the statement; run at opening and after every change. A long whole statement shows its
+   * first screenful first (a few table pages), then every record once they are read.
+   */
   async _getDataCurrency(): Promise<void> {
+    const load = ++this.loads;
     const helper = this.store;
     const currencyRows = await helper.getAllCurrency();
-    const records = await statementRecords(this.clientId, this.item.currency_id);
+    // With a period the first records of the store are not the first rows shown.
+    const first = this.period === null ? await firstStatementRecords(this.clientId, this.item.currency_id, FIRST_SCREEN_RECORDS) : null;
     let currencyName: string;
     try {
       currencyName = await helper.getCurrencyById(this.item.currency_id);
     } catch (err) {
       if (!(err instanceof RangeError)) throw err;
+      if (load !== this.loads) return;
       this.currencyRows = currencyRows;
       this.missingCurrency = true;
       this.loading = false;
@@ -147,24 +169,57 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
       return;
     }
     const clientRows = await helper.getClientById(this.clientId);
+    if (load !== this.loads) return;
     this.missingCurrency = false;
-    this.balance = runningBalances(records).at(-1) ?? 0;
     this.currencyRows = currencyRows;
-    this.storeRecords = records;
     this.currencyName = currencyName;
+    const phone = clientRows[0]?.phone;
+    this.clientPhone = typeof phone === 'string' ? phone : '';
+    const cate = clientRows[0]?.cate_id;
+    if (typeof cate === 'number') this.clientCategory = cate;
+    if (first !== null && first.length < FIRST_SCREEN_RECORDS) {
+      this.showRecords(first);
+      return;
+    }
+    if (first !== null) {
+      this.storeRecords = first;
+      this.complete = false;
+      this.loading = false;
+      this.balanceText = '';
+      this.messageText = '';
+      this.getListItem();
+      this.getBalance();
+      this.changed();
+    }
+    const records = await statementRecords(this.clientId, this.item.currency_id);
+    if (load !== this.loads) return;
+    this.showRecords(records);
+  }
+
+  /** Shows the whole statement, then does what was asked of it while it was being read. */
+  private showRecords(records: ListedMoneyRecord[]): void {
+    this.balance = runningBalances(records).at(-1) ?? 0;
+    this.storeRecords = records;
+    this.complete = true;
     this.loading = false;
     const text = numberText(this.balance);
     const credit = moneySign(this.balance) > 0;
     this.balanceText = credit ? `له = ${text}` : `عليه = ${text}`;
     this.messageText = credit ? `لك = ${text}` : `عليك = ${text}`;
-    const phone = clientRows[0]?.phone;
-    this.clientPhone = typeof phone === 'string' ? phone : '';
-    const cate = clientRows[0]?.cate_id;
-    if (typeof cate === 'number') this.clientCategory = cate;
     this.splitPeriod();
     this.getListItem();
     this.getBalance();
     this.changed();
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const action of waiting) action();
+  }
+
+  /** Holds back an action on the whole statement until it is read; false when it already is. */
+  private whenComplete(action: () => void): boolean {
+    if (this.complete) return false;
+    this.waiting.push(action);
+    return true;
   }
 
   /** The records the list shows, in the store's order: those of the period, or all of them. */
@@ -232,6 +287,7 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   }
 
   private showPeriod(period: StatementPeriod | null): void {
+    if (this.whenComplete(() => this.showPeriod(period))) return;
     this.period = period;
     this.splitPeriod();
     this.getListItem();
@@ -241,6 +297,7 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
 
   /** A tap on a sortable header flips its toggle and orders the loaded records. */
   sortBy(key: SortKey): void {
+    if (this.whenComplete(() => this.sortBy(key))) return;
     const wasOn = this.sort[key];
     this.sort = { ...this.sort, [key]: !wasOn };
     if (key === 'balance') {
@@ -278,8 +335,10 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
     this.ports.links.launch(`tel: ${this.clientPhone}`);
   }
 
+  /** The message button: an SMS with the client's balance, once the whole statement gives it. */
   message(): void {
     if (this.clientPhone === '') return;
+    if (this.whenComplete(() => this.message())) return;
     this.ports.links.launch(smsLink(this.clientPhone, this.messageText));
   }
 
@@ -297,6 +356,7 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
 
   /** Menu entry "بحث": the search over the records loaded now. */
   openSearch(): void {
+    if (this.whenComplete(() => this.openSearch())) return;
     this.ports.openSearch?.({ itemModel: this.item, clientName: this.item.name, currencyName: this.currencyName, recordList: [...this.storeRecords] });
   }
 
@@ -311,6 +371,7 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
   }
 
   private async makeFile(makers: Pick<PdfDocuments, 'statement'>, share: boolean): Promise<void> {
+    // The document reads its records itself; it needs only the currency's name.
     if (this.loading || this.missingCurrency) return;
     // The progress card shows how far it is, and a failure says so there.
     await makers.statement({
