@@ -4,7 +4,8 @@ import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { amountDetailsLines, amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport, recordDetails } from './report_queries';
 import type { AmountDetailsLines } from '../model/amount_details_lines';
 import type { ItemReportModel } from '../model/item_report_model';
-import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../testing/report_queries_reference';
+import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition, StoreSum } from '../testing/report_queries_reference';
+import { homeLines } from './home_queries';
 import { seed, seedLarge, smallLedger, type FixtureRecord } from '../testing/report_queries_fixture';
 import { DatabaseHelper } from '../db/database_helper';
 
@@ -233,5 +234,127 @@ describe('amount details as columns, read by window and sorted', () => {
     await oddLedger();
     expect(await recordDetails([123456, -7])).toEqual(new Map([[-7, 'سالب المعرف']]));
     expect((await amountDetailsLines(3, 1)).length).toBe(0);
+  });
+});
+
+describe('report sums at the edges of doubles and dates', () => {
+  /**
+   * Amounts whose sum depends on how they are added (0.1 + 0.2 + 0.3, ±1e15 beside small
+   * fractions), records on both sides of month ends, dates in every form a file may hold (the
+   * app's own YYYY-MM-DD and empty date, a date-time, a day a month lacks, a month that does not
+   * exist, a julian day number, an integer), records without category or currency or with a
+   * category that does not exist, a deleted client, clients without a name.
+   */
+  async function edgeLedger(): Promise<void> {
+    await seed({ categories: ['عام', 'تجار'], currencies: ['محلي', 'دولار'], clients: [['سامي', 1], ['منى', 1], ['خالد', 2], ['', 1]] });
+    const db = await DatabaseHelper.connection();
+    await db.execute("INSERT INTO ClientTable (name, phone, cate_id) VALUES (NULL, '', 1)");
+    const records: Array<[client: number, currency: number | null, category: number | null, amount: unknown, date: unknown, type: number | null]> = [
+      [1, 1, 1, 0.1, '2021-01-01', 1],
+      [2, 1, 1, 0.2, '2021-01-31', 1],
+      [1, 1, 1, 0.3, '2021-01-15', 1],
+      [1, 1, 1, 0.7, '2021-01-31', 2],
+      [2, 1, 1, 0.1, '2021-01-20', 2],
+      [1, 1, 1, 1e15, '2021-02-01', 1],
+      [2, 1, 1, 0.1, '2021-02-28', 1],
+      [1, 1, 1, -1e15, '2021-02-10', 1],
+      [2, 1, 1, 0.2, '2021-02-11', 1],
+      [1, 1, 2, 1e15, '2021-02-03', 2],
+      [2, 1, 1, 0.3, '2021-02-04', 2],
+      [2, 1, 1, -1e15, '2021-02-05', 2],
+      [1, 1, 1, 5.55, '2020-12-31', 1],
+      [2, 1, 1, 4.45, '2021-03-01', 2],
+      [1, 1, 1, 2.5, '2024-02-29', 1],
+      [1, 1, 1, 3.25, '2023-02-29', 1],
+      [2, 1, 1, 1.75, '2021-04-31', 2],
+      [1, 1, 1, 8, '2021-13-01', 1],
+      [1, 1, 1, 9, '2021-00-10', 1],
+      [2, 1, 1, 10, '', 1],
+      [2, 1, 1, 11, null, 2],
+      [1, 1, 1, 12.5, '2021-06-15 23:59:59', 1],
+      [2, 1, 1, 0.05, '2021-06-15T08:00', 2],
+      [1, 1, 1, 13, 2459000.5, 1],
+      [2, 1, 1, 14, 20210101, 2],
+      [1, 1, 1, 15, '2021-7-4', 1],
+      [1, 1, null, 16, '2021-01-02', 1],
+      [1, 1, 7, 17, '2021-01-03', 2],
+      [1, null, 1, 18, '2021-01-04', 1],
+      [9, 1, 1, 19.5, '2021-01-05', 1],
+      [3, 1, 1, 20.25, '2021-01-06', 2],
+      [3, 1, 2, 0.1, '2021-01-07', 1],
+      [3, 2, 2, 0.2, '2021-01-08', 1],
+      [4, 1, 1, 21, '2021-01-09', 1],
+      [5, 1, 1, 22, '2021-01-10', 2],
+      [1, 1, 1, null, '2021-01-11', 1],
+      [2, 1, 1, 'عشرة', '2021-01-12', 2],
+      [1, 1, 1, 23.5, '2021-01-13', 3],
+      [2, 1, 1, 24.5, '2021-01-14', null],
+      [1, 2, 1, 0.1, '2021-01-16', 1],
+      [2, 2, 1, 0.2, '2021-01-17', 1],
+    ];
+    for (const [client, currency, category, amount, date, type] of records) {
+      await db.execute('INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+        client,
+        currency,
+        category,
+        amount as number,
+        date as string,
+        'x',
+        type,
+        '',
+      ]);
+    }
+  }
+
+  beforeEach(async () => {
+    await freshLedger();
+    await edgeLedger();
+  });
+
+  it.each([
+    [1, 1],
+    [1, 2],
+    [2, 1],
+    [2, 2],
+    [3, 1],
+    [1, 9],
+  ])('every report of (%i, %i) equals its per-row definition bit for bit', async (category, currency) => {
+    expect(plain(await clientTotalsReport(category, currency))).toEqual(plain(await clientTotalsByDefinition(category, currency)));
+    expect(plain(await amountDetailsReport(category, currency))).toEqual(plain(await amountDetailsByDefinition(category, currency)));
+    expect(await monthlyTotalsReport(category, currency)).toEqual(await monthlyTotalsByDefinition(category, currency));
+    expect(plain(await categoryTotalsReport(currency))).toEqual(plain(await categoryTotalsByDefinition(currency)));
+  });
+
+  it('months come from every date form as the store reads them; dates without a month count nowhere', async () => {
+    const { rows } = await monthlyTotalsReport(1, 1);
+    expect(rows.map((r) => r.month)).toEqual(['2020-05', '2020-12', '2021-01', '2021-02', '2021-03', '2021-05', '2021-06', '2023-03', '2024-02']);
+    const byMonth = new Map(rows.map((r) => [r.month, r.amount]));
+    // 31 April is 1 May and 29 February 2023 is 1 March; the date-times count for their day.
+    expect([byMonth.get('2021-05'), byMonth.get('2023-03'), byMonth.get('2021-06'), byMonth.get('2020-05')]).toEqual([-1.75, 3.25, 12.45, 13]);
+  });
+
+  it('a month and a category add up as the home list adds a client: 0.1 + 0.2 + 0.3 is 0.6, not 0.6000000000000001', async () => {
+    const naive = 0.1 + 0.2 + 0.3;
+    const store = new StoreSum();
+    for (const a of [0.1, 0.2, 0.3]) store.add(a);
+    expect([naive, store.value]).toEqual([0.6000000000000001, 0.6]);
+    // One client, three credits, one currency and category: the same records everywhere.
+    await freshLedger();
+    await seed({ clients: [['سامي', 1]], records: [[1, 1, 1, 0.1, '2021-01-01', 1], [1, 1, 1, 0.2, '2021-01-02', 1], [1, 1, 1, 0.3, '2021-01-03', 1]] });
+    const home = (await homeLines(1, 1)).items.map((i) => i.balance);
+    const month = (await monthlyTotalsReport(1, 1)).rows.map((r) => r.amount);
+    const category = (await categoryTotalsReport(1)).map((r) => r.credit_total);
+    expect([home, month, category]).toEqual([[0.6], [0.6], [0.6]]);
+    expect((await monthlyTotalsByDefinition(1, 1)).rows.map((r) => r.amount)).toEqual([0.6]);
+    expect((await categoryTotalsByDefinition(1)).map((r) => r.credit_total)).toEqual([0.6]);
+  });
+
+  it('±1e15 beside fractions keeps the fractions', async () => {
+    // The category's clients in 2021-02, in row order: credits 1e15, 0.1, -1e15, 0.2 and debits
+    // 1e15, 0.3, -1e15. Adding each amount to a plain running total would leave 0.325 - 0.25.
+    const naive = (amounts: number[]) => amounts.reduce((a, b) => a + b, 0);
+    expect(naive([1e15, 0.1, -1e15, 0.2]) - naive([1e15, 0.3, -1e15])).toBe(0.07500000000000001);
+    const month = (await monthlyTotalsReport(1, 1)).rows.find((r) => r.month === '2021-02');
+    expect(month?.amount).toBe(0.1 + 0.2 - 0.3);
   });
 });

@@ -35,9 +35,6 @@ const listTypeRecords = (records: string) =>
   `FROM ${records} JOIN ClientTable c ON c.id == m.client_id AND c.cate_id == ? ` +
   "WHERE m.currency_id == ? AND typeof(c.name) == 'text' AND c.name <> ''";
 
-/** The record set of the monthly report and the amount details, read from the covering index. */
-const detailsFrom = listTypeRecords('ClientMoneyTable m');
-
 /** The values as the report reads them: text where text is kept, numbers where numbers are, otherwise '' or 0. */
 const textOf = (column: string) => `CASE WHEN typeof(${column}) == 'text' THEN ${column} ELSE '' END`;
 const numberOf = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
@@ -47,13 +44,16 @@ const numberOf = (column: string) => `CASE WHEN typeof(${column}) IN ('integer',
  * records of the currency from the covering index (one seek per client, no table page read, no
  * lookup of the client per record; CROSS JOIN keeps that order), every column but the details; each column is one JSON array
  * (tens of thousands of values cross the worker boundary as a few texts, decoded in one parse
- * each), and the category's client names come once each beside them. Reals are written in their
+ * each). The records come client by client, in the order of the category's clients, so the
+ * clients come once each beside them with their name and how many of the records are theirs
+ * (counted on the same index) instead of a client id per record. Reals are written in their
  * shortest round-trip form, so every amount reads back as the same double. ?1 is the category,
  * ?2 the currency.
  */
 export const amountDetailsColumnsSql =
-  "SELECT (SELECT json_group_array(json_array(id, name)) FROM ClientTable WHERE cate_id == ?1 AND typeof(name) == 'text' AND name <> '') AS clients, " +
-  `json_group_array(m.id) AS ids, json_group_array(c.id) AS client_ids, json_group_array(${numberOf('m.amount')}) AS amounts, ` +
+  'SELECT (SELECT json_group_array(json_array(k.name, (SELECT count(*) FROM ClientMoneyTable r WHERE r.client_id == k.id AND r.currency_id == ?2))) ' +
+  "FROM ClientTable k WHERE k.cate_id == ?1 AND typeof(k.name) == 'text' AND k.name <> '') AS clients, " +
+  `json_group_array(m.id) AS ids, json_group_array(${numberOf('m.amount')}) AS amounts, ` +
   `json_group_array(${numberOf('m.money_type')}) AS types, json_group_array(${textOf('m.date')}) AS dates ` +
   "FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> ''";
 
@@ -76,13 +76,36 @@ function dictionary(values: readonly string[]): { index: Uint32Array; texts: str
   return { index, texts };
 }
 
+/**
+ * Each record's client name as an index among the distinct names, from the clients in the order
+ * their records come and the number of records each has.
+ */
+function namesByRun(clients: ReadonlyArray<readonly [name: string, records: number]>, length: number): { index: Uint32Array; texts: string[] } {
+  const seen = new Map<string, number>();
+  const texts: string[] = [];
+  const index = new Uint32Array(length);
+  let at = 0;
+  for (const [name, records] of clients) {
+    if (records === 0) continue;
+    let n = seen.get(name);
+    if (n === undefined) {
+      n = texts.length;
+      seen.set(name, n);
+      texts.push(name);
+    }
+    index.fill(n, at, at + records);
+    at += records;
+  }
+  if (at !== length) throw new Error(`the clients account for ${at} of ${length} report lines`);
+  return { index, texts };
+}
+
 /** The lines of the amount details report (the records of the list type, in record order) without their details. */
 export async function amountDetailsLines(categoryId: number, currencyId: number): Promise<AmountDetailsLines> {
   const [row] = await select(amountDetailsColumnsSql, [categoryId, currencyId]);
   const ids = parsed<number>(row?.ids);
   if (ids.length === 0) return AmountDetailsLines.empty;
-  const clients = new Map(parsed<[number, string]>(row?.clients));
-  const names = dictionary(parsed<number>(row?.client_ids).map((id) => clients.get(id) ?? ''));
+  const names = namesByRun(parsed<[string, number]>(row?.clients), ids.length);
   const dates = dictionary(parsed<string>(row?.dates));
   return new AmountDetailsLines({
     ids,
@@ -126,12 +149,20 @@ export async function amountDetailsReport(categoryId: number, currencyId: number
   return Array.from({ length: lines.length }, (_, p) => lines.line(p, texts.get(lines.ids[p]!) ?? ''));
 }
 
-/** One line per calendar month of the list type's records: credits (type 1) and everything else. */
+/**
+ * One line per calendar month of the list type's records: credits (type 1) and everything else.
+ * The category's clients drive the scan, as for the amount details (each client's records of the
+ * currency from the covering index, no lookup of the client per record); each record's month is
+ * worked out once, for the grouping, and a record whose date has no month is left out by the
+ * group it falls in. ?1 is the category, ?2 the currency.
+ */
 export const monthlyTotalsSql =
   "SELECT strftime('%Y-%m', m.date) AS month, " +
   'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN m.amount END), 0) AS credit, ' +
   'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN NULL ELSE m.amount END), 0) AS debit ' +
-  `${detailsFrom} AND strftime('%Y-%m', m.date) IS NOT NULL GROUP BY month ORDER BY month`;
+  'FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 ' +
+  "WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> '' " +
+  'GROUP BY month HAVING month IS NOT NULL ORDER BY month';
 
 export interface MonthlyTotals {
   rows: ItemModelMonthReport[];
@@ -152,14 +183,17 @@ export async function monthlyTotalsReport(categoryId: number, currencyId: number
 
 /**
  * One line per category (category row order) with at least one record of the currency filed
- * under it; the record's own category counts, not its client's.
+ * under it; the record's own category counts, not its client's. The records of the currency are
+ * summed by their category straight from the covering index, and only the sums meet the category
+ * rows (a record filed under no existing category adds to no line).
  */
 export const categoryTotalsSql =
-  'SELECT k.id AS id, k.name AS name, ' +
+  'SELECT k.id AS id, k.name AS name, t.credit AS credit, t.debit AS debit FROM (' +
+  'SELECT m.category_id AS category_id, ' +
   'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN m.amount END), 0) AS credit, ' +
   'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN NULL ELSE m.amount END), 0) AS debit ' +
-  'FROM CategoryTable k JOIN ClientMoneyTable m ON m.category_id == k.id AND m.currency_id == ? ' +
-  'GROUP BY k.id ORDER BY k.id';
+  'FROM ClientMoneyTable m WHERE m.currency_id == ? GROUP BY m.category_id' +
+  ') t JOIN CategoryTable k ON k.id == t.category_id ORDER BY k.id';
 
 export async function categoryTotalsReport(currencyId: number): Promise<ItemModelCategoryReport[]> {
   const rows = await select(categoryTotalsSql, [currencyId]);

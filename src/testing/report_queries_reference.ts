@@ -25,15 +25,36 @@ function inRowOrder(rows: Row[]): Row[] {
   return [...rows].sort((a, b) => num(a.id) - num(b.id));
 }
 
-/** Credits (type 1) and the sum of every other record, added one record at a time. */
-function creditAndOther(records: Row[]): { credit: number; other: number } {
-  let credit = 0.0;
-  let other = 0.0;
-  for (const r of records) {
-    if (r.money_type === 1) credit += num(r.amount);
-    else other += num(r.amount);
+/**
+ * A sum kept the way the store's SUM keeps one over real values: each addition's rounding error is
+ * carried apart (Kahan-Babuska-Neumaier) and added to the sum at the end. Added one record at a
+ * time in row order, it gives the figure `SELECT SUM(amount)` gives over the same records, which
+ * is the figure the home list and the totals by client show for a client's records.
+ */
+export class StoreSum {
+  private sum = 0.0;
+  private error = 0.0;
+
+  add(value: number): void {
+    const t = this.sum + value;
+    this.error += Math.abs(this.sum) > Math.abs(value) ? this.sum - t + value : value - t + this.sum;
+    this.sum = t;
   }
-  return { credit, other };
+
+  get value(): number {
+    return Number.isFinite(this.error) ? this.sum + this.error : this.sum;
+  }
+}
+
+/** Credits (type 1) and the sum of every other record, added one record at a time as the store adds. */
+function creditAndOther(records: Row[]): { credit: number; other: number } {
+  const credit = new StoreSum();
+  const other = new StoreSum();
+  for (const r of records) {
+    if (r.money_type === 1) credit.add(num(r.amount));
+    else other.add(num(r.amount));
+  }
+  return { credit: credit.value, other: other.value };
 }
 
 export async function clientTotalsByDefinition(

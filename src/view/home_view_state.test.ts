@@ -115,6 +115,40 @@ describe('home list loading', () => {
     expect(ledger.platform.files.files.has(copyPath)).toBe(true);
   });
 
+  it('a screen left before its first load reads no list, yet the day\'s copy is still made', async () => {
+    await h().addNewCategory(new CategoryModel('عام', 0));
+    await h().addNewCurrency(new CurrencyModel('محلي', 0));
+    await records(await client('سامي'), [1, 100, 1]);
+    await ledger.platform.preferences.setString('first', '1');
+    const copyPath = DatabaseHelper.dailyCopyPath(new Date()).replace(/^\/+/, '');
+    const viewModel = new ClientMoneyViewModel(new DatabaseHelper());
+    const reads = [vi.spyOn(viewModel, 'getListType'), vi.spyOn(viewModel, 'fetchClient')];
+    const state = started(new HomeViewState({ ...ledgerPorts(), viewModel, toast, dialogs }));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(Delays.homeLoad);
+    await state.firstLoad;
+    await state.lastLoad;
+    await state.firstRun?.copy;
+    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0]);
+    expect([state.loading, state.lines_loaded]).toEqual([true, false]);
+    expect(ledger.platform.files.files.has(copyPath)).toBe(true);
+  });
+
+  it('a screen shown again after it was left loads as before', async () => {
+    await h().addNewCategory(new CategoryModel('عام', 0));
+    await h().addNewCurrency(new CurrencyModel('محلي', 0));
+    await records(await client('سامي'), [1, 100, 1]);
+    await ledger.platform.preferences.setString('first', '1');
+    const state = newState();
+    state.dispose();
+    state.start();
+    await vi.advanceTimersByTimeAsync(Delays.homeLoad);
+    await state.firstLoad;
+    await state.lastLoad;
+    expect(lines(state)).toEqual([['سامي', 100]]);
+    expect(state.clients.map((c) => c.name)).toEqual(['سامي']);
+  });
+
   it('the first load waits for the first-run step to finish seeding', async () => {
     let finish!: () => void;
     const done = new Promise<void>((resolve) => (finish = resolve));

@@ -104,6 +104,11 @@ export class HomeViewState extends ScreenState<HomeViewState> {
   lastReload: Promise<void> = Promise.resolve();
 
   private loadToken = 0;
+  /**
+   * Set while the screen is not shown (the drawer opened another page): a load that has not begun
+   * by then reads nothing, so the page shown in its place gets the database to itself.
+   */
+  private gone = false;
   private readonly ports: HomeViewPorts;
   /** The client edit and delete run through it: one at a time, failures told. */
   private readonly guard: WriteGuard;
@@ -122,6 +127,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
 
   /** The screen is shown: the first-run step, and the first load after the fixed delay. */
   override start(): void {
+    this.gone = false;
     if (this.firstRun !== null) return;
     // The daily copy starts once the first lines are on screen (or could not be loaded).
     let linesShown: () => void = () => undefined;
@@ -133,13 +139,19 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     void firstRun.done.then(() => {
       this.first_flag = firstRun.flag;
     });
-    // The first load waits for the fixed delay and for the first-run seeding of the defaults.
+    // The first load waits for the fixed delay and for the first-run seeding of the defaults; a
+    // screen left before then loads nothing (the day's copy is still made).
     const delay = new Promise<void>((resolve) => setTimeout(resolve, Delays.homeLoad));
-    this.firstLoad = Promise.all([delay, firstRun.done]).then(() => this._getData());
+    this.firstLoad = Promise.all([delay, firstRun.done]).then(() => (this.gone ? undefined : this._getData()));
     void this.firstLoad
       .then(() => this.lastLoad)
       .catch(() => undefined)
       .then(linesShown);
+  }
+
+  /** The screen is gone: loads under way read nothing more. */
+  override dispose(): void {
+    this.gone = true;
   }
 
   // Loading.
@@ -152,11 +164,12 @@ export class HomeViewState extends ScreenState<HomeViewState> {
       try {
         this.clients = [...this.ports.viewModel.clients];
         const list_types = await this.ports.viewModel.getListType();
+        if (this.gone) return;
         const categories = await this.store.getAllCategory();
         this.list_types = list_types;
         this.categories = categories;
         this.loading = false;
-        if (startedAt !== this.loadToken) {
+        if (startedAt !== this.loadToken || this.gone) {
           this.changed();
           return;
         }
@@ -198,6 +211,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...lines.items];
         this.lines_loaded = true;
         this.changed();
+        if (this.gone) return;
         await this.ports.viewModel.fetchClient(categoryId);
         if (token !== this.loadToken) return;
         this.clients = this.ports.viewModel.clients;

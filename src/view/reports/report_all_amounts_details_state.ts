@@ -66,21 +66,27 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
-   * and the details at each end of each read ahead while the first rows are drawn: one read per
-   * end, the ascending ends (a label's first tap) first.
+   * and the details at each end of each read ahead while the first rows are drawn: the ascending
+   * ends of both labels (what a label's first tap shows) in one read, then both descending ends in
+   * another, so a tap on either label soon after waits for one read at most.
    */
   private prepareSorts(lines: AmountDetailsLines): Promise<void> {
     const n = lines.length;
     const count = Math.min(FIRST_SCREEN, n);
-    const reads: Array<Promise<void>> = [];
-    for (const descending of [false, true]) {
-      for (const key of Object.values(SORT_KEYS)) {
-        const order = lines.ascendingBy(key);
-        const ids = Array.from({ length: count }, (_, i) => lines.ids[order[descending ? n - 1 - i : i]!]!);
-        reads.push(this.readTexts(ids.filter((id) => !this.texts.has(id) && !this.asked.has(id))));
+    const orders = Object.values(SORT_KEYS).map((key) => lines.ascendingBy(key));
+    const ends = (descending: boolean) => {
+      const ids = new Set<number>();
+      for (const order of orders) {
+        for (let i = 0; i < count; i++) {
+          const id = lines.ids[order[descending ? n - 1 - i : i]!]!;
+          if (!this.texts.has(id) && !this.asked.has(id)) ids.add(id);
+        }
       }
-    }
-    return Promise.all(reads).then(() => undefined);
+      return [...ids];
+    };
+    const ascending = this.readTexts(ends(false));
+    const descending = this.readTexts(ends(true));
+    return Promise.all([ascending, descending]).then(() => undefined);
   }
 
   /** Resolves once the read-ahead after the latest load has ended. */
