@@ -4,7 +4,7 @@
  * of the ledger (a file written before the indexes existed).
  */
 import { DatabaseHelper } from '../src/db/database_helper';
-import { ensureLedgerIndexes } from '../src/db/ledger_indexes';
+import { ensureHomeIndex, ensureLedgerIndexes } from '../src/db/ledger_indexes';
 import { platform } from '../src/platform/platform';
 import { Utils } from '../src/utils/utils';
 import type { BenchCase } from './bench_types';
@@ -33,6 +33,14 @@ async function withoutIndexes(): Promise<void> {
   await DatabaseHelper.connection();
 }
 
+/** Builds the home list's index of a file that has none, and fails unless it alone is there after. */
+async function buildHomeIndex(): Promise<void> {
+  const db = await DatabaseHelper.connection();
+  await ensureHomeIndex(db);
+  const names = (await db.select(indexQuery)).map((r) => String(r.name)).sort();
+  if (names.join() !== 'ClientMoneyByCurrencyTotals') throw new Error(`the home index was not built alone: ${names.join(', ')}`);
+}
+
 /** Builds the indexes of a file that has none, and fails unless they are there after: a build that failed quietly is no figure. */
 async function buildIndexes(): Promise<void> {
   const db = await DatabaseHelper.connection();
@@ -50,11 +58,17 @@ export const cases: BenchCase[] = [
     repeat: 10,
   },
   {
+    name: 'first open of a ledger without indexes: the home list\'s index, before the first home lines (the open not counted)',
+    prepare: withoutIndexes,
+    run: buildHomeIndex,
+    target: '≤ 2 s (1M)',
+    targetMs: { '1m': 2000 },
+    repeat: 3,
+  },
+  {
     name: 'first open of a ledger without indexes: build every index (the open not counted)',
     prepare: withoutIndexes,
     run: buildIndexes,
-    target: '≤ 2 s (1M)',
-    targetMs: { '1m': 2000 },
     repeat: 3,
   },
 ];

@@ -1,7 +1,7 @@
 /**
  * A large ledger written before the app had its indexes (or by another tool): the first start
- * builds them while the splash says that the ledger is being prepared, and the home list shows its
- * lines after.
+ * builds the home list's index while the splash says that the ledger is being prepared, and the
+ * home list shows its lines after; the statement's index comes with the first statement.
  */
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
@@ -77,7 +77,7 @@ for (const viewport of VIEWPORTS) {
   test.describe(`a ledger without its indexes at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('the splash says the ledger is being prepared while its indexes are built; then the home list shows its lines', async ({ page, context }) => {
+    test('the splash says the ledger is being prepared while the home index is built; then the home list shows its lines, and a statement its rows', async ({ page, context }) => {
       test.setTimeout(180_000);
       await seedWithoutIndexes(context);
       await watchStart(page);
@@ -111,6 +111,15 @@ for (const viewport of VIEWPORTS) {
       await expect(first).toContainText('عميل 1');
       await expect(first).toContainText('-123457189750.25');
       await page.screenshot({ path: test.info().outputPath(`ledger-prepared-home-${viewport.width}.png`) });
+      expect(await page.evaluate(() => (window as unknown as { preparingSeen: string[] }).preparingSeen)).toEqual([PREPARING]);
+
+      // The statement's index comes with the first screen that reads through it, the client's
+      // statement, behind the screen's own waiting; the preparing note is not shown again.
+      await first.click();
+      const rows = page.locator('.z-record-row');
+      for (let step = 0; step < 600 && (await rows.count()) === 0; step++) await page.clock.runFor(100);
+      await expect(rows.first()).toBeVisible();
+      await expect(rows.first()).toContainText('123456789.75');
       expect(await page.evaluate(() => (window as unknown as { preparingSeen: string[] }).preparingSeen)).toEqual([PREPARING]);
       await page.close();
       expect(await indexNames(context)).toEqual(['ClientMoneyByClientCurrency', 'ClientMoneyByCurrencyTotals']);

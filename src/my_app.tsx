@@ -11,7 +11,7 @@ import { AppContext, type AppContextValue } from './app_context';
 import { DatabaseHelper } from './db/database_helper';
 import { databaseStatus } from './db/database_status';
 import { readHomeLinesAhead } from './db/home_queries';
-import { ensureLedgerIndexes } from './db/ledger_indexes';
+import { ensureHomeIndex } from './db/ledger_indexes';
 import { PdfProduction } from './pdf/pdf_production';
 import { SheetProduction } from './xlsx/xlsx_production';
 import { WorkerPdfWriter } from './pdf/pdf_writer_worker';
@@ -89,13 +89,13 @@ export const appServices: AppContextValue = {
 };
 
 /**
- * Opens the ledger (its file checked) and brings its indexes, once: the page script calls it
- * before the first render, so the database worker starts while the page builds its first screen
- * and the splash shows; another tab holding the ledger shows at once. A file without the
- * ledger's indexes has them built now, while the splash says so.
+ * Opens the ledger (its file checked) and brings the home list's index, once: the page script
+ * calls it before the first render, so the database worker starts while the page builds its first
+ * screen and the splash shows; another tab holding the ledger shows at once. A file without that
+ * index has it built now, while the splash says so; the others when a screen first needs them.
  */
 export function startLedgerOpening(): void {
-  store.db.then((db) => (db.damaged ? undefined : ensureLedgerIndexes(db))).catch(() => undefined);
+  store.db.then((db) => (db.damaged ? undefined : ensureHomeIndex(db))).catch(() => undefined);
 }
 
 /** The overlays shown from plain code (status and backup dialogs) and the toasts, over every screen. */

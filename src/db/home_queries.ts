@@ -18,7 +18,7 @@ import type { DBClientModel } from '../model/db/db_client_model';
 import type { Connection, SqlExecutor } from './connection';
 import { moneySign } from '../utils/number_text';
 import { DatabaseHelper } from './database_helper';
-import { ensureLedgerIndexes } from './ledger_indexes';
+import { ensureHomeIndex } from './ledger_indexes';
 
 export { homeIndexStatement } from './ledger_indexes';
 
@@ -48,8 +48,7 @@ GROUP BY c.id
 HAVING COUNT(m.amount) >= 1
 ORDER BY c.id`;
 
-/** Makes sure the home index exists on this connection's file (the ledger's indexes are made together). */
-export const ensureHomeIndex = ensureLedgerIndexes;
+export { ensureHomeIndex } from './ledger_indexes';
 
 function numberOr0(value: Row[string] | undefined): number {
   return typeof value === 'number' ? value : 0;

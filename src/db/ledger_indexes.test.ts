@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLedger } from '../testing/memory_ledger';
 import { DatabaseHelper } from './database_helper';
-import { ensureLedgerIndexes, ledgerPreparation } from './ledger_indexes';
+import { ensureHomeIndex, ensureLedgerIndexes, ledgerPreparation } from './ledger_indexes';
+import { homeLines } from './home_queries';
+import { statementRecords } from './money_queries';
 
 async function indexNames(): Promise<string[]> {
   const db = await DatabaseHelper.connection();
@@ -36,6 +38,21 @@ describe('ledger indexes', () => {
     stop();
     expect(told).toEqual([true, false]);
     expect(ledgerPreparation.get()).toBe(false);
+    expect(await indexNames()).toEqual(['ClientMoneyByClientCurrency', 'ClientMoneyByCurrencyTotals']);
+  });
+
+  it('the start builds the home list\'s index alone, saying so; the others come with the first screen that reads through them', async () => {
+    const db = await DatabaseHelper.connection();
+    const told: boolean[] = [];
+    const stop = ledgerPreparation.subscribe((preparing) => told.push(preparing));
+    await ensureHomeIndex(db);
+    expect(await indexNames()).toEqual(['ClientMoneyByCurrencyTotals']);
+    expect((await homeLines(1, 1)).items.map((i) => [i.client_id, i.balance])).toEqual([[1, 5]]);
+    expect(await indexNames()).toEqual(['ClientMoneyByCurrencyTotals']);
+    // A client's statement reads through the other index: it is built first, without the note.
+    expect((await statementRecords(1, 1)).map((r) => r.amount)).toEqual([5]);
+    stop();
+    expect(told).toEqual([true, false]);
     expect(await indexNames()).toEqual(['ClientMoneyByClientCurrency', 'ClientMoneyByCurrencyTotals']);
   });
 

@@ -1,9 +1,11 @@
 /**
  * The ledger's indexes, all created here. A file written before an index existed (or restored from
- * another tool's file) gains it the first time a connection needs it: at the start, while the
- * splash shows, and before any query that reads through it. Later calls on the same connection cost
- * nothing. While an index is being built the interface says so (`ledgerPreparation`), since on a
- * large ledger the build takes a noticeable moment.
+ * another tool's file) gains it the first time a connection needs it, before any query that reads
+ * through it: the home list's index at the start, while the splash shows, the others when the
+ * first screen that reads through them asks (a statement, the add-amount screen, a report, a
+ * document). Later calls on the same connection cost nothing. While the home list's
+ * index is being built the interface says so (`ledgerPreparation`), since on a large ledger the
+ * build takes a noticeable moment.
  */
 import type { SqlExecutor } from './connection';
 
@@ -26,11 +28,11 @@ export const homeIndexStatement =
  */
 export const statementIndexStatement = 'CREATE INDEX IF NOT EXISTS ClientMoneyByClientCurrency ON ClientMoneyTable (client_id, currency_id)';
 
+/** The index the home list reads through: the first screen waits for it. */
+const HOME_INDEXES: ReadonlyArray<readonly [name: string, statement: string]> = [['ClientMoneyByCurrencyTotals', homeIndexStatement]];
+
 /** The app's indexes by name. */
-const LEDGER_INDEXES: ReadonlyArray<readonly [name: string, statement: string]> = [
-  ['ClientMoneyByCurrencyTotals', homeIndexStatement],
-  ['ClientMoneyByClientCurrency', statementIndexStatement],
-];
+const LEDGER_INDEXES: ReadonlyArray<readonly [name: string, statement: string]> = [...HOME_INDEXES, ['ClientMoneyByClientCurrency', statementIndexStatement]];
 
 /** The narrower index the home list used before; the covering one serves everything it did. */
 const SUPERSEDED_INDEX = 'ClientMoneyByCurrencyClient';
@@ -59,20 +61,23 @@ function setPreparing(next: boolean): void {
   for (const l of listeners) l(next);
 }
 
-const ensured = new WeakMap<object, Promise<boolean>>();
+/** Per connection: the home list's index made sure of, and every index. */
+const homeEnsured = new WeakMap<object, Promise<boolean>>();
+const allEnsured = new WeakMap<object, Promise<boolean>>();
 
-async function bringIndexes(executor: IndexingExecutor): Promise<boolean> {
+/** Builds the indexes of `wanted` the file lacks; with `note`, the interface says so while they are built. */
+async function bringIndexes(executor: IndexingExecutor, wanted: typeof LEDGER_INDEXES, note: boolean): Promise<boolean> {
   const names = new Set(
     (await executor.select("SELECT name FROM main.sqlite_master WHERE type = 'index'")).map((r) => (typeof r.name === 'string' ? r.name : '')),
   );
-  const missing = LEDGER_INDEXES.filter(([name]) => !names.has(name)).map(([, statement]) => statement);
+  const missing = wanted.filter(([name]) => !names.has(name)).map(([, statement]) => statement);
   if (missing.length > 0) {
-    setPreparing(true);
+    if (note) setPreparing(true);
     try {
       if (executor.buildIndexes) await executor.buildIndexes(missing);
       else for (const statement of missing) await executor.execute(statement);
     } finally {
-      setPreparing(false);
+      if (note) setPreparing(false);
     }
   }
   if (names.has(SUPERSEDED_INDEX)) await executor.execute(`DROP INDEX IF EXISTS ${SUPERSEDED_INDEX}`);
@@ -80,20 +85,38 @@ async function bringIndexes(executor: IndexingExecutor): Promise<boolean> {
 }
 
 /**
- * Makes sure every ledger index exists on this connection's file (once per connection; callers
- * that come while the indexes are built wait for that build). An index only speeds queries up:
- * when the file cannot take one now (a full disk), the queries run without it and the next call
- * tries again.
+ * Runs `bring` once per connection (callers that come while it runs wait for it). An index only
+ * speeds queries up: when the file cannot take one now (a full disk), the queries run without it
+ * and the next call tries again. Yields whether the indexes are there.
  */
-export async function ensureLedgerIndexes(executor: IndexingExecutor): Promise<void> {
-  let done = ensured.get(executor);
+function once(made: WeakMap<object, Promise<boolean>>, executor: IndexingExecutor, bring: () => Promise<boolean>): Promise<boolean> {
+  let done = made.get(executor);
   if (done === undefined) {
-    done = bringIndexes(executor).catch((err: unknown) => {
+    done = bring().catch((err: unknown) => {
       console.warn('a ledger index could not be created now', err instanceof Error ? err.message : err);
-      ensured.delete(executor);
+      made.delete(executor);
       return false;
     });
-    ensured.set(executor, done);
+    made.set(executor, done);
   }
-  await done;
+  return done;
+}
+
+/**
+ * Makes sure the home list's index exists on this connection's file, while the splash and the home
+ * screen say the ledger is being prepared. A first open builds only this one before the first
+ * home lines: the others wait for the first screen that needs them (`ensureLedgerIndexes`).
+ */
+export async function ensureHomeIndex(executor: IndexingExecutor): Promise<boolean> {
+  return once(homeEnsured, executor, () => bringIndexes(executor, HOME_INDEXES, true));
+}
+
+/**
+ * Makes sure every ledger index exists on this connection's file (once per connection; callers
+ * that come while the indexes are built wait for that build). The home list's index comes first;
+ * the others are built without the preparing note, as the screen that waits for them shows its own.
+ */
+export async function ensureLedgerIndexes(executor: IndexingExecutor): Promise<void> {
+  if (!(await ensureHomeIndex(executor))) return;
+  await once(allEnsured, executor, () => bringIndexes(executor, LEDGER_INDEXES, false));
 }

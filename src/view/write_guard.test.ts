@@ -251,7 +251,13 @@ const writers: Array<[string, WriteKind, () => Promise<Writer>]> = [
   }],
   ['home client delete "نعم"', 'delete', async () => {
     const s = await homeScreen();
-    return { press: () => s._deleteClientRecord(sami), into: 'ledger', statement: /^DELETE FROM ClientTable/, form: () => null };
+    // The delete reloads the lines without waiting; a press is over once they are in again.
+    const press = async () => {
+      await s._deleteClientRecord(sami);
+      await s.lastReload;
+      await s.lastLoad;
+    };
+    return { press, into: 'ledger', statement: /^DELETE FROM ClientTable/, form: () => null };
   }],
   ...([['categories', categoryListKind, 'CategoryTable'], ['currencies', currencyListKind, 'CurrencyTable']] as const).flatMap(
     ([screen, kind, table]): Array<[string, WriteKind, () => Promise<Writer>]> => {
