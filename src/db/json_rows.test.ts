@@ -3,7 +3,8 @@ import { freshLedger } from '../testing/memory_ledger';
 import { DBClientMoneyModel } from '../model/db/db_client_money_model';
 import { DatabaseHelper } from './database_helper';
 import { selectListRows, type ListColumns } from './json_rows';
-import { clientRecords, statementRecords } from './money_queries';
+import { clientRecords, firstStatementRecords, ListedMoneyRecord, statementRecords } from './money_queries';
+import { RecordReadError } from '../model/values';
 import { statementRecords as documentRecords } from '../pdf/statement_records';
 
 const COLUMNS: ListColumns = [
@@ -59,5 +60,40 @@ describe('selectListRows', () => {
     expect(statement.map((r) => r.has_image)).toEqual(rows.map((r) => typeof r.image === 'string' && r.image !== ''));
     expect((await documentRecords(1, 1)).map((r) => [r.id, r.amount, r.image])).toEqual(rows.map((r) => [r.id, r.amount, '']));
     expect((await clientRecords(1)).map((r) => r.currency_id)).toEqual([1, 1, 2, 1, 1, 1, 1]);
+  });
+});
+
+describe('the money lists read their records as a row is read', () => {
+  beforeEach(async () => {
+    await freshLedger();
+    const db = await DatabaseHelper.connection();
+    for (const r of RECORDS) {
+      await db.execute('INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, details, date, money_type, image) VALUES (?, ?, 1, ?, ?, ?, ?, ?)', r);
+    }
+  });
+
+  it('gives each record the values the per-row read gives, NULLs as no value', async () => {
+    const stored = await new DatabaseHelper().getClientMoneyByClient(1, 1);
+    const expected = stored.map((row) => {
+      const r = DBClientMoneyModel.fromJson(row);
+      return new ListedMoneyRecord(r.id, r.client_id, r.currency_id, r.amount, r.date, r.details, r.money_type, typeof r.image === 'string' && r.image !== '');
+    });
+    expect(await statementRecords(1, 1)).toEqual(expected);
+    expect(await firstStatementRecords(1, 1, 3)).toEqual(expected.slice(0, 3));
+  });
+
+  it.each([
+    ['an amount that is a text', 'amount', "'12,5'"],
+    ['a kind that is a fraction', 'money_type', '1.5'],
+    ['a kind that is a text', 'money_type', "'له'"],
+    ['a date that is a number', 'date', '20240506'],
+  ])('a record with %s fails the read, as a row read fails', async (_, column, value) => {
+    const db = await DatabaseHelper.connection();
+    await db.execute(`UPDATE ClientMoneyTable SET ${column} = ${value} WHERE id = 2`);
+    await expect(statementRecords(1, 1)).rejects.toThrow(RecordReadError);
+    await expect(firstStatementRecords(1, 1, 2)).rejects.toThrow(RecordReadError);
+    await expect(clientRecords(1)).rejects.toThrow(RecordReadError);
+    const row = (await new DatabaseHelper().getClientMoneyByClient(1, 1)).find((r) => r.id === 2)!;
+    expect(() => DBClientMoneyModel.fromJson(row)).toThrow(RecordReadError);
   });
 });

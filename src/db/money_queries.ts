@@ -7,10 +7,10 @@
 import type { ClientModel } from '../model/client_model';
 import type { ClientMoneyModel } from '../model/client_money_model';
 import { DBClientMoneyModel } from '../model/db/db_client_money_model';
-import { readInt, type Row } from '../model/values';
+import { doubleValue, intValue, textValue, type Row, type SqlValue } from '../model/values';
 import type { SqlExecutor } from './connection';
 import { DatabaseHelper } from './database_helper';
-import { selectListRows, type ListColumns } from './json_rows';
+import { selectListRows, selectListText, type ListColumns } from './json_rows';
 import { ensureLedgerIndexes } from './ledger_indexes';
 
 export { runningBalances } from '../model/running_balances';
@@ -31,9 +31,19 @@ export class ListedMoneyRecord extends DBClientMoneyModel {
     super(id, client_id, currency_id, amount, date, details, money_type, undefined);
   }
 
-  static fromListRow(row: Row): ListedMoneyRecord {
-    const base = DBClientMoneyModel.fromJson(row);
-    return new ListedMoneyRecord(base.id, base.client_id, base.currency_id, base.amount, base.date, base.details, base.money_type, readInt(row, 'has_image') === 1);
+  /** The record of one list row, its values in the order of `LIST_COLUMNS`, read as `DBClientMoneyModel.fromJson` reads a row. */
+  static fromListValues(values: readonly SqlValue[]): ListedMoneyRecord {
+    const at = LIST_AT;
+    return new ListedMoneyRecord(
+      intValue('id', values[at.id]),
+      intValue('client_id', values[at.client_id]),
+      intValue('currency_id', values[at.currency_id]),
+      doubleValue('amount', values[at.amount]),
+      textValue('date', values[at.date]),
+      textValue('details', values[at.details]),
+      intValue('money_type', values[at.money_type]),
+      intValue('has_image', values[at.has_image]) === 1,
+    );
   }
 }
 
@@ -50,6 +60,22 @@ const LIST_COLUMNS: ListColumns = [
   ['has_image', "(image IS NOT NULL AND image <> '')"],
 ];
 
+/** Each list column's position in a row's values. */
+const LIST_AT = Object.fromEntries(LIST_COLUMNS.map(([name], i) => [name, i])) as Readonly<
+  Record<'id' | 'client_id' | 'currency_id' | 'amount' | 'date' | 'details' | 'money_type' | 'has_image', number>
+>;
+
+/**
+ * The records of `SELECT <LIST_COLUMNS> <from> ORDER BY id`, each built straight from its values
+ * in SQLite's JSON text: a long statement makes one object per record, not a row object first.
+ */
+async function listedRecords(from: string, params: SqlValue[]): Promise<ListedMoneyRecord[]> {
+  const db = await executor();
+  await ensureLedgerIndexes(db);
+  const arrays = JSON.parse(await selectListText(db, LIST_COLUMNS, from, 'id', params)) as SqlValue[][];
+  return arrays.map((values) => ListedMoneyRecord.fromListValues(values));
+}
+
 async function executor(tx?: SqlExecutor): Promise<SqlExecutor> {
   return tx ?? (await DatabaseHelper.connection());
 }
@@ -58,10 +84,7 @@ const statementFrom = 'FROM ClientMoneyTable WHERE client_id = ? AND currency_id
 
 /** The client's records in one currency, in the store's order, without pictures. */
 export async function statementRecords(clientId: number, currencyId: number): Promise<ListedMoneyRecord[]> {
-  const db = await executor();
-  await ensureLedgerIndexes(db);
-  const rows = await selectListRows(db, LIST_COLUMNS, statementFrom, 'id', [clientId, currencyId]);
-  return rows.map((r) => ListedMoneyRecord.fromListRow(r));
+  return listedRecords(statementFrom, [clientId, currencyId]);
 }
 
 /**
@@ -70,19 +93,12 @@ export async function statementRecords(clientId: number, currencyId: number): Pr
  * whole statement of a long-standing client reads hundreds.
  */
 export async function firstStatementRecords(clientId: number, currencyId: number, count: number): Promise<ListedMoneyRecord[]> {
-  const db = await executor();
-  await ensureLedgerIndexes(db);
-  const from = `FROM ClientMoneyTable WHERE id IN (SELECT id ${statementFrom} ORDER BY id LIMIT ?)`;
-  const rows = await selectListRows(db, LIST_COLUMNS, from, 'id', [clientId, currencyId, count]);
-  return rows.map((r) => ListedMoneyRecord.fromListRow(r));
+  return listedRecords(`FROM ClientMoneyTable WHERE id IN (SELECT id ${statementFrom} ORDER BY id LIMIT ?)`, [clientId, currencyId, count]);
 }
 
 /** Every record of the client in every currency, in the store's order, without pictures. */
 export async function clientRecords(clientId: number): Promise<ListedMoneyRecord[]> {
-  const db = await executor();
-  await ensureLedgerIndexes(db);
-  const rows = await selectListRows(db, LIST_COLUMNS, 'FROM ClientMoneyTable WHERE client_id = ?', 'id', [clientId]);
-  return rows.map((r) => ListedMoneyRecord.fromListRow(r));
+  return listedRecords('FROM ClientMoneyTable WHERE client_id = ?', [clientId]);
 }
 
 /** A client's balance in one currency: credits minus debits, as the home line sums them. */

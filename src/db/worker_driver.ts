@@ -47,20 +47,21 @@ class CopyChecker {
     };
     worker.onerror = (ev) => {
       ev.preventDefault();
-      const err = new Error(`the copy check worker failed: ${ev.message}`);
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-      this.end();
+      this.end(`the copy check worker failed: ${ev.message}`);
     };
     this.worker = worker;
     return worker;
   }
 
-  end(): void {
+  /** Ends the worker; a check still waiting (the connection closed under it, the worker failed) fails, and nothing is written. */
+  end(reason = 'the copy check ended with the connection'): void {
     this.worker?.terminate();
     this.worker = null;
+    for (const p of this.pending.values()) p.reject(new Error(reason));
+    this.pending.clear();
   }
 }
+
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export class WorkerDriver implements SqlDriver {

@@ -33,23 +33,35 @@ export class RecordReadError extends Error {
 
 /** Integer field: a missing key or NULL gives undefined; any other non-integer fails the read. */
 export function readInt(row: Row, key: string): number | undefined {
-  const v = row[key];
+  return intValue(key, row[key]);
+}
+
+/** Real field: integers are taken as reals. */
+export function readDouble(row: Row, key: string): number | undefined {
+  return doubleValue(key, row[key]);
+}
+
+/** Text field. */
+export function readText(row: Row, key: string): string | undefined {
+  return textValue(key, row[key]);
+}
+
+/** The value of the integer field `key` (see `readInt`), for a list that holds its rows as arrays of values. */
+export function intValue(key: string, v: SqlValue | undefined): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new RecordReadError(key, 'an integer', v);
   return v;
 }
 
-/** Real field: integers are taken as reals. */
-export function readDouble(row: Row, key: string): number | undefined {
-  const v = row[key];
+/** The value of the real field `key` (see `readDouble`). */
+export function doubleValue(key: string, v: SqlValue | undefined): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number') throw new RecordReadError(key, 'a number', v);
   return v;
 }
 
-/** Text field. */
-export function readText(row: Row, key: string): string | undefined {
-  const v = row[key];
+/** The value of the text field `key` (see `readText`). */
+export function textValue(key: string, v: SqlValue | undefined): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new RecordReadError(key, 'a text', v);
   return v;
