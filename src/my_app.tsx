@@ -129,7 +129,6 @@ export function MyApp() {
   useEffect(() => {
     startBackButtonBridge();
     loadMainView().catch((err: unknown) => console.error('the main frame could not be loaded', err));
-    startLedgerOpening();
     const onClosed = () => setClosed(true);
     window.addEventListener(APP_CLOSED_EVENT, onClosed);
     return () => window.removeEventListener(APP_CLOSED_EVENT, onClosed);
