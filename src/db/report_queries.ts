@@ -59,21 +59,32 @@ export const amountDetailsColumnsSql =
 
 const parsed = <T>(v: SqlValue | undefined): T[] => JSON.parse(text(v) || '[]') as T[];
 
-/** Distinct texts and each value's index among them. */
-function dictionary(values: readonly string[]): { index: Uint32Array; texts: string[] } {
+/** Distinct texts in the order first met, and the index of each among them. */
+function textDictionary(): { texts: string[]; indexOf(text: string): number } {
   const seen = new Map<string, number>();
   const texts: string[] = [];
+  return {
+    texts,
+    indexOf(text: string): number {
+      let at = seen.get(text);
+      if (at === undefined) {
+        at = texts.length;
+        seen.set(text, at);
+        texts.push(text);
+      }
+      return at;
+    },
+  };
+}
+
+/** Distinct texts and each value's index among them. */
+function dictionary(values: readonly string[]): { index: Uint32Array; texts: string[] } {
+  const d = textDictionary();
   const index = new Uint32Array(values.length);
   values.forEach((v, i) => {
-    let at = seen.get(v);
-    if (at === undefined) {
-      at = texts.length;
-      seen.set(v, at);
-      texts.push(v);
-    }
-    index[i] = at;
+    index[i] = d.indexOf(v);
   });
-  return { index, texts };
+  return { index, texts: d.texts };
 }
 
 /**
@@ -81,23 +92,16 @@ function dictionary(values: readonly string[]): { index: Uint32Array; texts: str
  * their records come and the number of records each has.
  */
 function namesByRun(clients: ReadonlyArray<readonly [name: string, records: number]>, length: number): { index: Uint32Array; texts: string[] } {
-  const seen = new Map<string, number>();
-  const texts: string[] = [];
+  const d = textDictionary();
   const index = new Uint32Array(length);
   let at = 0;
   for (const [name, records] of clients) {
     if (records === 0) continue;
-    let n = seen.get(name);
-    if (n === undefined) {
-      n = texts.length;
-      seen.set(name, n);
-      texts.push(name);
-    }
-    index.fill(n, at, at + records);
+    index.fill(d.indexOf(name), at, at + records);
     at += records;
   }
   if (at !== length) throw new Error(`the clients account for ${at} of ${length} report lines`);
-  return { index, texts };
+  return { index, texts: d.texts };
 }
 
 /** The lines of the amount details report (the records of the list type, in record order) without their details. */
