@@ -90,17 +90,23 @@ test.describe('start', () => {
       });
       // The app's script is held back until the database worker is running: a worker started by
       // the app itself would never come, and the start would stop here.
-      let appScriptAsked = false;
+      let appScriptAsked = 0;
       let releaseAppScript = () => undefined as void;
       const held = new Promise<void>((resolve) => (releaseAppScript = resolve));
       await page.route(/\/app_start-[^/]*\.js$/, async (route) => {
-        appScriptAsked = true;
+        appScriptAsked++;
         await held;
         await route.continue();
       });
+      // The page names the app's script and style sheet for an early fetch, in the mode the
+      // script's import then asks for them: each is fetched once.
+      const styleSheets: string[] = [];
+      page.on('request', (r) => {
+        if (/\.css$/.test(r.url())) styleSheets.push(r.url());
+      });
       await page.clock.install();
       await page.goto('./');
-      await expect.poll(() => appScriptAsked).toBe(true);
+      await expect.poll(() => appScriptAsked).toBe(1);
       await expect.poll(() => databaseWorkers.length, { timeout: 15_000 }).toBe(1);
       await expect(page.locator('.login-splash')).toHaveCount(0);
       releaseAppScript();
@@ -113,6 +119,11 @@ test.describe('start', () => {
       // The ledger is still this one worker's: no second opening was started, none found it held.
       expect(databaseWorkers).toHaveLength(1);
       await expect(page.locator('.database-lock')).toHaveCount(0);
+      await expect(page.locator('link[rel="modulepreload"][href*="/app_start-"]')).toHaveCount(1);
+      expect(appScriptAsked).toBe(1);
+      const preloaded = await page.locator('link[rel="preload"][as="style"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+      expect(preloaded.length).toBeGreaterThan(0);
+      for (const sheet of preloaded) expect(styleSheets.filter((u) => u === sheet), sheet).toHaveLength(1);
     });
   }
 
