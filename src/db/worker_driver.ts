@@ -3,6 +3,7 @@ import type { SqlValue } from '../model/values';
 import type { SqlDriver, Statement } from './connection';
 import { DatabaseBusyError, databaseStatus, LedgerDamagedError, StorageFullError } from './database_status';
 import { ImportRejectedError, type ImportRejection } from './ledger_check';
+import type { HomeFigures, HomeLineColumns } from './home_statements';
 import type { RunResult } from './sqlite_core';
 import {
   HANDOVER_CHANNEL,
@@ -148,6 +149,14 @@ export class WorkerDriver implements SqlDriver {
   async run(sql: string, params: SqlValue[]): Promise<RunResult> {
     const reply = await this.request({ op: 'run', sql, params });
     return reply.result as RunResult;
+  }
+
+  async homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {
+    return (await this.request({ op: 'homeLines', categoryId, currencyId })).lines as HomeLineColumns;
+  }
+
+  async fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures> {
+    return (await this.request({ op: 'fillHomeLines', pieces, clientsPerPiece })).figures as HomeFigures;
   }
 
   async exportBytes(): Promise<Uint8Array> {
