@@ -9,9 +9,9 @@ import type { PreferenceFile } from '../platform/preferences';
 import { LedgerDamagedError } from './database_status';
 import type { ImportRejection } from './ledger_check';
 import type { Statement } from './settings_store';
-import type { RunResult } from './sqlite_core';
+import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 
-export type { RunResult } from './sqlite_core';
+export type { ColumnKind, ColumnsResult, ColumnValues, RunResult, TextColumn } from './sqlite_core';
 export type { Statement } from './settings_store';
 
 /**
@@ -22,6 +22,8 @@ export interface SqlDriver extends PreferenceFile {
   /** True while the live file cannot be read: ledger work fails with `LedgerDamagedError`, preferences still work. */
   readonly damaged: boolean;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  /** A query's result column by column (`selectColumns` of `sqlite_core`). */
+  columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult>;
   /** The database file's bytes as they stand, not checked (see `checkCopy`). */
   exportBytes(): Promise<Uint8Array>;
   /**
@@ -204,6 +206,10 @@ export class Connection implements SqlExecutor, PreferenceFile {
 
   select(sql: string, params?: SqlValue[]): Promise<Row[]> {
     return this.exclusive(() => this.direct.select(sql, params));
+  }
+  /** A long list's result column by column, in its turn like a select (see `SqlDriver.columns`). */
+  selectColumns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
+    return this.exclusive(() => this.driver.columns(sql, params, kinds));
   }
   execute(sql: string, params?: SqlValue[]): Promise<void> {
     return this.exclusive(() => this.direct.execute(sql, params));

@@ -17,7 +17,7 @@ import {
   settingsStatements,
   SETTINGS_SCHEMA,
 } from './settings_store';
-import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, selectColumns, type ColumnKind, type ColumnsResult, type OoDb, type Sqlite3 } from './sqlite_core';
 
 let enginePromise: Promise<Sqlite3> | null = null;
 
@@ -108,6 +108,10 @@ export class MemoryDriver implements SqlDriver {
 
   async run(sql: string, params: SqlValue[]) {
     return this.onLedger(() => runStatement(this.sqlite3, this.db, sql, params));
+  }
+
+  async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
+    return this.onLedger(() => selectColumns(this.sqlite3, this.db, sql, params, kinds));
   }
 
   async exportBytes(): Promise<Uint8Array> {

@@ -43,7 +43,7 @@ import {
   SETTINGS_SCHEMA,
   switchLiveLedger,
 } from './settings_store';
-import { isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { columnBuffers, isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -513,6 +513,12 @@ async function handle(msg: WorkerRequest): Promise<void> {
         if (releaseWanted && !inTransaction()) releaseNow();
         return;
       }
+      case 'columns': {
+        const columns = onConnection(true, (h) => selectColumns(engine(), h, msg.sql, msg.params, msg.kinds));
+        done({ columns }, columnBuffers(columns));
+        if (releaseWanted && !inTransaction()) releaseNow();
+        return;
+      }
       case 'export': {
         // The bytes only: the full check of a copy runs in a worker of its own (the page's
         // connection sends them there), so screens are not held behind it.
@@ -575,7 +581,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         return;
     }
   } catch (err) {
-    if (msg.op === 'run' && releaseWanted && !inTransaction()) releaseNow();
+    if ((msg.op === 'run' || msg.op === 'columns') && releaseWanted && !inTransaction()) releaseNow();
     fail(msg.id, err);
   }
 }

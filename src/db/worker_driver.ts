@@ -3,7 +3,7 @@ import type { SqlValue } from '../model/values';
 import type { SqlDriver, Statement } from './connection';
 import { DatabaseBusyError, databaseStatus, LedgerDamagedError, StorageFullError } from './database_status';
 import { ImportRejectedError, type ImportRejection } from './ledger_check';
-import type { RunResult } from './sqlite_core';
+import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 import {
   HANDOVER_CHANNEL,
   type CopyCheckReply,
@@ -148,6 +148,11 @@ export class WorkerDriver implements SqlDriver {
   async run(sql: string, params: SqlValue[]): Promise<RunResult> {
     const reply = await this.request({ op: 'run', sql, params });
     return reply.result as RunResult;
+  }
+
+  async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
+    const reply = await this.request({ op: 'columns', sql, params, kinds: [...kinds] });
+    return reply.columns as ColumnsResult;
   }
 
   async exportBytes(): Promise<Uint8Array> {

@@ -1,12 +1,13 @@
 /** Messages between the page and the database worker. */
 import type { SqlValue } from '../model/values';
-import type { RunResult } from './sqlite_core';
+import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 import type { Statement } from './settings_store';
 
 export type WorkerRequest =
   /** `waitForRelease`: while another worker holds the ledger, wait until it lets go instead of failing at once. */
   | { id: number; op: 'open'; retry: boolean; waitForRelease?: boolean }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'columns'; sql: string; params: SqlValue[]; kinds: ColumnKind[] }
   /** The live file's bytes, not checked: the page has them checked in the copy check worker. */
   | { id: number; op: 'export' }
   /** A copy of the live file failed its full check: the file counts as unreadable from now on. */
@@ -30,6 +31,8 @@ export type WorkerSuccess = {
   id: number;
   ok: true;
   result?: RunResult;
+  /** A query's result column by column, its arrays handed over. */
+  columns?: ColumnsResult;
   bytes?: Uint8Array;
   /** A preference's value, a step's yes or no, or a file check's rejection. */
   value?: string | boolean | null;
