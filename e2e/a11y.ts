@@ -11,12 +11,19 @@ const BLOCKING = new Set(['serious', 'critical']);
 export interface AxeOptions {
   /** Selectors axe leaves out (for a part that another check covers). */
   exclude?: string[];
+  /**
+   * The page's clock is held and the test moves it on while axe runs. axe then runs in the page
+   * alone: by default it ends its run on a page of its own that it opens and closes in the same
+   * context, and a clock step the test has in flight (the clock is the context's, over all its
+   * pages) fails when that page closes under it.
+   */
+  clockHeld?: boolean;
 }
 
 /** Runs axe on `target` (a page, or a locator for one part of it); serious and critical findings fail. */
 export async function expectNoSeriousA11yViolations(target: Page | Locator, what: string, options: AxeOptions = {}): Promise<void> {
   const page = 'page' in target ? target.page() : target;
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page }).setLegacyMode(options.clockHeld === true);
   if ('page' in target) {
     // axe takes CSS selectors: tag the part so that the builder can name it.
     const mark = `axe-${Math.random().toString(36).slice(2)}`;

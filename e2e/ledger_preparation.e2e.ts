@@ -4,7 +4,7 @@
  * home list shows its lines after; the statement's index comes with the first statement.
  */
 import { expectNoSeriousA11yViolations } from './a11y';
-import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { withProbe, type Probe } from './support';
 
 const PREPARING = 'جارٍ تجهيز السجل…';
@@ -58,6 +58,17 @@ async function indexNames(context: BrowserContext): Promise<string[]> {
   });
 }
 
+/**
+ * Moves the page's held clock on 100 ms a step until `target` is on the page, for at most a minute
+ * of the test's own time. A screen's fixed delay starts when the screen comes up, and its rows come
+ * from a worker in real time: on a loaded machine either can come after any fixed run of the clock.
+ */
+async function runClockUntilShown(page: Page, target: Locator): Promise<void> {
+  const until = Date.now() + 60_000;
+  while ((await target.count()) === 0 && Date.now() < until) await page.clock.runFor(100);
+  await expect(target.first()).toBeVisible();
+}
+
 /** Records, from the page's first script on, every text the waiting screens' status line shows. */
 async function watchStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -92,9 +103,9 @@ for (const viewport of VIEWPORTS) {
       for (let i = 0; i < 12; i++) await page.clock.runFor(50);
       await expect(page.locator('.login-splash')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`ledger-preparing-splash-${viewport.width}.png`) });
-      // axe waits on timers: the clock moves on in small steps while it runs.
+      // axe waits on timers: the clock moves on in small steps while it runs, in this page alone.
       let checked = false;
-      const axe = expectNoSeriousA11yViolations(page, 'the splash while the ledger is prepared').finally(() => (checked = true));
+      const axe = expectNoSeriousA11yViolations(page, 'the splash while the ledger is prepared', { clockHeld: true }).finally(() => (checked = true));
       // One millisecond a step: axe's own timers are due at once, and the splash's end stays far off.
       for (let step = 0; !checked && step < 1200; step++) await page.clock.runFor(1);
       expect(checked, 'axe finished within the splash').toBe(true);
@@ -105,9 +116,8 @@ for (const viewport of VIEWPORTS) {
 
       await page.clock.runFor(2100);
       await expect(page.locator('.main-view')).toBeVisible();
-      await page.clock.runFor(2000);
       const first = page.locator('.row-item').first();
-      await expect(first).toBeVisible();
+      await runClockUntilShown(page, first);
       await expect(first).toContainText('عميل 1');
       await expect(first).toContainText('-123457189750.25');
       await page.screenshot({ path: test.info().outputPath(`ledger-prepared-home-${viewport.width}.png`) });
@@ -117,8 +127,7 @@ for (const viewport of VIEWPORTS) {
       // statement, behind the screen's own waiting; the preparing note is not shown again.
       await first.click();
       const rows = page.locator('.z-record-row');
-      for (let step = 0; step < 600 && (await rows.count()) === 0; step++) await page.clock.runFor(100);
-      await expect(rows.first()).toBeVisible();
+      await runClockUntilShown(page, rows);
       await expect(rows.first()).toContainText('123456789.75');
       expect(await page.evaluate(() => (window as unknown as { preparingSeen: string[] }).preparingSeen)).toEqual([PREPARING]);
       await page.close();
