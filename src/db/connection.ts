@@ -9,6 +9,7 @@ import type { PreferenceFile } from '../platform/preferences';
 import { LedgerDamagedError } from './database_status';
 import type { ImportRejection } from './ledger_check';
 import type { Statement } from './settings_store';
+import type { HomeFigures, HomeLineColumns } from './home_statements';
 import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 
 export type { ColumnKind, ColumnsResult, ColumnValues, RunResult, TextColumn } from './sqlite_core';
@@ -24,6 +25,16 @@ export interface SqlDriver extends PreferenceFile {
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
   /** A query's result column by column (`selectColumns` of `sqlite_core`). */
   columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult>;
+  /**
+   * The home list's lines of one list type, from the figures kept beside the connection
+   * (`home_lines_cache.ts`): the lines the home statement yields, without reading every record.
+   */
+  homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns>;
+  /**
+   * Fills up to `pieces` pieces (of `clientsPerPiece` clients each, or the usual size) of the kept
+   * home figures now; the worker also fills them ahead by itself after a read.
+   */
+  fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures>;
   /** The database file's bytes as they stand, not checked (see `checkCopy`). */
   exportBytes(): Promise<Uint8Array>;
   /**
@@ -246,6 +257,14 @@ export class Connection implements SqlExecutor, PreferenceFile {
         throw err;
       }
     });
+  }
+
+  /** The home list's lines of one list type (see `SqlDriver.homeLines`). */
+  homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {
+    return this.exclusive(() => this.driver.homeLines(categoryId, currencyId));
+  }
+  fillHomeLines(pieces = Infinity, clientsPerPiece?: number): Promise<HomeFigures> {
+    return this.exclusive(() => this.driver.fillHomeLines(pieces, clientsPerPiece));
   }
 
   /** True while the live file cannot be read (see `SqlDriver.damaged`). */

@@ -148,11 +148,11 @@ describe('home lines read ahead as the gate opens', () => {
     vi.restoreAllMocks();
   });
 
-  /** How often the home statement reaches the store from now on. */
+  /** How often the home lines are asked of the store from now on. */
   async function countHomeStatements(): Promise<() => number> {
     const db = await DatabaseHelper.connection();
-    const select = vi.spyOn(db, 'select');
-    return () => select.mock.calls.filter(([sql]) => sql === homeLinesStatement).length;
+    const asked = vi.spyOn(db, 'homeLines');
+    return () => asked.mock.calls.length;
   }
 
   const shown = (lines: HomeLines) => [lines.items.map((i) => [i.client_id, i.name, i.record_count, i.balance]), lines.payable_total, lines.receivable_total];

@@ -7,15 +7,17 @@
  * records' own category plays no part. Clients without records in the currency add nothing to
  * either total, so the totals follow from the lines alone.
  *
- * `homeLines` computes the lines with one statement (the totals-by-client report shows the same
- * lines); `homeLinesPerClient` is the per-client loop over the shared ledger state that defines
- * them (kept for comparison and the benchmark).
+ * `homeLines` asks the connection for them (the totals-by-client report shows the same lines):
+ * where the ledger is open they come from each client's figures kept per currency, joined with the
+ * category's clients, or from one grouped statement (`homeLinesStatement`) for the clients not
+ * held yet (`home_lines_cache.ts`). `homeLinesPerClient` is the per-client loop over the shared
+ * ledger state that defines them (kept for comparison and the benchmark).
  */
 import { ItemModel } from '../model/item_model';
-import type { Row } from '../model/values';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import type { DBClientModel } from '../model/db/db_client_model';
-import type { Connection, SqlExecutor } from './connection';
+import { Connection, type SqlExecutor } from './connection';
+import { homeLinesStatement, type HomeLineColumns } from './home_statements';
 import { moneySign } from '../utils/number_text';
 import { DatabaseHelper } from './database_helper';
 import { ensureHomeIndex } from './ledger_indexes';
@@ -30,29 +32,9 @@ export interface HomeLines {
   receivable_total: number;
 }
 
-/**
- * One statement, the same for the home list and the totals-by-client report: the category's
- * clients in row order (CROSS JOIN keeps them the outer loop), and for each one only its records
- * of the currency, read from the covering index `ClientMoneyByCurrencyTotals` without touching the
- * table rows. The grouping follows the client scan, so there is no sort, and the records of other
- * categories' clients are never read. Credits and debits are summed apart and subtracted in the
- * program, as `countAmount` does; records of another kind or without an amount add to neither.
- */
-export const homeLinesStatement = `SELECT c.id AS client_id, c.name AS name, COUNT(m.amount) AS record_count,
-       SUM(CASE WHEN m.money_type = 1 THEN m.amount END) AS credit,
-       SUM(CASE WHEN m.money_type = 2 THEN m.amount END) AS debit
-FROM ClientTable AS c
-CROSS JOIN ClientMoneyTable AS m ON m.client_id = c.id AND m.currency_id = ?
-WHERE c.cate_id = ?
-GROUP BY c.id
-HAVING COUNT(m.amount) >= 1
-ORDER BY c.id`;
+export { homeLinesStatement } from './home_statements';
 
 export { ensureHomeIndex } from './ledger_indexes';
-
-function numberOr0(value: Row[string] | undefined): number {
-  return typeof value === 'number' ? value : 0;
-}
 
 /** Adds up the totals of the lines, in line order, as the per-client loop does. */
 export function homeTotals(items: readonly ItemModel[]): { payable_total: number; receivable_total: number } {
@@ -111,8 +93,22 @@ export async function homeLines(categoryId: number, currencyId: number, executor
   return takeLinesAhead(connection, categoryId, currencyId) ?? linesOf(connection, categoryId, currencyId);
 }
 
+/** Lines as the store yields them, made into the list's items (the balance is credit minus debit, as `countAmount` gives it). */
+function linesFromColumns(columns: HomeLineColumns, categoryId: number, currencyId: number): HomeLines {
+  const items: ItemModel[] = new Array<ItemModel>(columns.clientIds.length);
+  for (let i = 0; i < items.length; i++) {
+    const balance = (columns.credits[i] ?? 0) - (columns.debits[i] ?? 0);
+    items[i] = new ItemModel(columns.clientIds[i] ?? 0, columns.names[i] ?? '', balance, columns.recordCounts[i] ?? 0, categoryId, currencyId);
+  }
+  return { items, ...homeTotals(items) };
+}
+
+const numberOr0 = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+/** The lines of one list type: from the connection's kept figures, or by the statement inside a transaction. */
 async function linesOf(db: SqlExecutor, categoryId: number, currencyId: number): Promise<HomeLines> {
   await ensureHomeIndex(db);
+  if (db instanceof Connection) return linesFromColumns(await db.homeLines(categoryId, currencyId), categoryId, currencyId);
   const rows = await db.select(homeLinesStatement, [currencyId, categoryId]);
   const items = rows.map(
     (r) =>

@@ -18,8 +18,8 @@ type IndexingExecutor = SqlExecutor & { buildIndexes?: (statements: readonly str
  * report adds the date and the category report the record's category, all without a sort by
  * client and without touching the table rows (pictures and details stay unread).
  */
-export const homeIndexStatement =
-  'CREATE INDEX IF NOT EXISTS ClientMoneyByCurrencyTotals ON ClientMoneyTable (currency_id, client_id, money_type, amount, date, category_id)';
+export const homeIndexName = 'ClientMoneyByCurrencyTotals';
+export const homeIndexStatement = `CREATE INDEX IF NOT EXISTS ${homeIndexName} ON ClientMoneyTable (currency_id, client_id, money_type, amount, date, category_id)`;
 
 /**
  * One client's records in one currency (statement, search, statement document, balance closing)
@@ -29,7 +29,7 @@ export const homeIndexStatement =
 export const statementIndexStatement = 'CREATE INDEX IF NOT EXISTS ClientMoneyByClientCurrency ON ClientMoneyTable (client_id, currency_id)';
 
 /** The index the home list reads through: the first screen waits for it. */
-const HOME_INDEXES: ReadonlyArray<readonly [name: string, statement: string]> = [['ClientMoneyByCurrencyTotals', homeIndexStatement]];
+const HOME_INDEXES: ReadonlyArray<readonly [name: string, statement: string]> = [[homeIndexName, homeIndexStatement]];
 
 /** The app's indexes by name. */
 const LEDGER_INDEXES: ReadonlyArray<readonly [name: string, statement: string]> = [...HOME_INDEXES, ['ClientMoneyByClientCurrency', statementIndexStatement]];

@@ -17,6 +17,8 @@ import {
   settingsStatements,
   SETTINGS_SCHEMA,
 } from './settings_store';
+import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
+import type { HomeFigures, HomeLineColumns } from './home_statements';
 import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, selectColumns, type ColumnKind, type ColumnsResult, type OoDb, type Sqlite3 } from './sqlite_core';
 
 let enginePromise: Promise<Sqlite3> | null = null;
@@ -101,6 +103,7 @@ export class MemoryDriver implements SqlDriver {
   private replaceLedger(next: OoDb): void {
     const settings = this.settingsBytes();
     const replacement = withSettings(this.sqlite3, next, settings);
+    dropHomeLinesCache(this.db);
     this.db.close();
     this.db = replacement;
     this.damagedBytes = null;
@@ -112,6 +115,19 @@ export class MemoryDriver implements SqlDriver {
 
   async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
     return this.onLedger(() => selectColumns(this.sqlite3, this.db, sql, params, kinds));
+  }
+
+  async homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {
+    return this.onLedger(() => homeLinesOn(this.sqlite3, this.db, categoryId, currencyId));
+  }
+
+  /** Node fills nothing ahead by itself: the kept figures grow only here and by the reads that need them. */
+  async fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures> {
+    return this.onLedger(() => {
+      const cache = homeLinesCacheOf(this.sqlite3, this.db);
+      for (let done = 0; done < pieces && cache.fillStep(clientsPerPiece); done++);
+      return { remaining: cache.hasFillWork, bytes: cache.bytes };
+    });
   }
 
   async exportBytes(): Promise<Uint8Array> {
@@ -178,6 +194,7 @@ export class MemoryDriver implements SqlDriver {
   }
 
   async close(): Promise<void> {
+    dropHomeLinesCache(this.db);
     this.db.close();
   }
 }

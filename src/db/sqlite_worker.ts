@@ -43,6 +43,7 @@ import {
   SETTINGS_SCHEMA,
   switchLiveLedger,
 } from './settings_store';
+import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { columnBuffers, isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
@@ -172,10 +173,16 @@ function inTransaction(): boolean {
   return db !== null && sqlite3 !== null && sqlite3.capi.sqlite3_get_autocommit(pointerOf(db)) === 0;
 }
 
+/** Closes the connection's handle; the home figures kept for it go with it. */
+function closeLive(handle: OoDb): void {
+  dropHomeLinesCache(handle);
+  handle.close();
+}
+
 function releaseNow(): void {
   releaseWanted = false;
   if (db) {
-    db.close();
+    closeLive(db);
     db = null;
   }
   if (pool) pool.pauseVfs();
@@ -320,7 +327,7 @@ function requireOpen(): OoDb {
 function enterDamaged(): void {
   if (db) {
     try {
-      db.close();
+      closeLive(db);
     } catch (err) {
       console.error('the damaged ledger did not close cleanly', err);
     }
@@ -380,7 +387,7 @@ function switchTo(next: LedgerFile, resetFlag?: string): void {
   }
   const previous = liveFile;
   liveFile = next;
-  handle.close();
+  closeLive(handle);
   db = null;
   discard(previous);
   db = openLedger(next);
@@ -519,6 +526,19 @@ async function handle(msg: WorkerRequest): Promise<void> {
         if (releaseWanted && !inTransaction()) releaseNow();
         return;
       }
+      case 'homeLines': {
+        const lines = onConnection(true, (h) => homeLinesOn(engine(), h, msg.categoryId, msg.currencyId));
+        done({ lines }, [lines.clientIds.buffer, lines.recordCounts.buffer, lines.credits.buffer, lines.debits.buffer]);
+        scheduleHomeFill();
+        return;
+      }
+      case 'fillHomeLines': {
+        const cache = onConnection(true, (h) => homeLinesCacheOf(engine(), h));
+        let pieces = 0;
+        while (pieces < msg.pieces && onConnection(true, () => cache.fillStep(msg.clientsPerPiece))) pieces++;
+        done({ figures: { remaining: cache.hasFillWork, bytes: cache.bytes } });
+        return;
+      }
       case 'export': {
         // The bytes only: the full check of a copy runs in a worker of its own (the page's
         // connection sends them there), so screens are not held behind it.
@@ -571,7 +591,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         return;
       case 'close':
         if (db) {
-          db.close();
+          closeLive(db);
           db = null;
         }
         // The next worker takes the pool's files at once.
@@ -588,6 +608,34 @@ async function handle(msg: WorkerRequest): Promise<void> {
 
 // Messages are handled strictly one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
+
+let fillScheduled = false;
+
+/**
+ * Fills the kept home figures ahead one piece at a time, each piece queued behind the messages
+ * that arrived before it, so a screen's request waits for one piece at most. It stops when they
+ * are filled, the connection is gone or damaged, or a transaction is open (the next home read
+ * plans it again).
+ */
+function scheduleHomeFill(): void {
+  if (fillScheduled) return;
+  fillScheduled = true;
+  setTimeout(() => {
+    queue = queue.then(() => {
+      fillScheduled = false;
+      const handle = db;
+      if (handle === null || damaged || inTransaction()) return;
+      try {
+        if (homeLinesCacheOf(engine(), handle).fillStep()) scheduleHomeFill();
+      } catch (err) {
+        // A piece that fails drops the figures; the next read starts them anew or reads the statement.
+        dropHomeLinesCache(handle);
+        if (isCorruption(err)) enterDamaged();
+        else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+      }
+    });
+  }, 0);
+}
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   queue = queue.then(() => handle(ev.data));
 };

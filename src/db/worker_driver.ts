@@ -3,6 +3,7 @@ import type { SqlValue } from '../model/values';
 import type { SqlDriver, Statement } from './connection';
 import { DatabaseBusyError, databaseStatus, LedgerDamagedError, StorageFullError } from './database_status';
 import { ImportRejectedError, type ImportRejection } from './ledger_check';
+import type { HomeFigures, HomeLineColumns } from './home_statements';
 import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 import {
   HANDOVER_CHANNEL,
@@ -153,6 +154,14 @@ export class WorkerDriver implements SqlDriver {
   async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
     const reply = await this.request({ op: 'columns', sql, params, kinds: [...kinds] });
     return reply.columns as ColumnsResult;
+  }
+
+  async homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {
+    return (await this.request({ op: 'homeLines', categoryId, currencyId })).lines as HomeLineColumns;
+  }
+
+  async fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures> {
+    return (await this.request({ op: 'fillHomeLines', pieces, clientsPerPiece })).figures as HomeFigures;
   }
 
   async exportBytes(): Promise<Uint8Array> {

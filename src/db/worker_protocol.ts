@@ -1,5 +1,6 @@
 /** Messages between the page and the database worker. */
 import type { SqlValue } from '../model/values';
+import type { HomeFigures, HomeLineColumns } from './home_statements';
 import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 import type { Statement } from './settings_store';
 
@@ -8,6 +9,9 @@ export type WorkerRequest =
   | { id: number; op: 'open'; retry: boolean; waitForRelease?: boolean }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
   | { id: number; op: 'columns'; sql: string; params: SqlValue[]; kinds: ColumnKind[] }
+  | { id: number; op: 'homeLines'; categoryId: number; currencyId: number }
+  /** Fills up to `pieces` pieces of the kept home figures now. */
+  | { id: number; op: 'fillHomeLines'; pieces: number; clientsPerPiece?: number | undefined }
   /** The live file's bytes, not checked: the page has them checked in the copy check worker. */
   | { id: number; op: 'export' }
   /** A copy of the live file failed its full check: the file counts as unreadable from now on. */
@@ -36,6 +40,8 @@ export type WorkerSuccess = {
   bytes?: Uint8Array;
   /** A preference's value, a step's yes or no, or a file check's rejection. */
   value?: string | boolean | null;
+  lines?: HomeLineColumns;
+  figures?: HomeFigures;
   /** Set by "open" and by any reply after which the live file cannot be read. */
   damaged?: boolean;
 };

@@ -101,6 +101,12 @@ class FaultyDriver implements SqlDriver {
   runOnceWithFlag(flagKey: string, statements: Statement[]) {
     return this.inner.runOnceWithFlag(flagKey, statements);
   }
+  homeLines(categoryId: number, currencyId: number) {
+    return this.inner.homeLines(categoryId, currencyId);
+  }
+  fillHomeLines(pieces: number, clientsPerPiece?: number) {
+    return this.inner.fillHomeLines(pieces, clientsPerPiece);
+  }
   async exportBytes() {
     const bytes = await this.inner.exportBytes();
     return this.damageMarker === null ? bytes : withDamagedPages(bytes, this.damageMarker);
