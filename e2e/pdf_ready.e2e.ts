@@ -84,9 +84,12 @@ for (const viewport of VIEWPORTS) {
       await context.route('**/*.ttf', (route) => void held.push(route));
       const { writers, fonts } = watchWriter(page);
       await openStatementPastSplash(page, NAME);
-      // The page reports the worker a moment after its first request.
+      // The page reports the worker a moment after its first request. A font may be asked for more
+      // than once: the service worker, installing meanwhile, keeps every asset for offline use, and
+      // once it controls the page the writer's fetch reaches the network through it.
       await runClockUntil(page, () => held.length > 0 && writers.length > 0);
-      expect([writers.length, held.length]).toEqual([1, 1]);
+      expect(writers).toHaveLength(1);
+      expect(held.length).toBeGreaterThan(0);
 
       await page.goBack();
       await page.clock.runFor(600);

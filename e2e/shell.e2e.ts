@@ -127,6 +127,34 @@ test.describe('start', () => {
     });
   }
 
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`the home screen while its lines load: its spinner says what it waits for (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      // Held still, the page clock keeps the home screen in its delay while axe looks at it.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.goto('./');
+      await expect(page.locator('.login-splash')).toBeVisible();
+      await page.clock.runFor(2100);
+      await expect(page.locator('.main-view')).toBeVisible();
+      const spinner = page.locator('.home-loading ion-spinner');
+      await expect(spinner).toBeVisible();
+      await expect(spinner).toHaveAccessibleName('جارٍ التحميل');
+      // axe waits on timers: the clock moves on a millisecond a step while it runs, far from the delay's end.
+      let checked = false;
+      const axe = expectNoSeriousA11yViolations(page, `the home screen while its lines load at ${size.width}×${size.height}`, { clockHeld: true }).finally(
+        () => (checked = true),
+      );
+      for (let step = 0; !checked && step < 1200; step++) await page.clock.runFor(1);
+      expect(checked, 'axe finished within the home delay').toBe(true);
+      await axe;
+      await expect(spinner).toBeVisible();
+    });
+  }
+
   test('with a password: empty and wrong are refused with the toast, the right one opens and clears the field', async ({ page, context }) => {
     // A verifier in the stored form: PBKDF2-HMAC-SHA256, 600,000 iterations, 16-byte salt.
     const salt = randomBytes(16);

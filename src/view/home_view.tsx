@@ -156,7 +156,7 @@ export function HomeView() {
         </IonRefresher>
         {state.loading || (preparing && !state.lines_loaded) ? (
           <div className="home-loading">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label="جارٍ التحميل" />
             <LedgerPreparingNote preparing={preparing} />
           </div>
         ) : state.emptyList !== null ? (
