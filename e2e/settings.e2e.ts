@@ -69,12 +69,31 @@ async function openSettingsMenu(page: Page): Promise<void> {
   await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');
 }
 
-async function openSetting(page: Page, entry: string): Promise<void> {
-  await openSettingsMenu(page);
+/** Taps an entry of the settings menu, once that menu is the one screen shown, and waits for its screen. */
+async function tapSetting(page: Page, entry: string): Promise<void> {
+  await expect(topPage(page).locator('ion-title')).toHaveText('الإعدادات');
   await topPage(page).getByText(entry.trim(), { exact: false }).first().click();
   await page.clock.runFor(600);
   await settle(page);
   await expect(topPage(page).locator('ion-title')).toHaveText(entry.trim());
+}
+
+async function openSetting(page: Page, entry: string): Promise<void> {
+  await openSettingsMenu(page);
+  await tapSetting(page, entry);
+}
+
+/**
+ * The back arrow of the screen shown, then the wait until the screen under it is the one shown:
+ * while the slide runs the leaving screen is still in view, with the same texts as before.
+ */
+async function goBack(page: Page, leaving: string): Promise<void> {
+  const screen = topPage(page);
+  await expect(screen.locator('ion-title')).toHaveText(leaving);
+  await screen.getByRole('button', { name: 'رجوع' }).click();
+  await page.clock.runFor(600);
+  await settle(page);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: leaving })).toHaveCount(0);
 }
 
 function dialog(page: Page, title: string): Locator {
@@ -232,20 +251,17 @@ test('personal information: name, address and phone, and a logo from the gallery
   await shot(page, 'information-filled');
 
   // The values are read again when the screen opens anew.
-  await screen.getByRole('button', { name: 'رجوع' }).click();
-  await page.clock.runFor(600);
-  await topPage(page).getByText('البيانات الشخصية').click();
-  await page.clock.runFor(2700);
+  await goBack(page, 'البيانات الشخصية');
+  await tapSetting(page, 'البيانات الشخصية');
+  await page.clock.runFor(2100);
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   const again = topPage(page);
   await expect(again.locator('.setting-info-row', { hasText: 'الاسم' }).locator('.setting-info-subtitle')).toHaveText('مؤسسة النور للتجارة');
   await expect(again.locator('.setting-info-logo img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
   // The next document's page header carries that logo: the default logo is a PNG, the picked one a JPEG.
-  await again.getByRole('button', { name: 'رجوع' }).click();
-  await page.clock.runFor(600);
-  await topPage(page).getByRole('button', { name: 'رجوع' }).click();
-  await page.clock.runFor(600);
+  await goBack(page, 'البيانات الشخصية');
+  await goBack(page, 'الإعدادات');
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await openDrawerEntry(page, 'تقرير إجمالي التصنيفات');
   await page.clock.runFor(2100);
