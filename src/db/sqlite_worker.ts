@@ -606,8 +606,8 @@ let queue: Promise<void> = Promise.resolve();
 let fillScheduled = false;
 /** Runs the next fill piece as a task of its own, without the delay nested timers get. */
 const fillChannel = new MessageChannel();
-/** The fill waits until the page has asked nothing for this long: screens' bursts of reads go first. */
-const FILL_IDLE_MS = 50;
+/** The fill waits until the page has asked nothing for this long (a start, a screen opening and its reads come first). */
+const FILL_IDLE_MS = 200;
 /** When the page's last request arrived or was answered. */
 let lastRequestAt = 0;
 
