@@ -43,11 +43,48 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The page's first script loads the app's own script only after it has started the database
+ * worker; the page names that script, the scripts it imports and its style sheets for the browser
+ * to fetch from the start, beside the first one, in the mode the import then asks for them. A page
+ * whose app script cannot be found stops the build.
+ */
+function preloadAppScript(entry: string): Plugin {
+  return {
+    name: 'preload-app-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, path }) {
+        if (!bundle || path !== '/index.html') return html;
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry));
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`${path}: no chunk of ${entry} to preload`);
+        // The chunk and every chunk it imports statically, each once.
+        const scripts = new Set<string>();
+        const css = new Set<string>();
+        const visit = (name: string) => {
+          const c = bundle[name];
+          if (scripts.has(name) || !c || c.type !== 'chunk') return;
+          scripts.add(name);
+          for (const file of c.viteMetadata?.importedCss ?? []) css.add(file);
+          c.imports.forEach(visit);
+        };
+        visit(chunk.fileName);
+        return [
+          ...[...scripts].filter((file) => !html.includes(file)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
     contentSecurityPolicy(),
+    preloadAppScript('src/app_start.tsx'),
     // NO_ION_SHAKE=1 builds without it, to measure what it saves.
     ...(process.env.NO_ION_SHAKE ? [] : [ionicTreeShaking()]),
     VitePWA({

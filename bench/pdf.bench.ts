@@ -65,13 +65,50 @@ async function warmStatement(rows: number): Promise<number> {
   return statement(rows, await warm);
 }
 
+/** Ends the worker of a writer of its own. */
+function closeWriter(writer: PdfWriter): void {
+  if ('close' in writer && typeof writer.close === 'function') writer.close();
+}
+
 /** A writer of its own, as the first document after the app starts; its worker ends with the run. */
 async function firstStatement(rows: number): Promise<number> {
   const writer = await makeWriter();
   try {
     return await statement(rows, writer);
   } finally {
-    if ('close' in writer && typeof writer.close === 'function') writer.close();
+    closeWriter(writer);
+  }
+}
+
+/** The writer of the next "readied ahead" run, readied and not yet used. */
+let readied: PdfWriter | null = null;
+
+/** Untimed: a writer of its own, readied ahead as the statement screen readies it once its rows are drawn. */
+async function readyWriter(): Promise<void> {
+  const writer = await makeWriter();
+  await writer.prepare?.();
+  readied = writer;
+}
+
+/** The first document after the app starts, in the writer the screen readied ahead; its worker ends with the run. */
+async function readiedStatement(rows: number): Promise<number> {
+  const writer = readied;
+  readied = null;
+  if (writer === null) throw new Error('no writer readied');
+  try {
+    return await statement(rows, writer);
+  } finally {
+    closeWriter(writer);
+  }
+}
+
+/** How long a fresh writer takes to get ready (its worker's code, the font files read and parsed); the worker ends with the run. */
+async function readying(): Promise<void> {
+  const writer = await makeWriter();
+  try {
+    await writer.prepare?.();
+  } finally {
+    closeWriter(writer);
   }
 }
 
@@ -155,6 +192,26 @@ export const cases: BenchCase[] = [
     name: 'statement PDF, 10,000 rows, first document of a page (writer and font loaded)',
     run: () => firstStatement(10_000),
     phoneCpu: true,
+    compareWith: 'statement PDF, 10,000 rows (load + build)',
+    ratio: 'growth',
+    target: '≤ 3 s',
+    targetMs: 3000,
+    repeat: 3,
+  },
+  {
+    name: 'statement PDF: readying the writer for the first document (its worker started, the font files read and parsed)',
+    run: readying,
+    phoneCpu: true,
+    browserOnly: true,
+    target: 'done while the statement is looked at',
+    repeat: 3,
+  },
+  {
+    name: 'statement PDF, 10,000 rows, first document of a page, the writer readied ahead by the statement screen',
+    prepare: readyWriter,
+    run: () => readiedStatement(10_000),
+    phoneCpu: true,
+    browserOnly: true,
     compareWith: 'statement PDF, 10,000 rows (load + build)',
     ratio: 'growth',
     target: '≤ 3 s',

@@ -1,6 +1,6 @@
 import { expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { fileProgressCard, seedLongClient, startPastSplash } from './support';
+import { fileProgressCard, openStatementPastSplash, seedLongClient, startPastSplash } from './support';
 
 type Bench = Window & { bench: { seed(): Promise<number>; run(name: string, repeat: number): Promise<number[]> } };
 
@@ -85,11 +85,7 @@ for (const viewport of [
     test('a long statement document shows how far it is; "إلغاء" and the back button stop it, a tap beside does not, and then it is made', async ({ context, page }) => {
       test.setTimeout(240_000);
       await seedLongStatement(context);
-      await startPastSplash(page);
-      await page.clock.runFor(2100);
-      await page.locator('.row-item').filter({ hasText: NAME }).tap();
-      await page.clock.runFor(1100);
-      await expect(page.locator('.z-statement .z-record-row').first()).toBeVisible();
+      await openStatementPastSplash(page, NAME);
 
       await startDocument(page);
       const bar = card(page).getByRole('progressbar', { name: 'جار إنشاء ملف PDF' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { drawerEntry, openDrawer, startPastSplash, storedPreferences } from './support';
 import { spawn } from 'node:child_process';
 import { e2ePort, probeServerArgs } from '../scripts/probe_build';
@@ -76,6 +77,55 @@ test.describe('start', () => {
     await expect(page.locator('.main-view')).toBeVisible();
     await expect(visibleTitle(page)).toHaveText('الصفحة الرئيسية');
   });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`the database worker starts before the app's script has arrived, and the app opens the ledger through it (${size.width}×${size.height})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const databaseWorkers: string[] = [];
+      page.on('worker', (w) => {
+        if (/sqlite_worker/.test(w.url())) databaseWorkers.push(w.url());
+      });
+      // The app's script is held back until the database worker is running: a worker started by
+      // the app itself would never come, and the start would stop here.
+      let appScriptAsked = 0;
+      let releaseAppScript = () => undefined as void;
+      const held = new Promise<void>((resolve) => (releaseAppScript = resolve));
+      await page.route(/\/app_start-[^/]*\.js$/, async (route) => {
+        appScriptAsked++;
+        await held;
+        await route.continue();
+      });
+      // The page names the app's script and style sheet for an early fetch, in the mode the
+      // script's import then asks for them: each is fetched once.
+      const styleSheets: string[] = [];
+      page.on('request', (r) => {
+        if (/\.css$/.test(r.url())) styleSheets.push(r.url());
+      });
+      await page.clock.install();
+      await page.goto('./');
+      await expect.poll(() => appScriptAsked).toBe(1);
+      await expect.poll(() => databaseWorkers.length, { timeout: 15_000 }).toBe(1);
+      await expect(page.locator('.login-splash')).toHaveCount(0);
+      releaseAppScript();
+      await expect(page.locator('.login-splash')).toBeVisible();
+      await page.clock.runFor(2100);
+      await expect(page.locator('.main-view')).toBeVisible();
+      await page.clock.runFor(2100);
+      await expect(visibleTitle(page)).toHaveText('الصفحة الرئيسية');
+      await expectNoSeriousA11yViolations(page, `the home screen at ${size.width}×${size.height}`);
+      // The ledger is still this one worker's: no second opening was started, none found it held.
+      expect(databaseWorkers).toHaveLength(1);
+      await expect(page.locator('.database-lock')).toHaveCount(0);
+      await expect(page.locator('link[rel="modulepreload"][href*="/app_start-"]')).toHaveCount(1);
+      expect(appScriptAsked).toBe(1);
+      const preloaded = await page.locator('link[rel="preload"][as="style"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+      expect(preloaded.length).toBeGreaterThan(0);
+      for (const sheet of preloaded) expect(styleSheets.filter((u) => u === sheet), sheet).toHaveLength(1);
+    });
+  }
 
   test('with a password: empty and wrong are refused with the toast, the right one opens and clears the field', async ({ page, context }) => {
     // A verifier in the stored form: PBKDF2-HMAC-SHA256, 600,000 iterations, 16-byte salt.

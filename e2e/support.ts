@@ -101,6 +101,15 @@ export async function startPastSplash(page: Page, url = './'): Promise<void> {
   await page.clock.runFor(PAST_SPLASH_MS);
 }
 
+/** Opens the app past the splash and the home list's delay, then the statement of the client `name`, until its first rows show. */
+export async function openStatementPastSplash(page: Page, name: string): Promise<void> {
+  await startPastSplash(page);
+  await page.clock.runFor(2100);
+  await page.locator('.row-item').filter({ hasText: name }).tap();
+  await page.clock.runFor(1100);
+  await expect(page.locator('.z-statement .z-record-row').first()).toBeVisible();
+}
+
 /** Waits until the drawer has slid in. */
 async function drawerShown(page: Page): Promise<void> {
   await expect(page.locator('ion-menu.main-drawer')).toHaveClass(/show-menu/);

@@ -1,21 +1,10 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp, startLedgerOpening } from './my_app';
-import { initAdService } from './platform/ad_service';
-import { appUpdate } from './platform/app_update';
-import { installWebPlatform } from './platform/web_platform';
+/**
+ * The page's first script, kept small: it starts the database worker (the engine, the storage
+ * pool and the live file's opening) and only then loads the app, so both load side by side.
+ */
+import { startLedgerWorker } from './db/worker_driver';
 
-installWebPlatform();
-// The database worker starts before the first render, beside the page's own start.
-startLedgerOpening();
-// The advertising service starts without anyone waiting for it.
-initAdService();
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-appUpdate.start();
+startLedgerWorker();
+import('./app_start').catch((err: unknown) => {
+  console.error('the app could not be loaded', err);
+});

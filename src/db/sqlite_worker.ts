@@ -277,9 +277,31 @@ function discard(name: LedgerFile): void {
   files().unlink(`${name}-journal`);
 }
 
+function loadEngine(): Promise<Sqlite3> {
+  return (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3>)({ print: () => undefined, printErr: () => undefined });
+}
+
+/**
+ * The engine starts loading as the worker's script runs, before any message: at a start the page's
+ * first message (the opening) reaches the worker only once the page's main thread is free again,
+ * which is after the app's own script has run. A load that failed is made again by the next opening.
+ */
+let engineLoading: Promise<Sqlite3> | null = loadEngine();
+engineLoading.catch(() => undefined);
+
+async function loadedEngine(): Promise<Sqlite3> {
+  const loading = (engineLoading ??= loadEngine());
+  try {
+    return await loading;
+  } catch (err) {
+    if (engineLoading === loading) engineLoading = null;
+    throw err;
+  }
+}
+
 async function open(retry: boolean, waitForRelease: boolean): Promise<void> {
   if (db) return;
-  sqlite3 ??= await (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3>)({ print: () => undefined, printErr: () => undefined });
+  sqlite3 ??= await loadedEngine();
   if (!(await takeLedgerLock(waitForRelease ? RELEASE_WAIT_MS : null))) throw heldElsewhere();
   try {
     if (pool && pool.isPaused()) await files().unpauseVfs();

@@ -233,12 +233,34 @@ export interface OpenOptions {
 }
 
 let opening: Promise<WorkerDriver> | null = null;
+/** The opening the page's first script started, until the first `openWorkerDriver` takes it. */
+let started: Promise<WorkerDriver> | null = null;
+
+/**
+ * Starts the database worker and its opening of the ledger before the app's own script has even
+ * been fetched: the engine loads and the file opens while the page fetches, parses and mounts the
+ * app. The first `openWorkerDriver` takes this opening (its success or its failure) as its own.
+ */
+export function startLedgerWorker(): void {
+  if (started !== null || opening !== null) return;
+  started = WorkerDriver.open();
+  // Taken and handled by the first opening that asks; nothing to report before that.
+  started.catch(() => undefined);
+}
 
 /**
  * Opens the ledger in this tab. While another tab holds it, the status turns "busy" and the call
  * fails with `DatabaseBusyError`; `takeOver` then asks the other tab to let go.
  */
 export async function openWorkerDriver(options: OpenOptions = {}): Promise<SqlDriver> {
+  if (started !== null) {
+    const early = started;
+    started = null;
+    if (options.waitForRelease !== true) return early;
+    // A wait for the other tab's release is made only when the early opening found the ledger held.
+    const driver = await early.catch(() => null);
+    if (driver) return driver;
+  }
   opening ??= WorkerDriver.open(options).finally(() => {
     opening = null;
   });

@@ -18,6 +18,7 @@ import { loadPdfFonts } from './pdf_font';
 import { pdfDefaultText, pdfMagnitudeText } from './pdf_number_text';
 import type { BuildWatch } from './pdf_build_progress';
 import { renderPageFlow } from './pdf_page_flow';
+import { prepareFace } from './pdf_shaping';
 import type {
   AmountDetailsDocument,
   CategoryTotalsDocument,
@@ -37,6 +38,13 @@ function text(cell: TableCell): string {
 }
 
 const texts = (cells: readonly TableCell[]) => cells.map(text);
+
+/** Reads the font files and readies both faces ahead of a document, so that the first one starts at once. */
+export async function preparePdfFonts(): Promise<void> {
+  const fonts = await loadPdfFonts();
+  prepareFace(fonts.regular);
+  prepareFace(fonts.bold);
+}
 
 async function render(header: PdfHeader, table: DocumentTable, watch?: BuildWatch): Promise<Uint8Array> {
   return renderPageFlow(await loadPdfFonts(), {

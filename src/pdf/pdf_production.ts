@@ -60,6 +60,8 @@ export function statementFileName(clientName: string, currencyName: string, peri
 
 /** The makers of the five documents, as the screens take them. */
 export interface PdfDocuments {
+  /** Readies the writer ahead of a document, for a screen that makes them (makers with nothing to ready have none). */
+  prepare?(): void;
   statement(request: StatementPdfRequest): Promise<PdfOutcome>;
   totalsByClient(request: ReportPdfRequest<TotalsByClientDocument>): Promise<PdfOutcome>;
   amountDetails(request: ReportPdfRequest<AmountDetailsDocument>): Promise<PdfOutcome>;
@@ -98,6 +100,10 @@ export class PdfProduction implements PdfDocuments {
   private busy = false;
 
   constructor(private readonly ports: PdfProductionPorts) {}
+
+  prepare(): void {
+    void this.ports.writer.prepare?.();
+  }
 
   /** Whether a production runs now, its output step included. */
   get running(): boolean {

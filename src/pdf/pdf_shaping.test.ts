@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { GenerationalCache } from './generational_cache';
 import type { PdfFonts } from './pdf_font';
 import { nodeFontLoader } from './pdf_font_node';
-import { FaceShaper, parsedFont, type ShapedRun } from './pdf_shaping';
+import { FaceShaper, parsedFont, prepareFace, type ShapedRun } from './pdf_shaping';
 
 let fonts: PdfFonts;
 beforeAll(async () => {
@@ -81,6 +81,21 @@ describe('shaped runs of the documents', () => {
   it('a font file is parsed once, whichever document asks', () => {
     expect(parsedFont(fonts.bold)).toBe(parsedFont(fonts.bold));
     expect(parsedFont(fonts.bold)).not.toBe(parsedFont(fonts.regular));
+  });
+
+  it.each(['regular', 'bold'] as const)('a %s face readied ahead is the one documents use, and it shapes every text as a face parsed afresh', (face) => {
+    // Copies of the file: fonts of their own, one readied ahead, one not.
+    const readied = fonts[face].slice();
+    const fresh = fonts[face].slice();
+    prepareFace(readied);
+    const font = parsedFont(readied);
+    expect(parsedFont(readied)).toBe(font);
+    const texts = ['كشف حساب', 'لا إله إلا', 'مُحَمَّد', '-123456789012.75', '2024-03-30', 'إجمالي المبالغ (محلي)', 'عليه', 'له', 'Zorvaldin', 'ب ت ث ة ى ئ ؤ'];
+    const glyphsOf = (f: typeof font, text: string) => {
+      const run = f.layout(text);
+      return { glyphs: run.glyphs.map((g) => g.id), positions: run.positions.map((p) => [p.xAdvance, p.yAdvance, p.xOffset, p.yOffset]) };
+    };
+    for (const text of texts) expect(glyphsOf(font, text), text).toEqual(glyphsOf(parsedFont(fresh), text));
   });
 });
 

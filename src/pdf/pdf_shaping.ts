@@ -46,6 +46,17 @@ export function parsedFont(bytes: Uint8Array): Font {
   return font;
 }
 
+/** Joining letters, a lam-alef, blanks and figures: a shaping of it reads every table a document's texts use. */
+const PREPARING_TEXT = 'كشف حساب لا إجمالي المبالغ 0123456789.-+';
+
+/**
+ * Parses a font file ahead of a document, with the substitution and positioning tables that the
+ * font library reads only on the first shaping; the parsed font is the one documents then use.
+ */
+export function prepareFace(bytes: Uint8Array): void {
+  parsedFont(bytes).layout(PREPARING_TEXT);
+}
+
 /** The shaped run of each single composable character, per font (the glyphs are the font's own). */
 const characterRuns = new WeakMap<Font, Map<string, ShapedRun>>();
 

@@ -9,4 +9,6 @@ export type { BuildWatch } from './pdf_build_progress';
 
 export interface PdfWriter {
   build(job: PdfJob, watch: BuildWatch): Promise<Uint8Array>;
+  /** Readies the writer ahead of a document (a writer with nothing to ready has none); settles when it is ready or cannot be. */
+  prepare?(): Promise<void>;
 }

@@ -2,6 +2,7 @@
  * The writer's side of the messages from the page (pdf_writer_protocol.ts): it gathers a job and
  * its rows and makes the document, telling how far it is. The worker (pdf_worker.ts) runs it.
  */
+import { preparePdfFonts } from './pdf_documents';
 import { hasRows, type PdfJob } from './pdf_job';
 import { runPdfJob } from './pdf_job_runner';
 import type { FromPdfWorker, ToPdfWorker } from './pdf_writer_protocol';
@@ -34,6 +35,9 @@ export function pdfWriterSide(post: PostToPage): (message: ToPdfWorker) => void 
       rows = [];
     } else if (message.type === 'rows') {
       for (const row of message.rows) rows.push(row);
+    } else if (message.type === 'prepare') {
+      const prepared = () => post({ type: 'prepared' });
+      void preparePdfFonts().then(prepared, prepared);
     } else {
       void build();
     }

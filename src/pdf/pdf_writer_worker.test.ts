@@ -98,3 +98,67 @@ describe('the writer in its worker', () => {
     expect([workers[0]?.terminated, w.started]).toEqual([true, false]);
   });
 });
+
+/** The printed lines of a document: each line's runs of text, in drawing order. */
+const printedLines = (bytes: Uint8Array) => new PdfInspector(bytes).pages().flatMap((page) => linesOf(page).map((runs) => runs.map(runText).join('|')));
+
+describe('the writer readied ahead of a document', () => {
+  it('starts one worker that reads the fonts before any document; the first document runs in it and prints what a cold writer prints', async () => {
+    const cold = printedLines(await writer().build(report(120), {}));
+    const w = writer();
+    await w.prepare();
+    expect([workers.length, workers[0]?.received]).toEqual([1, ['prepare']]);
+    // Asked again while its worker runs, it starts nothing more.
+    await w.prepare();
+    const bytes = await w.build(report(120), {});
+    expect([workers.length, workers[0]?.received]).toEqual([1, ['prepare', 'job', 'rows', 'build']]);
+    expect(printedLines(bytes)).toEqual(cold);
+    // Each client's line reads back whole: its amount (every digit), its number and "عميل".
+    expect(cold.filter((line) => line.includes('عميل'))).toEqual(Array.from({ length: 120 }, (_, i) => `${i % 2 ? -(i + 0.5) : i + 0.5}|${i + 1}|عميل `));
+  });
+
+  it('a document asked for while the worker is still getting ready is made in that worker', async () => {
+    const w = writer();
+    const ready = w.prepare();
+    const bytes = await w.build(report(5), {});
+    await ready;
+    expect(workers).toHaveLength(1);
+    expect(printedLines(bytes).filter((line) => line.includes('عميل'))).toHaveLength(5);
+  });
+
+  it('a worker readied and never used ends once idle for a while; a document made meanwhile starts the idle time again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const w = writer();
+    await w.prepare();
+    await vi.advanceTimersByTimeAsync(PDF_WORKER_IDLE_MS - 1);
+    expect(workers[0]?.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([workers[0]?.terminated, w.started]).toEqual([true, false]);
+
+    await w.prepare();
+    await vi.advanceTimersByTimeAsync(PDF_WORKER_IDLE_MS - 1);
+    await w.build(report(3), {});
+    await vi.advanceTimersByTimeAsync(PDF_WORKER_IDLE_MS - 1);
+    expect([workers.length, workers[1]?.terminated]).toEqual([2, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([workers[1]?.terminated, w.started]).toEqual([true, false]);
+  });
+
+  it('a worker that cannot start while it is readied is ended, and the next document starts a fresh one', async () => {
+    workers = [];
+    let broken: InProcessWorker | null = null;
+    const w = new WorkerPdfWriter(() => {
+      const port = new InProcessWorker();
+      if (broken === null) {
+        broken = port;
+        // The script of the worker does not load: the worker reports an error, and nothing answers.
+        port.postMessage = () => queueMicrotask(() => port.dispatchEvent(new Event('error', { cancelable: true })));
+      } else workers.push(port);
+      return port;
+    });
+    await w.prepare();
+    expect([broken!.terminated, w.started]).toEqual([true, false]);
+    expect(printedLines(await w.build(report(3), {})).filter((line) => line.includes('عميل'))).toHaveLength(3);
+    expect(workers).toHaveLength(1);
+  });
+});

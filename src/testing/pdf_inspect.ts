@@ -134,7 +134,10 @@ export class PdfInspector {
         const values = [...(range[3] as string).matchAll(/<([0-9a-f ]+)>/gi)].map((v) => hex((v[1] as string).replace(/ /g, '')));
         values.forEach((v, i) => map!.set(first + i, v));
       }
-      for (const one of text.matchAll(/<([0-9a-f]{4})> <([0-9a-f]+)>(?!\s*[<[])/gi)) map.set(parseInt(one[1] as string, 16), hex(one[2] as string));
+      // Single codes only inside their own sections: the last two values of a range's list look like one too.
+      for (const section of text.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+        for (const one of (section[1] as string).matchAll(/<([0-9a-f]{4})>\s*<([0-9a-f]+)>/gi)) map.set(parseInt(one[1] as string, 16), hex(one[2] as string));
+      }
       this.toUnicode.set(cmapNum, map);
     }
     return { base, map, widths };

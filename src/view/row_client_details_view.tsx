@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { mdiFileExcelBox, mdiFilePdfBox } from '@mdi/js';
 import { addCircleOutline, archiveOutline, calendarOutline, call, chatboxEllipsesOutline, ellipsisVertical, logoWhatsapp, searchOutline, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { recordFormPorts, reminderScreenPorts, useAppContext } from '../app_context';
 import { AddNewRecordDialog } from '../dialog/add_new_rec_dialog';
 import { AddTransformDialog } from '../dialog/add_transform_dialog';
@@ -31,6 +31,7 @@ import { RecordList } from '../ui/record_list';
 import { PeriodLine, RecordHeaderRow } from '../ui/row_client_details_item';
 import { blurActive, run } from '../ui/run_action';
 import { useScreenState } from '../ui/use_screen_state';
+import { whenIdle } from '../ui/when_idle';
 import { ReminderTexts } from './client_reminder';
 import { Texts } from './record_input';
 import { RowClientDetailsViewState } from './row_client_details_view_state';
@@ -58,6 +59,11 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
   );
   const [menu, setMenu] = useState<Event | null>(null);
   const d = state.dialog;
+  // Once the rows are drawn and the page is idle, the document writer gets ready, so that a tap on
+  // the PDF button finds it started; a screen left before then starts nothing.
+  const loaded = !state.loading;
+  const { documents } = app;
+  useEffect(() => (loaded ? whenIdle(() => documents.prepare?.(), 2000) : undefined), [loaded, documents]);
 
   let body;
   if (state.loading) {

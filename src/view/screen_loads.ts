@@ -4,6 +4,8 @@
  * Each loads when it is first opened, or earlier once the home list is on screen and the page is
  * idle, so the first home line needs only the home screen's code.
  */
+import { whenIdle } from '../ui/when_idle';
+
 export const loadStatementScreen = () => import('./row_client_details_view');
 export const loadAddAmountScreen = () => import('./add_new_money_record');
 export const loadTotalsReport = () => import('./reports/report_all_amounts_view');
@@ -29,6 +31,5 @@ export function preloadScreens(): void {
       console.error('screens could not be preloaded', err instanceof Error ? err.message : err);
     });
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  whenIdle(load, 2000);
 }
