@@ -5,7 +5,7 @@
  * its details, as its documents do.
  */
 import { amountDetailsLines, amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport } from '../src/db/report_queries';
-import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition } from '../src/testing/report_queries_reference';
+import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition, monthlyTotalsByGroup } from '../src/testing/report_queries_reference';
 import type { BenchCase } from './bench_types';
 
 const target = { target: '≤ 300 ms', targetMs: 300 };
@@ -21,6 +21,8 @@ export const cases: BenchCase[] = [
   { name: 'report amount details (1, 1), columns for the screen', run: () => amountDetailsLines(1, 1), ...target },
   { name: 'report monthly totals (1, 1), per month', run: () => monthlyTotalsByDefinition(1, 1), ...definition },
   { name: 'report monthly totals (1, 1), statement', run: () => monthlyTotalsReport(1, 1), compareWith: 'report monthly totals (1, 1), per month', ...target },
+  // The same lines from one GROUP BY statement, as the report read them before: SQLite sorts the records by month.
+  { name: 'report monthly totals (1, 1), GROUP BY statement', run: () => monthlyTotalsByGroup(1, 1), ...target },
   { name: 'report category totals (1), per category', run: () => categoryTotalsByDefinition(1), ...definition },
   { name: 'report category totals (1), statement', run: () => categoryTotalsReport(1), compareWith: 'report category totals (1), per category', ...target },
 ];

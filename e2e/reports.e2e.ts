@@ -411,6 +411,32 @@ for (const viewport of [
       await shot(page, `details-long-sorted-${viewport.width}`);
       await expectNoSeriousA11yViolations(page.locator('.report-page'), 'the long amount details report, sorted');
     });
+
+    test('a sort tapped the moment the rows show orders every line, and the order stays once the sorts made after the first paint are in', async ({ context, page }) => {
+      const bulk = 400;
+      await seedLedger(context, bulk);
+      const byAmount = (a: string[], b: string[]) => Number(a[2]) - Number(b[2]);
+      const ascendingAmount = [...longDetails(bulk)].sort(byAmount);
+      // The clock held still from before the tap: the rows come on wall time once the delay is
+      // run through, and no frame passes after they show, so the sort orders are not made yet.
+      await openReport(page, 'تقرير تفاصيل كل المبالغ', { holdClock: true });
+      await page.clock.runFor(1500);
+      await expect(page.locator('.report-body')).toHaveAttribute('aria-rowcount', String(bulk + 5 + 1));
+      const strip = page.locator('.report-strip');
+      await strip.getByRole('button', { name: 'المبلغ' }).click();
+      await expect(page.locator('.report-row-slot[data-index="0"] .report-cell').nth(3)).toHaveText(ascendingAmount[0]![3]!);
+      await expectCards(page, ascendingAmount, 'amount ascending, tapped before the first frame');
+      // The frames go on: the sorts made then leave the order shown as it is.
+      await page.clock.runFor(500);
+      await expectCards(page, ascendingAmount, 'amount ascending, after the frames');
+      await strip.getByRole('button', { name: 'المبلغ' }).click();
+      await page.clock.runFor(100);
+      await expect(page.locator('.report-row-slot[data-index="0"] .report-cell').nth(3)).toHaveText([...ascendingAmount].reverse()[0]![3]!);
+      await expectCards(page, [...ascendingAmount].reverse(), 'amount descending');
+      // axe waits on the page's timers.
+      await page.clock.resume();
+      await expectNoSeriousA11yViolations(page.locator('.report-page'), 'the amount details report sorted at once');
+    });
   });
 }
 

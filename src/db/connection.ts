@@ -10,9 +10,9 @@ import { LedgerDamagedError } from './database_status';
 import type { ImportRejection } from './ledger_check';
 import type { Statement } from './settings_store';
 import type { HomeFigures, HomeLineColumns } from './home_statements';
-import type { RunResult } from './sqlite_core';
+import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 
-export type { RunResult } from './sqlite_core';
+export type { ColumnKind, ColumnsResult, ColumnValues, RunResult, TextColumn } from './sqlite_core';
 export type { Statement } from './settings_store';
 
 /**
@@ -23,6 +23,8 @@ export interface SqlDriver extends PreferenceFile {
   /** True while the live file cannot be read: ledger work fails with `LedgerDamagedError`, preferences still work. */
   readonly damaged: boolean;
   run(sql: string, params: SqlValue[]): Promise<RunResult>;
+  /** A query's result column by column (`selectColumns` of `sqlite_core`). */
+  columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult>;
   /**
    * The home list's lines of one list type, from the figures kept beside the connection
    * (`home_lines_cache.ts`): the lines the home statement yields, without reading every record.
@@ -215,6 +217,10 @@ export class Connection implements SqlExecutor, PreferenceFile {
 
   select(sql: string, params?: SqlValue[]): Promise<Row[]> {
     return this.exclusive(() => this.direct.select(sql, params));
+  }
+  /** A long list's result column by column, in its turn like a select (see `SqlDriver.columns`). */
+  selectColumns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
+    return this.exclusive(() => this.driver.columns(sql, params, kinds));
   }
   execute(sql: string, params?: SqlValue[]): Promise<void> {
     return this.exclusive(() => this.direct.execute(sql, params));

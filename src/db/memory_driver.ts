@@ -19,7 +19,7 @@ import {
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import type { HomeFigures, HomeLineColumns } from './home_statements';
-import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, selectColumns, type ColumnKind, type ColumnsResult, type OoDb, type Sqlite3 } from './sqlite_core';
 
 let enginePromise: Promise<Sqlite3> | null = null;
 
@@ -111,6 +111,10 @@ export class MemoryDriver implements SqlDriver {
 
   async run(sql: string, params: SqlValue[]) {
     return this.onLedger(() => runStatement(this.sqlite3, this.db, sql, params));
+  }
+
+  async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
+    return this.onLedger(() => selectColumns(this.sqlite3, this.db, sql, params, kinds));
   }
 
   async homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {

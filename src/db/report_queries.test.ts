@@ -4,7 +4,14 @@ import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { amountDetailsLines, amountDetailsReport, categoryTotalsReport, clientTotalsReport, monthlyTotalsReport, recordDetails } from './report_queries';
 import type { AmountDetailsLines } from '../model/amount_details_lines';
 import type { ItemReportModel } from '../model/item_report_model';
-import { amountDetailsByDefinition, categoryTotalsByDefinition, clientTotalsByDefinition, monthlyTotalsByDefinition, StoreSum } from '../testing/report_queries_reference';
+import {
+  amountDetailsByDefinition,
+  categoryTotalsByDefinition,
+  clientTotalsByDefinition,
+  monthlyTotalsByDefinition,
+  monthlyTotalsByGroup,
+  StoreSum,
+} from '../testing/report_queries_reference';
 import { homeLines } from './home_queries';
 import { seed, seedLarge, smallLedger, type FixtureRecord } from '../testing/report_queries_fixture';
 import { DatabaseHelper } from '../db/database_helper';
@@ -356,5 +363,81 @@ describe('report sums at the edges of doubles and dates', () => {
     expect(naive([1e15, 0.1, -1e15, 0.2]) - naive([1e15, 0.3, -1e15])).toBe(0.07500000000000001);
     const month = (await monthlyTotalsReport(1, 1)).rows.find((r) => r.month === '2021-02');
     expect(month?.amount).toBe(0.1 + 0.2 - 0.3);
+  });
+});
+
+describe('monthly totals without the sort give the figures of the GROUP BY statement', () => {
+  /** A record with any values, as a restored file may hold them. */
+  async function insert(client: number, amount: unknown, date: unknown, type: unknown, currency = 1): Promise<void> {
+    const db = await DatabaseHelper.connection();
+    await db.execute('INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (?, ?, 1, ?, ?, ?, ?, ?)', [
+      client,
+      currency,
+      amount as number,
+      date as string,
+      'x',
+      type as number,
+      '',
+    ]);
+  }
+
+  beforeEach(async () => {
+    await freshLedger();
+    await seed({ clients: [['سامي', 1], ['منى', 1], ['خالد', 2]] });
+  });
+
+  it('adds each month’s records in the order the scan meets them, where that order changes the last bits', async () => {
+    // سامي's credits of 2021-03, written in this order; the scan meets them by amount (the index's
+    // order), and SQLite's sum in row order would be 1.001 instead of 1.0010000000000001.
+    for (const amount of [0.001, 1e16, 1, 1e-17, -1e16]) await insert(1, amount, '2021-03-05', 1);
+    // منى's debits beside them, and the same amounts again in 2021-04 for both clients.
+    for (const amount of [0.5, 1e17, 0.001, -1e17, 3e-17]) await insert(2, amount, '2021-03-20', 2);
+    for (const amount of [1e32, -1e15, 3, 1e15, 2.5e-16, -1e32]) await insert(2, amount, '2021-04-01', 1);
+    for (const amount of [0.001, 1e16, 1, 1e-17, -1e16]) await insert(1, amount, '2021-04-30', 1);
+    const inRowOrder = new StoreSum();
+    for (const amount of [0.001, 1e16, 1, 1e-17, -1e16]) inRowOrder.add(amount);
+    const report = await monthlyTotalsReport(1, 1);
+    expect(report).toEqual(await monthlyTotalsByGroup(1, 1));
+    const march = report.rows.find((r) => r.month === '2021-03');
+    expect(inRowOrder.value).toBe(1.001);
+    const credit = new StoreSum();
+    for (const amount of [-1e16, 1e-17, 0.001, 1, 1e16]) credit.add(amount);
+    const debit = new StoreSum();
+    for (const amount of [-1e17, 3e-17, 0.001, 0.5, 1e17]) debit.add(amount);
+    expect(march?.amount).toBe(credit.value - debit.value);
+  });
+
+  it('a month for every date text a file may hold, exactly as strftime gives it', async () => {
+    const dates: unknown[] = [
+      '2024-02-29', '2023-02-29', '2024-02-30', '2021-04-31', '2021-12-31', '2021-01-00', '2021-00-10', '2021-13-01', '2021-02-28',
+      '2021-06-15 23:59:59', '2021-06-15T08:00', '2021-01-31 23:30-05:00', '2021-03-01 00:30+05:00', '2021-06-15 24:00',
+      '2021-7-4', ' 2021-01-01', '2021-01-01 ', '+2021-01-01', '0000-01-01', '9999-12-31', '10000-01-01', '2021-01-01-01',
+      '2459000.5', 2459000.5, 0, 1721059.5, 20210101, 1e20, -1, 'abc', '', null, '2021-01', '2021', 'now-ish', '١٤٤٢-٠١-٠١',
+    ];
+    for (const [i, date] of dates.entries()) {
+      await insert(1 + (i % 2), 1 + i / 8, date, 1 + (i % 3));
+      await insert(3, 100, date, 1);
+    }
+    await insert(1, 5, '2021-05-05', 1, 2);
+    const db = await DatabaseHelper.connection();
+    const months = await db.select("SELECT DISTINCT strftime('%Y-%m', date) AS m FROM ClientMoneyTable WHERE client_id != 3 AND currency_id == 1 AND m IS NOT NULL ORDER BY m");
+    const report = await monthlyTotalsReport(1, 1);
+    expect(report.rows.map((r) => r.month)).toEqual(months.map((r) => r.m));
+    expect(report.rows.map((r) => r.month)).toContain('-4713-11');
+    expect(report).toEqual(await monthlyTotalsByGroup(1, 1));
+    expect(await monthlyTotalsReport(2, 1)).toEqual(await monthlyTotalsByGroup(2, 1));
+  });
+
+  it('NULL, text and blob amounts and types count as the statement counts them', async () => {
+    const cases: Array<[amount: unknown, type: unknown]> = [
+      [null, 1], [null, 2], ['عشرة', 1], ['12abc', 2], [new Uint8Array([0x31, 0x32]), 1], [2.5, null], [7, '1'], [8, 1.0], [9, 'x'], [1e308, 1], [1e308, 1],
+    ];
+    for (const [amount, type] of cases) await insert(1, amount, '2021-08-08', type);
+    // A month of NULL amounts alone: its sums are NULL, counted as 0.
+    await insert(2, null, '2021-09-09', 1);
+    await insert(2, null, '2021-09-10', 2);
+    const report = await monthlyTotalsReport(1, 1);
+    expect(report).toEqual(await monthlyTotalsByGroup(1, 1));
+    expect(report.rows.map((r) => [r.month, r.amount])).toEqual([['2021-08', Infinity], ['2021-09', 0]]);
   });
 });

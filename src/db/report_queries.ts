@@ -9,9 +9,11 @@ import { ItemModelCategoryReport } from '../model/item_model_category_report';
 import { ItemModelMonthReport } from '../model/item_model_month_report';
 import { ItemReportModel } from '../model/item_report_model';
 import type { Row, SqlValue } from '../model/values';
+import type { ColumnKind, ColumnValues, TextColumn } from './connection';
 import { DatabaseHelper } from './database_helper';
 import { homeLines } from './home_queries';
 import { ensureLedgerIndexes } from './ledger_indexes';
+import { SqliteSum } from './sqlite_sum';
 
 async function select(sql: string, params: SqlValue[]): Promise<Row[]> {
   const db = await DatabaseHelper.connection();
@@ -39,86 +41,80 @@ const listTypeRecords = (records: string) =>
 const textOf = (column: string) => `CASE WHEN typeof(${column}) == 'text' THEN ${column} ELSE '' END`;
 const numberOf = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
 
+/** The rows of the category's clients with at least one record of the currency: ?1 is the category, ?2 the currency. */
+const categoryClientRecords =
+  'FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 ' +
+  "WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> ''";
+
 /**
- * The amount details as columns, in one statement: the category's clients in turn, each client's
- * records of the currency from the covering index (one seek per client, no table page read, no
- * lookup of the client per record; CROSS JOIN keeps that order), every column but the details; each column is one JSON array
- * (tens of thousands of values cross the worker boundary as a few texts, decoded in one parse
- * each). The records come client by client, in the order of the category's clients, so the
- * clients come once each beside them with their name and how many of the records are theirs
- * (counted on the same index) instead of a client id per record. Reals are written in their
- * shortest round-trip form, so every amount reads back as the same double. ?1 is the category,
- * ?2 the currency.
+ * The amount details as columns: the category's clients in turn, each client's records of the
+ * currency from the covering index (one seek per client, no table page read, no lookup of the
+ * client per record; CROSS JOIN keeps that order), every column but the details. The rows are
+ * stepped straight into typed arrays (`selectColumns`), the dates into a dictionary, and each
+ * record carries its client's id; the names come apart, once per client.
  */
-export const amountDetailsColumnsSql =
-  'SELECT (SELECT json_group_array(json_array(k.name, (SELECT count(*) FROM ClientMoneyTable r WHERE r.client_id == k.id AND r.currency_id == ?2))) ' +
-  "FROM ClientTable k WHERE k.cate_id == ?1 AND typeof(k.name) == 'text' AND k.name <> '') AS clients, " +
-  `json_group_array(m.id) AS ids, json_group_array(${numberOf('m.amount')}) AS amounts, ` +
-  `json_group_array(${numberOf('m.money_type')}) AS types, json_group_array(${textOf('m.date')}) AS dates ` +
-  "FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> ''";
+export const amountDetailsColumnsSql = `SELECT m.id, ${numberOf('m.amount')}, ${numberOf('m.money_type')}, m.date, c.id ${categoryClientRecords}`;
+
+/** The category's clients that have a name, as one JSON array of [id, name] pairs. ?1 is the category. */
+export const categoryClientNamesSql =
+  "SELECT json_group_array(json_array(id, name)) AS clients FROM ClientTable WHERE cate_id == ?1 AND typeof(name) == 'text' AND name <> ''";
 
 const parsed = <T>(v: SqlValue | undefined): T[] => JSON.parse(text(v) || '[]') as T[];
 
-/** Distinct texts in the order first met, and the index of each among them. */
-function textDictionary(): { texts: string[]; indexOf(text: string): number } {
-  const seen = new Map<string, number>();
-  const texts: string[] = [];
-  return {
-    texts,
-    indexOf(text: string): number {
-      let at = seen.get(text);
-      if (at === undefined) {
-        at = texts.length;
-        seen.set(text, at);
-        texts.push(text);
-      }
-      return at;
-    },
-  };
+async function selectColumns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnValues[]> {
+  const db = await DatabaseHelper.connection();
+  await ensureLedgerIndexes(db);
+  return (await db.selectColumns(sql, params, kinds)).columns;
 }
 
-/** Distinct texts and each value's index among them. */
-function dictionary(values: readonly string[]): { index: Uint32Array; texts: string[] } {
-  const d = textDictionary();
-  const index = new Uint32Array(values.length);
-  values.forEach((v, i) => {
-    index[i] = d.indexOf(v);
-  });
-  return { index, texts: d.texts };
-}
+const numbers = (c: ColumnValues | undefined): Float64Array => (c instanceof Float64Array ? c : new Float64Array(0));
+const texts = (c: ColumnValues | undefined): TextColumn => (c === undefined || c instanceof Float64Array ? { index: new Uint32Array(0), texts: [] } : c);
 
 /**
- * Each record's client name as an index among the distinct names, from the clients in the order
- * their records come and the number of records each has.
+ * Each record's client name as an index among the distinct names, in the order first met, from
+ * the records' client ids.
  */
-function namesByRun(clients: ReadonlyArray<readonly [name: string, records: number]>, length: number): { index: Uint32Array; texts: string[] } {
-  const d = textDictionary();
-  const index = new Uint32Array(length);
-  let at = 0;
-  for (const [name, records] of clients) {
-    if (records === 0) continue;
-    index.fill(d.indexOf(name), at, at + records);
-    at += records;
+function namesOf(clientOf: Float64Array, clients: ReadonlyArray<readonly [id: number, name: string]>): { index: Uint32Array; texts: string[] } {
+  const nameById = new Map(clients);
+  const at = new Map<number, number>();
+  const byName = new Map<string, number>();
+  const names: string[] = [];
+  const index = new Uint32Array(clientOf.length);
+  for (let i = 0; i < clientOf.length; i++) {
+    const id = clientOf[i]!;
+    let n = at.get(id);
+    if (n === undefined) {
+      const name = nameById.get(id) ?? '';
+      n = byName.get(name);
+      if (n === undefined) {
+        n = names.length;
+        names.push(name);
+        byName.set(name, n);
+      }
+      at.set(id, n);
+    }
+    index[i] = n;
   }
-  if (at !== length) throw new Error(`the clients account for ${at} of ${length} report lines`);
-  return { index, texts: d.texts };
+  return { index, texts: names };
 }
 
 /** The lines of the amount details report (the records of the list type, in record order) without their details. */
 export async function amountDetailsLines(categoryId: number, currencyId: number): Promise<AmountDetailsLines> {
-  const [row] = await select(amountDetailsColumnsSql, [categoryId, currencyId]);
-  const ids = parsed<number>(row?.ids);
-  if (ids.length === 0) return AmountDetailsLines.empty;
-  const names = namesByRun(parsed<[string, number]>(row?.clients), ids.length);
-  const dates = dictionary(parsed<string>(row?.dates));
+  const [columns, [named]] = await Promise.all([
+    selectColumns(amountDetailsColumnsSql, [categoryId, currencyId], ['number', 'number', 'number', 'text', 'number']),
+    select(categoryClientNamesSql, [categoryId]),
+  ]);
+  const [ids, amounts, types, dates, clients] = columns;
+  if (numbers(ids).length === 0) return AmountDetailsLines.empty;
+  const names = namesOf(numbers(clients), parsed<[number, string]>(named?.clients));
   return new AmountDetailsLines({
-    ids,
-    amounts: parsed<number>(row?.amounts),
-    types: parsed<number>(row?.types),
+    ids: numbers(ids),
+    amounts: numbers(amounts),
+    types: numbers(types),
     nameOf: names.index,
     names: names.texts,
-    dateOf: dates.index,
-    dates: dates.texts,
+    dateOf: texts(dates).index,
+    dates: texts(dates).texts,
   });
 }
 
@@ -154,35 +150,46 @@ export async function amountDetailsReport(categoryId: number, currencyId: number
 }
 
 /**
- * One line per calendar month of the list type's records: credits (type 1) and everything else.
- * The category's clients drive the scan, as for the amount details (each client's records of the
- * currency from the covering index, no lookup of the client per record); each record's month is
- * worked out once, for the grouping, and a record whose date has no month is left out by the
- * group it falls in. ?1 is the category, ?2 the currency.
+ * Each record of the list type with its calendar month (NULL for a date that has none), whether it
+ * is a credit (type 1; everything else is a debit) and its amount, in the order of the amount
+ * details' scan: the category's clients in turn, each client's records of the currency from the
+ * covering index. ?1 is the category, ?2 the currency.
  */
-export const monthlyTotalsSql =
-  "SELECT strftime('%Y-%m', m.date) AS month, " +
-  'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN m.amount END), 0) AS credit, ' +
-  'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN NULL ELSE m.amount END), 0) AS debit ' +
-  'FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 ' +
-  "WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> '' " +
-  'GROUP BY month HAVING month IS NOT NULL ORDER BY month';
+export const monthlyRecordsSql = `SELECT strftime('%Y-%m', m.date), m.money_type == 1, m.amount ${categoryClientRecords}`;
+
+/**
+ * One line per calendar month of the list type's records: credits and debits summed per month as
+ * SQLite's SUM sums them (`SqliteSum`), each month's records in the order the scan yields them, as
+ * a GROUP BY month would add them; no sort of the records is needed, only of the months. A
+ * record whose date has no month counts nowhere; a month's net is its credits less its debits.
+ */
+export async function monthlyTotalsReport(categoryId: number, currencyId: number): Promise<MonthlyTotals> {
+  const [month, credit, amount] = await selectColumns(monthlyRecordsSql, [categoryId, currencyId], ['text', 'number', 'number']);
+  const months = texts(month);
+  const isCredit = numbers(credit);
+  const amounts = numbers(amount);
+  const sums = months.texts.map(() => ({ credit: new SqliteSum(), debit: new SqliteSum() }));
+  for (let i = 0; i < months.index.length; i++) {
+    const sum = sums[months.index[i]!]!;
+    (isCredit[i] === 1 ? sum.credit : sum.debit).add(amounts[i]!);
+  }
+  const order = months.texts
+    .map((_, i) => i)
+    .filter((i) => months.texts[i] !== '')
+    .sort((a, b) => (months.texts[a]! < months.texts[b]! ? -1 : 1));
+  let running = 0.0;
+  const rows = order.map((i) => {
+    const net = (sums[i]!.credit.value ?? 0) - (sums[i]!.debit.value ?? 0);
+    running += net;
+    return new ItemModelMonthReport(months.texts[i]!, net, running);
+  });
+  return { rows, finalBalance: running };
+}
 
 export interface MonthlyTotals {
   rows: ItemModelMonthReport[];
   /** The running balance after the last month (0 when there is none). */
   finalBalance: number;
-}
-
-export async function monthlyTotalsReport(categoryId: number, currencyId: number): Promise<MonthlyTotals> {
-  const rows = await select(monthlyTotalsSql, [categoryId, currencyId]);
-  let running = 0.0;
-  const out = rows.map((r) => {
-    const net = num(r.credit) - num(r.debit);
-    running += net;
-    return new ItemModelMonthReport(text(r.month), net, running);
-  });
-  return { rows: out, finalBalance: running };
 }
 
 /**

@@ -118,3 +118,154 @@ export function passesQuickCheck(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
     copy.close();
   }
 }
+
+/** How `selectColumns` hands a result column over: as numbers, or as texts by dictionary. */
+export type ColumnKind = 'number' | 'text';
+
+/**
+ * A text column: each row's index among the distinct texts, which come in the order first met. A
+ * value that is not text (NULL, a number, a blob) reads as ''.
+ */
+export interface TextColumn {
+  index: Uint32Array;
+  texts: string[];
+}
+
+/** A number column holds each row's value as SQLite converts it to a double; NULL is NaN (SQLite never yields a NaN). */
+export type ColumnValues = Float64Array | TextColumn;
+
+export interface ColumnsResult {
+  length: number;
+  columns: ColumnValues[];
+}
+
+/** The array buffers of a result, to hand over to another thread without copying. */
+export function columnBuffers(result: ColumnsResult): ArrayBuffer[] {
+  return result.columns.map((c) => (c instanceof Float64Array ? c.buffer : c.index.buffer) as ArrayBuffer);
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_NULL = 5;
+const SQLITE_TEXT = 3;
+
+/** The engine's C functions a statement is stepped with, called straight, without the object API's per-value work. */
+interface StepExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+/**
+ * Distinct texts, met as UTF-8 bytes in the engine's memory. A text made only of digits and '-'
+ * up to 14 bytes long (every date and month the ledger writes) is told apart by a number built
+ * from its bytes, so it is decoded once, when first met; any other text is decoded each time.
+ */
+class TextDictionary {
+  readonly texts: string[] = [];
+  private readonly byKey = new Map<number, number>();
+  private readonly byText = new Map<string, number>();
+  private readonly decoder = new TextDecoder();
+
+  indexOf(heap: Uint8Array, at: number, length: number): number {
+    let key = length <= 14 ? 0 : -1;
+    for (let i = length - 1; i >= 0 && key >= 0; i--) {
+      const b = heap[at + i]!;
+      // Digits are 1…10 and '-' is 11 of a base-12 number with no 0 digit: each text its own number.
+      const digit = b >= 0x30 && b <= 0x39 ? b - 0x2f : b === 0x2d ? 11 : -1;
+      key = digit < 0 ? -1 : key * 12 + digit;
+    }
+    if (key >= 0) {
+      let found = this.byKey.get(key);
+      if (found === undefined) {
+        found = this.add(this.decoder.decode(heap.subarray(at, at + length)));
+        this.byKey.set(key, found);
+      }
+      return found;
+    }
+    return this.indexOfText(length === 0 ? '' : this.decoder.decode(heap.subarray(at, at + length)));
+  }
+
+  indexOfText(text: string): number {
+    const found = this.byText.get(text);
+    return found ?? this.add(text);
+  }
+
+  private add(text: string): number {
+    // A digits-and-dashes text may come by both ways ('' and texts of other kinds never by key).
+    const known = this.byText.get(text);
+    if (known !== undefined) return known;
+    this.texts.push(text);
+    this.byText.set(text, this.texts.length - 1);
+    return this.texts.length - 1;
+  }
+}
+
+/**
+ * Runs a query and yields its result column by column: numbers as one Float64Array, texts as a
+ * dictionary, in the order of the rows. Stepping the statement straight through the engine's C
+ * functions costs a fraction of a microsecond a row; the rows of `runStatement` cost about 13 µs
+ * each, and a JSON text built in SQL costs the writing and the parsing of every value. Meant for
+ * long lists of a few columns (hundreds of thousands of rows); `kinds` gives each column's kind.
+ */
+export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): ColumnsResult {
+  const c = sqlite3.wasm.exports as unknown as StepExports;
+  const stmt = db.prepare(sql);
+  try {
+    if (stmt.columnCount !== kinds.length) throw new Error(`the query yields ${stmt.columnCount} columns, not ${kinds.length}`);
+    if (params.length > 0) stmt.bind(params);
+    const p = stmt.pointer;
+    if (p === undefined) throw new Error('the statement is closed');
+    let capacity = 1024;
+    let numbers = kinds.map((k) => (k === 'number' ? new Float64Array(capacity) : null));
+    let indexes = kinds.map((k) => (k === 'text' ? new Uint32Array(capacity) : null));
+    const dictionaries = kinds.map((k) => (k === 'text' ? new TextDictionary() : null));
+    let n = 0;
+    for (;;) {
+      const rc = c.sqlite3_step(p);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) db.checkRc(rc);
+      if (n === capacity) {
+        capacity *= 2;
+        numbers = numbers.map((a) => (a === null ? null : grown(new Float64Array(capacity), a)));
+        indexes = indexes.map((a) => (a === null ? null : grown(new Uint32Array(capacity), a)));
+      }
+      for (let i = 0; i < kinds.length; i++) {
+        const type = c.sqlite3_column_type(p, i);
+        const values = numbers[i];
+        if (values) {
+          values[n] = type === SQLITE_NULL ? Number.NaN : c.sqlite3_column_double(p, i);
+          continue;
+        }
+        const dictionary = dictionaries[i]!;
+        if (type !== SQLITE_TEXT) {
+          indexes[i]![n] = dictionary.indexOfText('');
+          continue;
+        }
+        // The text first, then its length in bytes, as SQLite asks; then the heap's view as it is
+        // now (a step or a conversion may have grown it).
+        const at = c.sqlite3_column_text(p, i);
+        const length = c.sqlite3_column_bytes(p, i);
+        indexes[i]![n] = dictionary.indexOf(sqlite3.wasm.heap8u(), at, length);
+      }
+      n++;
+    }
+    return {
+      length: n,
+      columns: kinds.map((_, i) => {
+        const values = numbers[i];
+        if (values) return values.slice(0, n);
+        return { index: indexes[i]!.slice(0, n), texts: dictionaries[i]!.texts };
+      }),
+    };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function grown<T extends Float64Array | Uint32Array>(into: T, from: T): T {
+  into.set(from);
+  return into;
+}

@@ -44,7 +44,7 @@ import {
   switchLiveLedger,
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
-import { isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, type OoDb, type Sqlite3 } from './sqlite_core';
+import { columnBuffers, isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -542,6 +542,12 @@ async function handle(msg: WorkerRequest): Promise<void> {
         if (releaseWanted && !inTransaction()) releaseNow();
         return;
       }
+      case 'columns': {
+        const columns = onConnection(true, (h) => selectColumns(engine(), h, msg.sql, msg.params, msg.kinds));
+        done({ columns }, columnBuffers(columns));
+        if (releaseWanted && !inTransaction()) releaseNow();
+        return;
+      }
       case 'homeLines': {
         const lines = onConnection(true, (h) => homeLinesOn(engine(), h, msg.categoryId, msg.currencyId));
         done({ lines }, [lines.clientIds.buffer, lines.recordCounts.buffer, lines.credits.buffer, lines.debits.buffer]);
@@ -617,7 +623,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         return;
     }
   } catch (err) {
-    if (msg.op === 'run' && releaseWanted && !inTransaction()) releaseNow();
+    if ((msg.op === 'run' || msg.op === 'columns') && releaseWanted && !inTransaction()) releaseNow();
     fail(msg.id, err);
   }
 }

@@ -4,7 +4,7 @@ import type { SqlDriver, Statement } from './connection';
 import { DatabaseBusyError, databaseStatus, LedgerDamagedError, StorageFullError } from './database_status';
 import { ImportRejectedError, type ImportRejection } from './ledger_check';
 import type { HomeFigures, HomeLineColumns } from './home_statements';
-import type { RunResult } from './sqlite_core';
+import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 import {
   HANDOVER_CHANNEL,
   type CopyCheckReply,
@@ -149,6 +149,11 @@ export class WorkerDriver implements SqlDriver {
   async run(sql: string, params: SqlValue[]): Promise<RunResult> {
     const reply = await this.request({ op: 'run', sql, params });
     return reply.result as RunResult;
+  }
+
+  async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
+    const reply = await this.request({ op: 'columns', sql, params, kinds: [...kinds] });
+    return reply.columns as ColumnsResult;
   }
 
   async homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {

@@ -1,13 +1,14 @@
 /** Messages between the page and the database worker. */
 import type { SqlValue } from '../model/values';
 import type { HomeFigures, HomeLineColumns } from './home_statements';
-import type { RunResult } from './sqlite_core';
+import type { ColumnKind, ColumnsResult, RunResult } from './sqlite_core';
 import type { Statement } from './settings_store';
 
 export type WorkerRequest =
   /** `waitForRelease`: while another worker holds the ledger, wait until it lets go instead of failing at once. */
   | { id: number; op: 'open'; retry: boolean; waitForRelease?: boolean }
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'columns'; sql: string; params: SqlValue[]; kinds: ColumnKind[] }
   | { id: number; op: 'homeLines'; categoryId: number; currencyId: number }
   /** Fills up to `pieces` pieces of the kept home figures now. */
   | { id: number; op: 'fillHomeLines'; pieces: number; clientsPerPiece?: number | undefined }
@@ -34,6 +35,8 @@ export type WorkerSuccess = {
   id: number;
   ok: true;
   result?: RunResult;
+  /** A query's result column by column, its arrays handed over. */
+  columns?: ColumnsResult;
   bytes?: Uint8Array;
   /** A preference's value, a step's yes or no, or a file check's rejection. */
   value?: string | boolean | null;

@@ -2,13 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { randomSequence } from '../testing/report_queries_fixture';
 import { AmountDetailsLines } from './amount_details_lines';
 
-/** Columns of `n` lines drawn from awkward values, with ids shuffled (and, when `huge`, past what packs into a double). */
-function columns(n: number, seed: number, huge: boolean) {
+/**
+ * How the ids of the lines lie: close together (a ledger's records), far apart, past what packs
+ * into a double with its index, or close together with each id twice.
+ */
+type IdSpread = 'close' | 'apart' | 'huge' | 'repeated';
+
+const idOf: Record<IdSpread, (i: number) => number> = {
+  close: (i) => i * 3 - 50,
+  apart: (i) => i * 1000 + 17,
+  huge: (i) => i * 2 ** 40 - 7,
+  repeated: (i) => Math.floor(i / 2) * 3,
+};
+
+/** Columns of `n` lines drawn from awkward values, with ids shuffled. */
+function columns(n: number, seed: number, spread: IdSpread) {
   const rand = randomSequence(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
   const odd = [0, -0, 5e-324, -5e-324, 1e300, -1e300, Infinity, -Infinity, 0.1 + 0.2, 0.3, -2.5, 2 ** 53, -(2 ** 53), 1234.56];
   const dates = ['', '2021-01-01', '2021-1-1', '2021-01-01 10:00', '\u{1F600}', '\uFF10', 'غير معروف', '2020-12-31'];
-  const ids = Array.from({ length: n }, (_, i) => (huge ? i * 2 ** 40 - 7 : i * 3 - 50));
+  const ids = Array.from({ length: n }, (_, i) => idOf[spread](i));
   for (let i = n - 1; i > 0; i--) {
     const j = Math.floor(rand() * (i + 1));
     [ids[i], ids[j]] = [ids[j]!, ids[i]!];
@@ -25,11 +38,13 @@ function columns(n: number, seed: number, huge: boolean) {
 }
 
 describe('amount details lines', () => {
-  it.each([
-    ['ids that pack into a double', 1, false],
-    ['ids too far apart to pack', 2, true],
-  ])('%s: record order by id; each sort is the screen comparison, stable in record order', (name, seed, huge) => {
-    const c = columns(3000, seed, huge);
+  it.each<[string, number, IdSpread]>([
+    ['ids close together', 1, 'close'],
+    ['ids far apart that pack into a double', 3, 'apart'],
+    ['ids too far apart to pack', 2, 'huge'],
+    ['ids that repeat (kept in the order given)', 4, 'repeated'],
+  ])('%s: record order by id; each sort is the screen comparison, stable in record order', (name, seed, spread) => {
+    const c = columns(3000, seed, spread);
     const lines = new AmountDetailsLines(c);
     const byId = c.ids.map((_, i) => i).sort((a, b) => c.ids[a]! - c.ids[b]!);
     const expected = byId.map((i) => ({ id: c.ids[i]!, amount: c.amounts[i]!, date: c.dates[c.dateOf[i]!]!, name: c.names[c.nameOf[i]!]!, type: c.types[i]! }));

@@ -43,8 +43,34 @@ function stableByKey(key: Uint32Array, buckets: number): Uint32Array {
 }
 
 /**
- * Line indexes in ascending record id. Ids are packed with their index into one double and sorted
- * natively when the packing is exact (the usual case), otherwise compared one pair at a time.
+ * Line indexes by distinct integer ids that lie close together (at most `SLOTS_PER_LINE` slots a
+ * line): each line put in the slot of its id, the slots read in order. Null when two lines share
+ * an id, which the slots cannot keep apart.
+ */
+function bySlot(ids: ArrayLike<number>, min: number, max: number): Uint32Array | null {
+  const n = ids.length;
+  const slots = new Int32Array(max - min + 1);
+  for (let i = 0; i < n; i++) {
+    const at = ids[i]! - min;
+    if (slots[at] !== 0) return null;
+    slots[at] = i + 1;
+  }
+  const out = new Uint32Array(n);
+  let k = 0;
+  for (let s = 0; s < slots.length; s++) {
+    const line = slots[s]!;
+    if (line !== 0) out[k++] = line - 1;
+  }
+  return out;
+}
+
+/** How many id slots a line may cost the ordering by slots (a ledger's ids run 1, 2, 3, … with gaps). */
+const SLOTS_PER_LINE = 8;
+
+/**
+ * Line indexes in ascending record id. Distinct ids close together (a list type's records among
+ * a ledger's) go by slots, in one pass; otherwise ids are packed with their index into one double
+ * and sorted natively when the packing is exact, or else compared one pair at a time.
  */
 function byId(ids: ArrayLike<number>): Uint32Array {
   const n = ids.length;
@@ -56,6 +82,10 @@ function byId(ids: ArrayLike<number>): Uint32Array {
     if (!Number.isInteger(id)) integral = false;
     if (id < min) min = id;
     if (id > max) max = id;
+  }
+  if (n > 0 && integral && max - min < SLOTS_PER_LINE * n + 1024) {
+    const slotted = bySlot(ids, min, max);
+    if (slotted !== null) return slotted;
   }
   const scale = 2 ** Math.ceil(Math.log2(n + 1));
   if (n > 0 && integral && (max - min + 1) * scale <= Number.MAX_SAFE_INTEGER) {

@@ -4,7 +4,7 @@
  * live files do), the app's preference store on that settings file, and in-memory files and
  * permission.
  */
-import { setDriverFactory, type SqlDriver, type Statement } from '../db/connection';
+import { setDriverFactory, type ColumnKind, type SqlDriver, type Statement } from '../db/connection';
 import { DatabaseHelper } from '../db/database_helper';
 import { databaseStatus } from '../db/database_status';
 import { MemoryDriver, type MemoryFilesState } from '../db/memory_driver';
@@ -93,6 +93,10 @@ class FaultyDriver implements SqlDriver {
   async run(sql: string, params: SqlValue[]) {
     this.tick(sql);
     return this.inner.run(sql, params);
+  }
+  async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]) {
+    this.tick(sql);
+    return this.inner.columns(sql, params, kinds);
   }
   runOnceWithFlag(flagKey: string, statements: Statement[]) {
     return this.inner.runOnceWithFlag(flagKey, statements);

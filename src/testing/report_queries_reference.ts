@@ -11,6 +11,7 @@ import { ItemReportModel } from '../model/item_report_model';
 import type { Row, SqlValue } from '../model/values';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { DatabaseHelper } from '../db/database_helper';
+import { ensureLedgerIndexes } from '../db/ledger_indexes';
 import type { MonthlyTotals } from '../db/report_queries';
 
 const num = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : 0);
@@ -123,4 +124,31 @@ export async function categoryTotalsByDefinition(currencyId: number): Promise<It
     out.push(new ItemModelCategoryReport(text(category.name), credit, other));
   }
   return out;
+}
+
+/**
+ * The monthly totals as one GROUP BY statement: SQLite sorts the list type's records by month and
+ * sums each month's credits and debits itself. The report reads the records and sums them the
+ * same way without the sort; this is the figure it is held to, bit for bit.
+ */
+export const monthlyTotalsByGroupSql =
+  "SELECT strftime('%Y-%m', m.date) AS month, " +
+  'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN m.amount END), 0) AS credit, ' +
+  'COALESCE(SUM(CASE WHEN m.money_type == 1 THEN NULL ELSE m.amount END), 0) AS debit ' +
+  'FROM ClientTable c CROSS JOIN ClientMoneyTable m ON m.client_id == c.id AND m.currency_id == ?2 ' +
+  "WHERE c.cate_id == ?1 AND typeof(c.name) == 'text' AND c.name <> '' " +
+  'GROUP BY month HAVING month IS NOT NULL ORDER BY month';
+
+export async function monthlyTotalsByGroup(categoryId: number, currencyId: number): Promise<MonthlyTotals> {
+  const db = await DatabaseHelper.connection();
+  // Through the same index as the report, so the records reach each month in the same order.
+  await ensureLedgerIndexes(db);
+  const rows = await db.select(monthlyTotalsByGroupSql, [categoryId, currencyId]);
+  let running = 0.0;
+  const out = rows.map((r) => {
+    const net = num(r.credit) - num(r.debit);
+    running += net;
+    return new ItemModelMonthReport(text(r.month), net, running);
+  });
+  return { rows: out, finalBalance: running };
 }

@@ -2,6 +2,7 @@ import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
+import { afterNextPaint } from '../../utils/frames';
 import { ListTypeReportState } from './list_type_report_state';
 import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
@@ -40,9 +41,9 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Loads the lines and the details of the first screenful (neighbouring records, a few table
-   * pages), so the first rows come complete. Then both sort orders are computed and the details
-   * of the first screenful at each end of each are read while the rows are drawn, so that a sort
-   * tap soon after only redraws.
+   * pages), so the first rows come complete. Once they are drawn, both sort orders are computed
+   * and the details of the first screenful at each end of each are read, so that a sort tap soon
+   * after only redraws.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.loadLines(
@@ -58,7 +59,8 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.descending = false;
         this.texts = texts;
         this.asked = new Set();
-        this.readAhead = this.prepareSorts(lines);
+        // The sorts wait until the first rows are on screen; a sort tap before then orders at once.
+        this.readAhead = afterNextPaint().then(() => (this.lines === lines ? this.prepareSorts(lines) : undefined));
       },
       clear,
     );

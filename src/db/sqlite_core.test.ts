@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshLedger } from '../testing/memory_ledger';
+import { DatabaseHelper } from './database_helper';
+import type { TextColumn } from './connection';
+
+/** Values of every kind a column may hold, as SQL literals. */
+const VALUES = [
+  'NULL',
+  '0',
+  '-7',
+  '2.5',
+  '-1e300',
+  '9007199254740993',
+  "''",
+  "'2021-01-05'",
+  "'2021-1-5'",
+  "'-'",
+  "'0'",
+  "'00'",
+  "'2021-01-05-0000-00'",
+  "'20210105'",
+  "'2021-01-05 10:00'",
+  "'سامي'",
+  "'\u{1F600}'",
+  "'12abc'",
+  "x'3132'",
+  "'2021-01-05'",
+  "'0'",
+] as const;
+
+describe('a result read column by column', () => {
+  beforeEach(async () => {
+    await freshLedger();
+    const db = await DatabaseHelper.connection();
+    await db.execute('CREATE TABLE kinds (id INTEGER PRIMARY KEY, v)');
+    for (const v of VALUES) await db.execute(`INSERT INTO kinds (v) VALUES (${v})`);
+  });
+
+  it('numbers as SQLite converts each value to a double, NULL as NaN; texts as they are, anything else as ""', async () => {
+    const db = await DatabaseHelper.connection();
+    const expected = await db.select(
+      "SELECT CAST(v AS REAL) AS n, v IS NULL AS missing, CASE WHEN typeof(v) == 'text' THEN v ELSE '' END AS t FROM kinds ORDER BY id",
+    );
+    const { length, columns } = await db.selectColumns('SELECT v, v FROM kinds ORDER BY id', [], ['number', 'text']);
+    const [numbers, texts] = columns as [Float64Array, TextColumn];
+    expect(length).toBe(VALUES.length);
+    expect(Array.from(numbers)).toEqual(expected.map((r) => (r.missing === 1 ? Number.NaN : r.n)));
+    expect(Array.from(texts.index, (i) => texts.texts[i])).toEqual(expected.map((r) => r.t));
+    // One entry per distinct text, whichever way it was told apart.
+    expect(new Set(texts.texts).size).toBe(texts.texts.length);
+    expect(texts.texts.length).toBe(new Set(expected.map((r) => r.t)).size);
+  });
+
+  it('many rows, bound values, and the columns of an empty result', async () => {
+    const db = await DatabaseHelper.connection();
+    const sql =
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i * ? AS a, printf('%04d-%02d', 2000 + i % 25, 1 + i % 12) AS b FROM n";
+    const many = await db.selectColumns(sql, [5000, 0.5], ['number', 'text']);
+    const [numbers, months] = many.columns as [Float64Array, TextColumn];
+    expect(many.length).toBe(5000);
+    expect(numbers[4999]).toBe(2500);
+    expect(months.texts.length).toBe(300);
+    const rows = await db.select(sql, [5000, 0.5]);
+    expect(Array.from(numbers)).toEqual(rows.map((r) => r.a));
+    expect(Array.from(months.index, (i) => months.texts[i])).toEqual(rows.map((r) => r.b));
+    const none = await db.selectColumns('SELECT v, v FROM kinds WHERE id < 0', [], ['number', 'text']);
+    expect(none.length).toBe(0);
+    expect((none.columns[0] as Float64Array).length).toBe(0);
+  });
+
+  it('a failing statement and a wrong number of kinds fail the call, and the connection goes on', async () => {
+    const db = await DatabaseHelper.connection();
+    await expect(db.selectColumns("SELECT json('not json') FROM kinds", [], ['text'])).rejects.toThrow(/malformed JSON/);
+    await expect(db.selectColumns('SELECT v FROM kinds', [], ['number', 'text'])).rejects.toThrow(/1 columns, not 2/);
+    await expect(db.selectColumns('SELECT FROM', [], ['number'])).rejects.toThrow();
+    expect((await db.selectColumns('SELECT count(*) FROM kinds', [], ['number'])).columns[0]).toEqual(new Float64Array([VALUES.length]));
+  });
+});
