@@ -1,9 +1,9 @@
 /**
  * Figures measured through the built app itself in headless Chromium, after the bench page has
  * seeded the ledger in the same browser profile. One opening of the app per run goes the way a
- * person does: the cold start to the first home line, a list-type choice on the home list, the big
- * client's statement, then each report from the drawer with a tap on a sort label, and the JS heap
- * with the report open. The fixed delays (login splash, home delay, statement and report delays)
+ * person does: the cold start to the first home line, a list-type choice on the home list (and a
+ * second one two seconds later), the big client's statement, then each report from the drawer
+ * with a tap on a sort label, and the JS heap with the report open. The fixed delays (login splash, home delay, statement and report delays)
  * are skipped with Playwright's clock and not counted; everything else is wall time measured here,
  * so it includes the millisecond or two that each of Playwright's checks takes. The JavaScript a
  * cold start downloads is counted from the network.
@@ -227,6 +227,20 @@ async function homeListTap(page: Page, values: Map<string, number>): Promise<voi
   }, 0);
   values.set('home list', performance.now() - t1);
   step('home list of another list type');
+  // A person reads the new lines before choosing again: two seconds of wall time, in which the
+  // database worker fills the figures it keeps ahead; then a list type not shown yet.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await tap(page, 'ion-button[aria-label="الذهاب إلى"]');
+  await page.locator('.home-list-type').first().waitFor();
+  const shown = await firstText(page, '.row-item');
+  const t2 = performance.now();
+  await tap(page, '.home-list-type', 'تجار(دولار)');
+  await skipUntil(page, async () => {
+    const now = await firstText(page, '.row-item');
+    return now !== null && now !== shown;
+  }, 0);
+  values.set('home list later', performance.now() - t2);
+  step('home list of a third list type, 2 s later');
 }
 
 /** The big client's statement from its home line; back on a fresh home screen after. */
@@ -302,7 +316,7 @@ export async function screenFigures(
   const med = (name: string) => median(all.map((r) => r.values.get(name) ?? Number.NaN));
   const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
   notes.push(
-    `${scale.label}${cpu}: cold starts ${all.map((r) => (r.values.get('cold start') ?? 0).toFixed(0)).join(', ')} ms; home list ${all.map((r) => (r.values.get('home list') ?? 0).toFixed(0)).join(', ')} ms`,
+    `${scale.label}${cpu}: cold starts ${all.map((r) => (r.values.get('cold start') ?? 0).toFixed(0)).join(', ')} ms; home list ${all.map((r) => (r.values.get('home list') ?? 0).toFixed(0)).join(', ')} ms; 2 s later ${all.map((r) => (r.values.get('home list later') ?? 0).toFixed(0)).join(', ')} ms`,
   );
   notes.push(`${scale.label}${cpu}: the big client's statement holds ${count(scale.bigClientRecords)} records`);
   const fixed = Delays.loginSplash + Delays.homeLoad;
@@ -312,7 +326,10 @@ export async function screenFigures(
     { name: `cold start: index.html to the first home line (+ ${fixed / 1000} s fixed delays, not counted)`, value: med('cold start'), unit: 'ms', target: '≤ 500 ms', goal: 500 },
     { name: 'JavaScript the page downloads before the first home line (network, gzip)', value: median(all.map((r) => r.downloaded.pageJsKb)), unit: 'KB', target: '≤ 300 KB gzip', goal: 300 },
   ];
-  if (wanted('home')) figures.push({ name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+  if (wanted('home')) {
+    figures.push({ name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+    figures.push({ name: 'home list: a tap on a third list type 2 s later (the kept figures filled)', value: med('home list later'), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+  }
   if (wanted('statement')) {
     figures.push({
       name: `statement screen of the big client: tap to first rows (+ ${Delays.statementLoad / 1000} s fixed delay)`,

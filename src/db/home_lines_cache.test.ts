@@ -315,3 +315,21 @@ describe('home lines from the kept figures', () => {
     expect((await homeLines(2, 2)).items.find((i) => i.client_id === 10)?.balance).toBe(0.37500100000000003);
   });
 });
+
+describe('home figures filled ahead on a file without the home index', () => {
+  beforeEach(async () => {
+    await freshLedger();
+    await seed();
+  });
+
+  it('wait for the index the first home lines build, then fill and serve the same lines', async () => {
+    const db = await DatabaseHelper.connection();
+    const indexes = async () => (await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [homeIndexName])).length;
+    expect(await indexes()).toBe(0);
+    expect(await db.fillHomeLines()).toEqual({ remaining: false, bytes: 0 });
+    await expectKeptLinesTrue('the index built by the first lines');
+    expect(await indexes()).toBe(1);
+    expect((await db.fillHomeLines()).bytes).toBeGreaterThan(0);
+    await expectKeptLinesTrue('filled');
+  });
+});

@@ -34,11 +34,12 @@ import {
   touchStatements,
   type HomeLineColumns,
 } from './home_statements';
+import { homeIndexName } from './ledger_indexes';
 import type { OoDb, Sqlite3 } from './sqlite_core';
 import { pointerOf } from './sqlite_core';
 
 /** Clients a fill piece reads. */
-export const FILL_PIECE_CLIENTS = 400;
+export const FILL_PIECE_CLIENTS = 128;
 
 /** An integer that a double holds exactly: a client id the kept figures can stand for. */
 function isClientKey(value: unknown): value is number {
@@ -191,6 +192,8 @@ export class HomeLinesCache {
   /** Currencies whose figures are to be filled ahead, in the order they are filled. */
   private fillOrder: number[] | null = null;
   private installed = false;
+  /** Whether the home index was found on the file (the fill reads through it). */
+  private indexFound = false;
   private readonly statements = new Map<string, PreparedStatement>();
 
   constructor(
@@ -212,7 +215,7 @@ export class HomeLinesCache {
   }
 
   /** Runs a kept statement with its parameters, row by row. */
-  private each(sql: string, params: Array<number | null>, row: (stmt: PreparedStatement) => void): void {
+  private each(sql: string, params: Array<number | string | null>, row: (stmt: PreparedStatement) => void): void {
     const stmt = this.statement(sql);
     try {
       if (params.length > 0) stmt.bind(params);
@@ -359,6 +362,16 @@ export class HomeLinesCache {
     }
   }
 
+  /** Whether the file has the home index yet (a first open builds it after the ledger opens). */
+  private hasHomeIndex(): boolean {
+    if (!this.indexFound) {
+      this.each("SELECT 1 FROM main.sqlite_master WHERE type = 'index' AND name = ?", [homeIndexName], () => {
+        this.indexFound = true;
+      });
+    }
+    return this.indexFound;
+  }
+
   /** The next currency to fill ahead, if any is left. */
   private nextToFill(): number | undefined {
     return (this.fillOrder ?? []).find((id) => {
@@ -378,7 +391,7 @@ export class HomeLinesCache {
    * and the next read plans the fill again.
    */
   fillStep(clients = FILL_PIECE_CLIENTS): boolean {
-    if (this.inTransaction()) return false;
+    if (this.inTransaction() || !this.hasHomeIndex()) return false;
     this.install();
     this.planFill(null);
     const next = this.nextToFill();

@@ -632,32 +632,53 @@ async function handle(msg: WorkerRequest): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 let fillScheduled = false;
+/** Runs the next fill piece as a task of its own, without the delay nested timers get. */
+const fillChannel = new MessageChannel();
+/** The fill waits until the page has asked nothing for this long (a start, a screen opening and its reads come first). */
+const FILL_IDLE_MS = 200;
+/** When the page's last request arrived or was answered. */
+let lastRequestAt = 0;
 
 /**
- * Fills the kept home figures ahead one piece at a time, each piece queued behind the messages
- * that arrived before it, so a screen's request waits for one piece at most. It stops when they
- * are filled, the connection is gone or damaged, or a transaction is open (the next home read
- * plans it again).
+ * Fills the kept home figures ahead one piece at a time while the page asks nothing, each piece
+ * queued behind the messages that arrived before it, so a screen's request waits for one piece at
+ * most and a screen's burst of reads never shares the worker (or SQLite's page cache) with the
+ * fill. It starts after a home read (the first lines of a start come from the home statement;
+ * the home screen's fixed delay then leaves the worker idle), and stops when they are filled, the
+ * connection is gone or damaged, or a transaction is open (the next home read plans it again).
  */
 function scheduleHomeFill(): void {
   if (fillScheduled) return;
   fillScheduled = true;
-  setTimeout(() => {
-    queue = queue.then(() => {
-      fillScheduled = false;
-      const handle = db;
-      if (handle === null || damaged || inTransaction()) return;
-      try {
-        if (homeLinesCacheOf(engine(), handle).fillStep()) scheduleHomeFill();
-      } catch (err) {
-        // A piece that fails drops the figures; the next read starts them anew or reads the statement.
-        dropHomeLinesCache(handle);
-        if (isCorruption(err)) enterDamaged();
-        else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
-      }
-    });
-  }, 0);
+  const wait = lastRequestAt + FILL_IDLE_MS - performance.now();
+  if (wait > 0) setTimeout(() => fillChannel.port2.postMessage(null), wait);
+  else fillChannel.port2.postMessage(null);
 }
+
+fillChannel.port1.onmessage = () => {
+  queue = queue.then(() => {
+    fillScheduled = false;
+    const handle = db;
+    if (handle === null || damaged || inTransaction()) return;
+    if (performance.now() - lastRequestAt < FILL_IDLE_MS) {
+      scheduleHomeFill();
+      return;
+    }
+    try {
+      if (homeLinesCacheOf(engine(), handle).fillStep()) scheduleHomeFill();
+    } catch (err) {
+      // A piece that fails drops the figures; the next read starts them anew or reads the statement.
+      dropHomeLinesCache(handle);
+      if (isCorruption(err)) enterDamaged();
+      else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+    }
+  });
+};
+
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
-  queue = queue.then(() => handle(ev.data));
+  lastRequestAt = performance.now();
+  queue = queue.then(async () => {
+    await handle(ev.data);
+    lastRequestAt = performance.now();
+  });
 };
