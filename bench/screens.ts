@@ -142,8 +142,7 @@ interface PageRequests {
  * Notes, in the page, the moment the first home line is added to the document, and offers the
  * addresses of the resources the page asked for before it, by their own start times (resource
  * timing), both on the page's real clock: Playwright's fake clock replaces `performance` (its
- * `now` and its entries) but not `PerformanceMark` or `PerformanceObserver`. The browser's network
- * times come from another clock, which can be off from the page's by more than a start takes.
+ * `now` and its entries) but not `PerformanceMark` or `PerformanceObserver`.
  */
 async function markFirstLine(page: Page): Promise<void> {
   await page.addInitScript(() => {
