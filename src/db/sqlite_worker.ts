@@ -632,27 +632,29 @@ async function handle(msg: WorkerRequest): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 let fillScheduled = false;
-/** Runs the next fill piece as a task of its own, without the delay nested timers get. */
+/** Runs the next fill slice as a task of its own, without the delay nested timers get. */
 const fillChannel = new MessageChannel();
-/** The fill waits until the page has asked nothing for this long (a start, a screen opening and its reads come first). */
-const FILL_IDLE_MS = 200;
-/** When the page's last request arrived or was answered. */
-let lastRequestAt = 0;
+/**
+ * How long one slice of the fill holds the worker, in milliseconds: pieces of `FILL_SLICE_CLIENTS`
+ * clients are read until this much has passed. A request that arrives meanwhile waits for the
+ * rest of the slice, at most this plus one piece.
+ */
+const FILL_SLICE_MS = 4;
+/** Clients of one piece within a slice. */
+const FILL_SLICE_CLIENTS = 32;
 
 /**
- * Fills the kept home figures ahead one piece at a time while the page asks nothing, each piece
- * queued behind the messages that arrived before it, so a screen's request waits for one piece at
- * most and a screen's burst of reads never shares the worker (or SQLite's page cache) with the
- * fill. It starts after a home read (the first lines of a start come from the home statement;
- * the home screen's fixed delay then leaves the worker idle), and stops when they are filled, the
- * connection is gone or damaged, or a transaction is open (the next home read plans it again).
+ * Fills the kept home figures ahead, one slice at a time, each queued behind the messages that
+ * arrived before it: the page's requests come first, and the fill takes the worker whenever it has
+ * nothing else to do. It starts as soon as a home read is answered (at a start, the first lines
+ * read ahead while the page builds its screens), so the list types a person taps next are served
+ * from the figures, and stops when they are filled, the connection is gone or damaged, or a
+ * transaction is open (the next home read plans it again).
  */
 function scheduleHomeFill(): void {
   if (fillScheduled) return;
   fillScheduled = true;
-  const wait = lastRequestAt + FILL_IDLE_MS - performance.now();
-  if (wait > 0) setTimeout(() => fillChannel.port2.postMessage(null), wait);
-  else fillChannel.port2.postMessage(null);
+  fillChannel.port2.postMessage(null);
 }
 
 fillChannel.port1.onmessage = () => {
@@ -660,12 +662,12 @@ fillChannel.port1.onmessage = () => {
     fillScheduled = false;
     const handle = db;
     if (handle === null || damaged || inTransaction()) return;
-    if (performance.now() - lastRequestAt < FILL_IDLE_MS) {
-      scheduleHomeFill();
-      return;
-    }
     try {
-      if (homeLinesCacheOf(engine(), handle).fillStep()) scheduleHomeFill();
+      const cache = homeLinesCacheOf(engine(), handle);
+      const began = performance.now();
+      let more = cache.fillStep(FILL_SLICE_CLIENTS);
+      while (more && performance.now() - began < FILL_SLICE_MS) more = cache.fillStep(FILL_SLICE_CLIENTS);
+      if (more) scheduleHomeFill();
     } catch (err) {
       // A piece that fails drops the figures; the next read starts them anew or reads the statement.
       dropHomeLinesCache(handle);
@@ -676,9 +678,5 @@ fillChannel.port1.onmessage = () => {
 };
 
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
-  lastRequestAt = performance.now();
-  queue = queue.then(async () => {
-    await handle(ev.data);
-    lastRequestAt = performance.now();
-  });
+  queue = queue.then(() => handle(ev.data));
 };
