@@ -554,6 +554,10 @@ async function handle(msg: WorkerRequest): Promise<void> {
         scheduleHomeFill();
         return;
       }
+      case 'homeFillDone':
+        if (fillScheduled) fillWaiters.push(msg.id);
+        else done();
+        return;
       case 'fillHomeLines': {
         const cache = onConnection(true, (h) => homeLinesCacheOf(engine(), h));
         let pieces = 0;
@@ -632,6 +636,12 @@ async function handle(msg: WorkerRequest): Promise<void> {
 let queue: Promise<void> = Promise.resolve();
 
 let fillScheduled = false;
+/** Requests answered once the fill ahead ends ('homeFillDone'). */
+const fillWaiters: number[] = [];
+
+function fillEnded(): void {
+  for (const id of fillWaiters.splice(0)) post({ id, ok: true, damaged });
+}
 /** Runs the next fill slice as a task of its own, without the delay nested timers get. */
 const fillChannel = new MessageChannel();
 /**
@@ -661,19 +671,21 @@ fillChannel.port1.onmessage = () => {
   queue = queue.then(() => {
     fillScheduled = false;
     const handle = db;
-    if (handle === null || damaged || inTransaction()) return;
-    try {
-      const cache = homeLinesCacheOf(engine(), handle);
-      const began = performance.now();
-      let more = cache.fillStep(FILL_SLICE_CLIENTS);
-      while (more && performance.now() - began < FILL_SLICE_MS) more = cache.fillStep(FILL_SLICE_CLIENTS);
-      if (more) scheduleHomeFill();
-    } catch (err) {
-      // A piece that fails drops the figures; the next read starts them anew or reads the statement.
-      dropHomeLinesCache(handle);
-      if (isCorruption(err)) enterDamaged();
-      else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+    if (handle !== null && !damaged && !inTransaction()) {
+      try {
+        const cache = homeLinesCacheOf(engine(), handle);
+        const began = performance.now();
+        let more = cache.fillStep(FILL_SLICE_CLIENTS);
+        while (more && performance.now() - began < FILL_SLICE_MS) more = cache.fillStep(FILL_SLICE_CLIENTS);
+        if (more) scheduleHomeFill();
+      } catch (err) {
+        // A piece that fails drops the figures; the next read starts them anew or reads the statement.
+        dropHomeLinesCache(handle);
+        if (isCorruption(err)) enterDamaged();
+        else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+      }
     }
+    if (!fillScheduled) fillEnded();
   });
 };
 
