@@ -45,7 +45,8 @@ import {
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { columnBuffers, isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
-import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
+import { WorkerQueue } from './worker_queue';
+import { HANDOVER_CHANNEL, type HandoverMessage, type QueueMark, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -555,7 +556,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         return;
       }
       case 'homeFillDone':
-        if (fillScheduled) fillWaiters.push(msg.id);
+        if (homeFillPending) fillWaiters.push(msg.id);
         else done();
         return;
       case 'fillHomeLines': {
@@ -632,63 +633,116 @@ async function handle(msg: WorkerRequest): Promise<void> {
   }
 }
 
-// Messages are handled strictly one after another, in arrival order.
-let queue: Promise<void> = Promise.resolve();
+/** Background work waits until the page has asked nothing for this long (a start, a screen opening and its reads come first). */
+const IDLE_MS = 200;
 
-let fillScheduled = false;
-/** Requests answered once the fill ahead ends ('homeFillDone'). */
-const fillWaiters: number[] = [];
-
-function fillEnded(): void {
-  for (const id of fillWaiters.splice(0)) post({ id, ok: true, damaged });
-}
-/** Runs the next fill slice as a task of its own, without the delay nested timers get. */
-const fillChannel = new MessageChannel();
 /**
- * How long one slice of the fill holds the worker, in milliseconds: pieces of `FILL_SLICE_CLIENTS`
- * clients are read until this much has passed. A request that arrives meanwhile waits for the
- * rest of the slice, at most this plus one piece.
+ * The worker's trace: off unless a bench or a debugging session sets `queueTrace` on the worker's
+ * global scope to an array, which then receives a mark for every request and every background piece.
+ */
+function traced<T>(work: string, arrived: number, run: () => T): T {
+  const trace = (self as unknown as { queueTrace?: QueueMark[] }).queueTrace;
+  if (!Array.isArray(trace)) return run();
+  const epoch = performance.timeOrigin;
+  const started = performance.now();
+  const mark = (): void => {
+    trace.push({ work, arrived: epoch + arrived, started: epoch + started, ended: epoch + performance.now() });
+  };
+  const result = run();
+  if (result instanceof Promise) void result.finally(mark).catch(() => undefined);
+  else mark();
+  return result;
+}
+
+/** Runs a background piece as a task of its own, without the delay nested timers get. */
+const pieceChannel = new MessageChannel();
+const nextTask: Array<() => void> = [];
+pieceChannel.port1.onmessage = () => nextTask.shift()?.();
+
+const queue = new WorkerQueue({
+  idleMs: IDLE_MS,
+  inTransaction,
+  clock: {
+    now: () => performance.now(),
+    later: (fn, ms) => {
+      if (ms > 0) {
+        setTimeout(fn, ms);
+        return;
+      }
+      nextTask.push(fn);
+      pieceChannel.port2.postMessage(null);
+    },
+  },
+  around: traced,
+});
+
+/**
+ * How long one slice of the fill ahead holds the worker, in milliseconds: pieces of
+ * `FILL_SLICE_CLIENTS` clients are read until this much has passed. A request that arrives
+ * meanwhile waits for the rest of the slice, at most this plus one piece.
  */
 const FILL_SLICE_MS = 4;
 /** Clients of one piece within a slice. */
 const FILL_SLICE_CLIENTS = 32;
 
-/**
- * Fills the kept home figures ahead, one slice at a time, each queued behind the messages that
- * arrived before it: the page's requests come first, and the fill takes the worker whenever it has
- * nothing else to do. It starts as soon as a home read is answered (at a start, the first lines
- * read ahead while the page builds its screens), so the list types a person taps next are served
- * from the figures, and stops when they are filled, the connection is gone or damaged, or a
- * transaction is open (the next home read plans it again).
- */
-function scheduleHomeFill(): void {
-  if (fillScheduled) return;
-  fillScheduled = true;
-  fillChannel.port2.postMessage(null);
+/** Whether the fill ahead has work left; requests answered once it has none ('homeFillDone'). */
+let homeFillPending = false;
+const fillWaiters: number[] = [];
+
+function homeFillEnded(): void {
+  homeFillPending = false;
+  for (const id of fillWaiters.splice(0)) post({ id, ok: true, damaged });
 }
 
-fillChannel.port1.onmessage = () => {
-  queue = queue.then(() => {
-    fillScheduled = false;
-    const handle = db;
-    if (handle !== null && !damaged && !inTransaction()) {
-      try {
-        const cache = homeLinesCacheOf(engine(), handle);
-        const began = performance.now();
-        let more = cache.fillStep(FILL_SLICE_CLIENTS);
-        while (more && performance.now() - began < FILL_SLICE_MS) more = cache.fillStep(FILL_SLICE_CLIENTS);
-        if (more) scheduleHomeFill();
-      } catch (err) {
-        // A piece that fails drops the figures; the next read starts them anew or reads the statement.
-        dropHomeLinesCache(handle);
-        if (isCorruption(err)) enterDamaged();
-        else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
-      }
-    }
-    if (!fillScheduled) fillEnded();
-  });
-};
+/**
+ * Fills the kept home figures ahead, one slice at a time, whenever no request of the page is
+ * waiting (it does not wait for the page to be quiet): a request waits for the rest of one slice
+ * at most. It starts as soon as a home read is answered (at a start, the first lines read ahead
+ * while the page builds its screens), so the list types a person taps next are served from the
+ * figures; it waits outside the page's transactions and stops when they are filled or the
+ * connection is gone or damaged.
+ */
+function scheduleHomeFill(): void {
+  homeFillPending = true;
+  queue.setIdleWork(
+    'home figures slice',
+    () => {
+      const more = fillSlice();
+      if (!more) homeFillEnded();
+      return more;
+    },
+    0,
+  );
+}
+
+/** One slice of the fill ahead; yields whether any is left. */
+function fillSlice(): boolean {
+  const handle = db;
+  if (handle === null || damaged) return false;
+  try {
+    const cache = homeLinesCacheOf(engine(), handle);
+    const began = performance.now();
+    let more = cache.fillStep(FILL_SLICE_CLIENTS);
+    while (more && performance.now() - began < FILL_SLICE_MS) more = cache.fillStep(FILL_SLICE_CLIENTS);
+    return more;
+  } catch (err) {
+    // A piece that fails drops the figures; the next read starts them anew or reads the statement.
+    dropHomeLinesCache(handle);
+    if (isCorruption(err)) enterDamaged();
+    else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+    return false;
+  }
+}
+
+/** What a request is, for the trace: its kind, and for a statement its first words. */
+function workOf(msg: WorkerRequest): string {
+  if (msg.op === 'run' || msg.op === 'columns') return `${msg.op} ${msg.sql.slice(0, 60)}`;
+  return msg.op === 'export' && msg.whenIdle === true ? 'export when idle' : msg.op;
+}
 
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
-  queue = queue.then(() => handle(ev.data));
+  const msg = ev.data;
+  // The start's check of the file changes nothing: the page does not wait on it in turn.
+  if (msg.op === 'export' && msg.whenIdle === true) queue.inBackground(workOf(msg), () => handle(msg));
+  else queue.request(workOf(msg), () => handle(msg));
 };
