@@ -705,7 +705,7 @@ function homeFillEnded(): void {
 function scheduleHomeFill(): void {
   homeFillPending = true;
   queue.setIdleWork(
-    'home figures slice',
+    'home figures piece',
     () => {
       const more = fillSlice();
       if (!more) homeFillEnded();
