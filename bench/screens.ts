@@ -169,6 +169,43 @@ function step(name: string): void {
   stepStart = now;
 }
 
+/** The database worker of each page, whose queue trace a verbose run prints. */
+const databaseWorkers = new WeakMap<Page, import('@playwright/test').Worker>();
+
+/** Now on the epoch's clock, as the database worker's trace stamps its marks. */
+const epochNow = (): number => performance.timeOrigin + performance.now();
+
+/**
+ * Under BENCH_VERBOSE, prints the database worker's work since the last print: each request or
+ * fill piece with its arrival, start and end in ms from `since` (an `epochNow`), and how long it
+ * waited in the queue. Runs of fill pieces are summed into one line.
+ */
+async function printQueue(page: Page, since: number): Promise<void> {
+  const worker = databaseWorkers.get(page);
+  if (!verbose || worker === undefined) return;
+  const marks = await worker
+    .evaluate(() => {
+      const scope = self as unknown as { queueTrace: Array<{ work: string; arrived: number; started: number; ended: number }> };
+      const taken = scope.queueTrace;
+      scope.queueTrace = [];
+      return taken;
+    })
+    .catch(() => []);
+  const at = (t: number) => (t - since).toFixed(0).padStart(6);
+  for (let i = 0; i < marks.length; i++) {
+    const m = marks[i]!;
+    if (m.ended < since - 2000) continue;
+    let last = m;
+    let pieces = 1;
+    while (m.work === 'home figures piece' && marks[i + 1]?.work === m.work) {
+      last = marks[++i]!;
+      pieces++;
+    }
+    const what = pieces > 1 ? `${pieces} home figures pieces` : m.work;
+    console.log(`      worker ${at(m.arrived)} arrived ${at(m.started)} start ${at(last.ended)} end (waited ${(m.started - m.arrived).toFixed(0)}, ran ${(last.ended - m.started).toFixed(0)} ms)  ${what}`);
+  }
+}
+
 interface OneRun {
   values: Map<string, number>;
   downloaded: Downloaded;
@@ -192,7 +229,15 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
   try {
     page.on('pageerror', (e) => console.error('app error:', e.message));
     const workerUrls = new Set<string>();
-    page.on('worker', (w) => workerUrls.add(w.url()));
+    page.on('worker', (w) => {
+      workerUrls.add(w.url());
+      if (verbose && /sqlite_worker/.test(w.url())) {
+        databaseWorkers.set(page, w);
+        void w.evaluate(() => {
+          (self as unknown as { queueTrace: unknown[] }).queueTrace = [];
+        }).catch(() => undefined);
+      }
+    });
     await throttle(context, page, rate);
     await page.clock.install();
     const downloads = countDownloads(page, workerUrls);
@@ -280,12 +325,15 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
   // The report shown before stays on screen until the tapped one's page replaces it: its delay
   // starts only then, so the skip waits for that page (not the one that was there).
   await page.evaluate(() => document.querySelectorAll('.report-page').forEach((p) => p.setAttribute('data-bench-left', '')));
+  await printQueue(page, epochNow());
+  const tapped = epochNow();
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page:not([data-bench-left])'), 0);
   await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
   values.set(`report ${report.short}`, performance.now() - t3);
   step(`report ${report.short}`);
+  await printQueue(page, tapped);
   if (report.sortLabel) {
     const first = await leadingRows(page);
     const t4 = performance.now();

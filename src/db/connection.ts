@@ -35,8 +35,12 @@ export interface SqlDriver extends PreferenceFile {
    * home figures now; the worker also fills them ahead by itself after a read.
    */
   fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures>;
-  /** The database file's bytes as they stand, not checked (see `checkCopy`). */
-  exportBytes(): Promise<Uint8Array>;
+  /**
+   * The database file's bytes as they stand, not checked (see `checkCopy`). With `whenIdle` they
+   * may be read later, once the driver has been quiet for a moment and outside any transaction:
+   * calls made after it may be answered first.
+   */
+  exportBytes(options?: { whenIdle?: boolean }): Promise<Uint8Array>;
   /**
    * SQLite's full check of exported bytes, run where it does not hold the driver's statements:
    * yields the bytes (the array passed in may have been handed over) when they pass, null when not.
@@ -275,6 +279,16 @@ export class Connection implements SqlExecutor, PreferenceFile {
    */
   async exportBytes(): Promise<Uint8Array> {
     return this.checkedCopy(await this.exclusive(() => this.driver.exportBytes()));
+  }
+  /**
+   * The full check of the live file that a start makes when there is no copy to write: the bytes
+   * are read when the driver has been quiet for a moment, outside any transaction, and checked as
+   * `exportBytes` checks them. It changes nothing and its bytes go nowhere, so it does not wait
+   * its turn: the calls made after it (a screen's reads) are answered first.
+   */
+  async checkWhenIdle(): Promise<void> {
+    if (this.closed) throw new Error('the database connection is closed');
+    await this.checkedCopy(await this.driver.exportBytes({ whenIdle: true }));
   }
   exportRawBytes(): Promise<Uint8Array> {
     return this.exclusive(() => this.driver.exportRawBytes());

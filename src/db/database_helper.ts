@@ -209,7 +209,7 @@ export class DatabaseHelper {
       // Nothing to write; the first home screen of a start still checks the whole file as a copy
       // would, so a page damaged on the device is found the day it happens.
       if (!checkedAtThisStart.has(connection)) {
-        await connection.exportBytes();
+        await connection.checkWhenIdle();
         checkedAtThisStart.add(connection);
       }
       return;

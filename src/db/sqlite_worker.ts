@@ -46,7 +46,8 @@ import {
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { buildIndexesOn } from './index_build';
 import { columnBuffers, isCorruption, isWriteRefused, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
-import { HANDOVER_CHANNEL, type HandoverMessage, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
+import { WorkerQueue } from './worker_queue';
+import { HANDOVER_CHANNEL, type HandoverMessage, type QueueMark, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -608,57 +609,81 @@ async function handle(msg: WorkerRequest): Promise<void> {
   }
 }
 
-// Messages are handled strictly one after another, in arrival order.
-let queue: Promise<void> = Promise.resolve();
-
-let fillScheduled = false;
-/** Runs the next fill piece as a task of its own, without the delay nested timers get. */
-const fillChannel = new MessageChannel();
-/** The fill waits until the page has asked nothing for this long (a start, a screen opening and its reads come first). */
-const FILL_IDLE_MS = 200;
-/** When the page's last request arrived or was answered. */
-let lastRequestAt = 0;
+/** Background work waits until the page has asked nothing for this long (a start, a screen opening and its reads come first). */
+const IDLE_MS = 200;
 
 /**
- * Fills the kept home figures ahead one piece at a time while the page asks nothing, each piece
- * queued behind the messages that arrived before it, so a screen's request waits for one piece at
- * most and a screen's burst of reads never shares the worker (or SQLite's page cache) with the
- * fill. It starts after a home read (the first lines of a start come from the home statement;
- * the home screen's fixed delay then leaves the worker idle), and stops when they are filled, the
- * connection is gone or damaged, or a transaction is open (the next home read plans it again).
+ * The worker's trace: off unless a bench or a debugging session sets `queueTrace` on the worker's
+ * global scope to an array, which then receives a mark for every request and every background piece.
  */
-function scheduleHomeFill(): void {
-  if (fillScheduled) return;
-  fillScheduled = true;
-  const wait = lastRequestAt + FILL_IDLE_MS - performance.now();
-  if (wait > 0) setTimeout(() => fillChannel.port2.postMessage(null), wait);
-  else fillChannel.port2.postMessage(null);
+function traced<T>(work: string, arrived: number, run: () => T): T {
+  const trace = (self as unknown as { queueTrace?: QueueMark[] }).queueTrace;
+  if (!Array.isArray(trace)) return run();
+  const epoch = performance.timeOrigin;
+  const started = performance.now();
+  const mark = (): void => {
+    trace.push({ work, arrived: epoch + arrived, started: epoch + started, ended: epoch + performance.now() });
+  };
+  const result = run();
+  if (result instanceof Promise) void result.finally(mark).catch(() => undefined);
+  else mark();
+  return result;
 }
 
-fillChannel.port1.onmessage = () => {
-  queue = queue.then(() => {
-    fillScheduled = false;
+/** Runs a background piece as a task of its own, without the delay nested timers get. */
+const pieceChannel = new MessageChannel();
+const nextTask: Array<() => void> = [];
+pieceChannel.port1.onmessage = () => nextTask.shift()?.();
+
+const queue = new WorkerQueue({
+  idleMs: IDLE_MS,
+  inTransaction,
+  clock: {
+    now: () => performance.now(),
+    later: (fn, ms) => {
+      if (ms > 0) {
+        setTimeout(fn, ms);
+        return;
+      }
+      nextTask.push(fn);
+      pieceChannel.port2.postMessage(null);
+    },
+  },
+  around: traced,
+});
+
+/**
+ * Fills the kept home figures ahead, one piece at a time, while the page asks nothing: a screen's
+ * request waits for one piece at most and a screen's burst of reads never shares the worker (or
+ * SQLite's page cache) with the fill. It starts after a home read (the first lines of a start
+ * come from the home statement; the home screen's fixed delay then leaves the worker idle), and
+ * stops when they are filled or the connection is gone or damaged.
+ */
+function scheduleHomeFill(): void {
+  queue.setIdleWork('home figures piece', () => {
     const handle = db;
-    if (handle === null || damaged || inTransaction()) return;
-    if (performance.now() - lastRequestAt < FILL_IDLE_MS) {
-      scheduleHomeFill();
-      return;
-    }
+    if (handle === null || damaged) return false;
     try {
-      if (homeLinesCacheOf(engine(), handle).fillStep()) scheduleHomeFill();
+      return homeLinesCacheOf(engine(), handle).fillStep();
     } catch (err) {
       // A piece that fails drops the figures; the next read starts them anew or reads the statement.
       dropHomeLinesCache(handle);
       if (isCorruption(err)) enterDamaged();
       else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+      return false;
     }
   });
-};
+}
+
+/** What a request is, for the trace: its kind, and for a statement its first words. */
+function workOf(msg: WorkerRequest): string {
+  if (msg.op === 'run' || msg.op === 'columns') return `${msg.op} ${msg.sql.slice(0, 60)}`;
+  return msg.op === 'export' && msg.whenIdle === true ? 'export when idle' : msg.op;
+}
 
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
-  lastRequestAt = performance.now();
-  queue = queue.then(async () => {
-    await handle(ev.data);
-    lastRequestAt = performance.now();
-  });
+  const msg = ev.data;
+  // The start's check of the file changes nothing: the page does not wait on it in turn.
+  if (msg.op === 'export' && msg.whenIdle === true) queue.inBackground(workOf(msg), () => handle(msg));
+  else queue.request(workOf(msg), () => handle(msg));
 };

@@ -164,8 +164,8 @@ export class WorkerDriver implements SqlDriver {
     return (await this.request({ op: 'fillHomeLines', pieces, clientsPerPiece })).figures as HomeFigures;
   }
 
-  async exportBytes(): Promise<Uint8Array> {
-    return (await this.request({ op: 'export' })).bytes as Uint8Array;
+  async exportBytes(options: { whenIdle?: boolean } = {}): Promise<Uint8Array> {
+    return (await this.request({ op: 'export', whenIdle: options.whenIdle === true })).bytes as Uint8Array;
   }
 
   /** Checked in the copy check worker: the bytes are handed there and come back with the verdict. */

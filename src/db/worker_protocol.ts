@@ -12,8 +12,12 @@ export type WorkerRequest =
   | { id: number; op: 'homeLines'; categoryId: number; currencyId: number }
   /** Fills up to `pieces` pieces of the kept home figures now. */
   | { id: number; op: 'fillHomeLines'; pieces: number; clientsPerPiece?: number | undefined }
-  /** The live file's bytes, not checked: the page has them checked in the copy check worker. */
-  | { id: number; op: 'export' }
+  /**
+   * The live file's bytes, not checked: the page has them checked in the copy check worker. With
+   * `whenIdle` the worker reads them once the page has been quiet for a moment (outside any
+   * transaction), and answers the requests that come before that first.
+   */
+  | { id: number; op: 'export'; whenIdle?: boolean }
   /** A copy of the live file failed its full check: the file counts as unreadable from now on. */
   | { id: number; op: 'enterDamaged' }
   | { id: number; op: 'exportRaw' }
@@ -47,6 +51,18 @@ export type WorkerSuccess = {
 };
 export type WorkerFailure = { id: number; ok: false; kind: WorkerErrorKind; name: string; message: string; reason?: string };
 export type WorkerReply = WorkerSuccess | WorkerFailure | { event: 'released' };
+
+/**
+ * One piece of the database worker's work as its trace keeps it: what it was, when it arrived,
+ * started and ended (milliseconds since the epoch, so they compare with the page's clock and a
+ * test runner's).
+ */
+export interface QueueMark {
+  work: string;
+  arrived: number;
+  started: number;
+  ended: number;
+}
 
 /** Channel on which tabs of the app hand the database over to each other. */
 export const HANDOVER_CHANNEL = 'zorvaldin-database';

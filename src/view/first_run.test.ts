@@ -158,7 +158,7 @@ describe('first-run step', () => {
       const ledger = await freshLedger();
       expect(await homeShown(ledger)).toBe(true);
       await DatabaseHelper.closeConnection();
-      const check = vi.spyOn(Connection.prototype, 'exportBytes');
+      const check = vi.spyOn(Connection.prototype, 'checkWhenIdle');
       expect(await homeShown(ledger)).toBe(false);
       expect(await homeShown(ledger)).toBe(false);
       expect(check).toHaveBeenCalledTimes(1);
