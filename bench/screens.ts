@@ -132,29 +132,80 @@ interface Downloaded {
   files: number;
 }
 
-/** Counts the JavaScript and WebAssembly the page fetches until `stop` is called. */
+/** What the page asked for itself: before its first home line was added, and in all. */
+interface PageRequests {
+  before: string[];
+  all: string[];
+}
+
+/**
+ * Notes, in the page, the moment the first home line is added to the document, and offers the
+ * addresses of the resources the page asked for before it, by their own start times (resource
+ * timing), both on the page's real clock: Playwright's fake clock replaces `performance` (its
+ * `now` and its entries) but not `PerformanceMark` or `PerformanceObserver`. The browser's network
+ * times come from another clock, which can be off from the page's by more than a start takes.
+ */
+async function markFirstLine(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const mark = window as unknown as { __benchFirstLine?: number; __benchAsked?: () => PageRequests | null };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.row-item') === null) return;
+      mark.__benchFirstLine = new PerformanceMark('bench-first-home-line').startTime;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    const resources: PerformanceEntry[] = [];
+    const timing = new PerformanceObserver((list) => resources.push(...list.getEntries()));
+    timing.observe({ type: 'resource', buffered: true });
+    mark.__benchAsked = () => {
+      const line = mark.__benchFirstLine;
+      if (line === undefined) return null;
+      resources.push(...timing.takeRecords());
+      return { before: resources.filter((e) => e.startTime < line).map((e) => e.name), all: resources.map((e) => e.name) };
+    };
+  });
+}
+
+/**
+ * Counts the JavaScript and WebAssembly the page asked for before its first home line was added:
+ * `stop` waits for every script request seen so far to end, then takes the page's own list of what
+ * it asked for before that moment (the database worker's requests are not in the page's list: all
+ * of them, made as it starts, are counted apart).
+ */
 function countDownloads(page: Page, workerUrls: Set<string>): { stop: () => Promise<Downloaded> } {
-  const bodies: Array<Promise<{ url: string; kind: 'js' | 'wasm' | 'other'; gzip: number }>> = [];
-  let counting = true;
-  const onResponse = (response: import('@playwright/test').Response) => {
-    if (!counting) return;
-    const url = response.url();
-    const kind = /\.m?js(\?|$)/.test(url) ? 'js' : /\.wasm(\?|$)/.test(url) ? 'wasm' : 'other';
-    if (kind === 'other') return;
-    bodies.push(response.body().then((b) => ({ url, kind, gzip: gzipSync(b, { level: 9 }).length })));
+  const requests: Array<{ request: import('@playwright/test').Request; kind: 'js' | 'wasm' }> = [];
+  const onRequest = (request: import('@playwright/test').Request) => {
+    const kind = /\.m?js(\?|$)/.test(request.url()) ? 'js' : /\.wasm(\?|$)/.test(request.url()) ? 'wasm' : null;
+    if (kind !== null) requests.push({ request, kind });
   };
-  page.on('response', onResponse);
+  page.on('request', onRequest);
   return {
     stop: async () => {
-      counting = false;
-      page.off('response', onResponse);
-      const all = await Promise.all(bodies);
-      const kb = (xs: typeof all) => xs.reduce((s, x) => s + x.gzip, 0) / 1024;
-      // The database worker's own scripts: the worker file and the engine it imports.
-      const worker = all.filter((x) => x.kind === 'js' && (workerUrls.has(x.url) || /sqlite3|sqlite_worker/.test(x.url)));
-      const pageJs = all.filter((x) => x.kind === 'js' && !worker.includes(x));
-      if (verbose) for (const x of pageJs) console.log(`  page JS ${(x.gzip / 1024).toFixed(1)} KB ${x.url}`);
-      return { pageJsKb: kb(pageJs), workerJsKb: kb(worker), wasmKb: kb(all.filter((x) => x.kind === 'wasm')), files: pageJs.length };
+      page.off('request', onRequest);
+      const bodies = await Promise.all(
+        requests.map(async ({ request, kind }) => {
+          const response = await request.response();
+          if (response === null) throw new Error(`no response to ${request.url()}`);
+          // Ended, so the page's list holds it if the page asked for it.
+          await response.finished();
+          return { url: request.url(), kind, gzip: gzipSync(await response.body(), { level: 9 }).length };
+        }),
+      );
+      const asked = await page.evaluate(() => (window as unknown as { __benchAsked?: () => PageRequests | null }).__benchAsked?.() ?? null);
+      if (asked === null) throw new Error('the page noted no first home line');
+      const before = new Set(asked.before);
+      const byPage = new Set(asked.all);
+      const kb = (xs: typeof bodies) => xs.reduce((s, x) => s + x.gzip, 0) / 1024;
+      // The database worker's own scripts: the worker file and what it imports (none of it in the page's list).
+      const worker = bodies.filter((x) => x.kind === 'js' && (workerUrls.has(x.url) || /sqlite3|sqlite_worker/.test(x.url) || !byPage.has(x.url)));
+      const pageJs = bodies.filter((x) => x.kind === 'js' && !worker.includes(x) && before.has(x.url));
+      if (verbose) {
+        for (const x of pageJs) console.log(`  page JS ${(x.gzip / 1024).toFixed(1)} KB ${x.url}`);
+        for (const x of worker) console.log(`  worker JS ${(x.gzip / 1024).toFixed(1)} KB ${x.url}`);
+        const later = bodies.filter((x) => x.kind === 'js' && !worker.includes(x) && !before.has(x.url));
+        console.log(`  ${later.length} page scripts (${kb(later).toFixed(1)} KB) asked for after the first home line, before the bench noticed it`);
+      }
+      return { pageJsKb: kb(pageJs), workerJsKb: kb(worker), wasmKb: kb(bodies.filter((x) => x.kind === 'wasm')), files: pageJs.length };
     },
   };
 }
@@ -239,6 +290,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
       }
     });
     await throttle(context, page, rate);
+    await markFirstLine(page);
     await page.clock.install();
     const downloads = countDownloads(page, workerUrls);
     const t0 = performance.now();

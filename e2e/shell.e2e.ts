@@ -101,8 +101,12 @@ test.describe('start', () => {
       // The page names the app's script and style sheet for an early fetch, in the mode the
       // script's import then asks for them: each is fetched once.
       const styleSheets: string[] = [];
+      // The database worker compiles the engine's WebAssembly as it arrives and the engine takes
+      // that module: one fetch of it (a second would be the engine fetching it again itself).
+      const engineWasm: string[] = [];
       page.on('request', (r) => {
         if (/\.css$/.test(r.url())) styleSheets.push(r.url());
+        if (/\.wasm$/.test(r.url())) engineWasm.push(r.url());
       });
       await page.clock.install();
       await page.goto('./');
@@ -113,6 +117,8 @@ test.describe('start', () => {
       await expect(page.locator('.login-splash')).toBeVisible();
       await page.clock.runFor(2100);
       await expect(page.locator('.main-view')).toBeVisible();
+      // The ledger is open; the day's copy, whose check loads an engine of its own, comes after the first lines.
+      expect(engineWasm).toHaveLength(1);
       await page.clock.runFor(2100);
       await expect(visibleTitle(page)).toHaveText('الصفحة الرئيسية');
       await expectNoSeriousA11yViolations(page, `the home screen at ${size.width}×${size.height}`);
@@ -126,6 +132,22 @@ test.describe('start', () => {
       for (const sheet of preloaded) expect(styleSheets.filter((u) => u === sheet), sheet).toHaveLength(1);
     });
   }
+
+  test('a WebAssembly file the browser cannot compile as it arrives still starts the engine, the slower way', async ({ page }) => {
+    // Served without its type, the file cannot be compiled while it downloads (the worker's early
+    // compile fails), and the engine then reads it whole.
+    let served = 0;
+    await page.route(/\.wasm$/, async (route) => {
+      served++;
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-type': 'application/octet-stream' } });
+    });
+    await startPastSplash(page);
+    await page.clock.runFor(2100);
+    await expect(visibleTitle(page)).toHaveText('الصفحة الرئيسية');
+    await expect(page.getByText('لا يوجد عملاء بعد')).toBeVisible();
+    expect(served).toBeGreaterThan(1);
+  });
 
   for (const size of [
     { width: 390, height: 844 },

@@ -27,7 +27,8 @@
  * worker ends: so an opening tells a live holder (its lock is taken) from one that is ending, and
  * can wait for the release itself rather than guess how long a closing tab takes.
  */
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { ImportRejectedError, openAcceptedLedger, type ImportRejection } from './ledger_check';
 import { LEDGER_TABLES, ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
 import {
@@ -279,8 +280,36 @@ function discard(name: LedgerFile): void {
   files().unlink(`${name}-journal`);
 }
 
-function loadEngine(): Promise<Sqlite3> {
-  return (sqlite3InitModule as unknown as (o: object) => Promise<Sqlite3>)({ print: () => undefined, printErr: () => undefined });
+/**
+ * The engine's WebAssembly, fetched and compiled (as its bytes arrive) beside the engine's own
+ * script, which is imported apart: compiled after that script as the engine does by itself, it
+ * would wait for the script's download and setup. Null when it cannot be compiled here (the
+ * engine then fetches it itself).
+ */
+function compileEngineWasm(): Promise<WebAssembly.Module | null> {
+  return WebAssembly.compileStreaming(fetch(engineWasmUrl, { credentials: 'same-origin' })).catch((err: unknown) => {
+    console.warn('the engine is compiled the slower way', err instanceof Error ? err.message : err);
+    return null;
+  });
+}
+
+async function loadEngine(): Promise<Sqlite3> {
+  const compiled = compileEngineWasm();
+  const { default: init } = await import('@sqlite.org/sqlite-wasm');
+  const module = await compiled;
+  const start = init as unknown as (o: object) => Promise<Sqlite3>;
+  const options = { print: () => undefined, printErr: () => undefined };
+  if (module === null) return start(options);
+  // The engine waits for the instance without a failure of its own: a failed one ends the load here.
+  let refuse: (err: unknown) => void = () => undefined;
+  const refused = new Promise<never>((_resolve, reject) => {
+    refuse = reject;
+  });
+  const instantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+    WebAssembly.instantiate(module, imports).then(done, refuse);
+    return {};
+  };
+  return Promise.race([start({ ...options, instantiateWasm }), refused]);
 }
 
 /**

@@ -38,6 +38,7 @@ import { useScreenState } from '../ui/use_screen_state';
 import { useWindowWidth } from '../ui/use_window_width';
 import { HomeTexts, HomeViewState, totalText, type EmptyHomeList } from './home_view_state';
 import { loadAddAmountScreen, loadStatementScreen, preloadScreens } from './screen_loads';
+import { afterNextPaint } from '../utils/frames';
 import './home_view.css';
 
 /** Opens a screen whose code loads first; a load that fails is logged and the home screen stays. */
@@ -86,10 +87,17 @@ export function HomeView() {
   }, []);
 
   const items = state.shown_items;
-  // Once the first lines are on screen, the other screens load in the background.
+  // Once the first lines have been painted, the other screens load in the background.
   const listShown = items.length > 0;
   useEffect(() => {
-    if (listShown) preloadScreens();
+    if (!listShown) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) preloadScreens();
+    });
+    return () => {
+      live = false;
+    };
   }, [listShown]);
   const virtualizer = useVirtualizer({
     count: items.length,
