@@ -43,6 +43,57 @@ async function seedLedger(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Clients of the large ledger: enough that the worker is still filling its figures when the first tap comes. */
+const MANY = 6000;
+
+/**
+ * A ledger of `MANY` clients, every third one a trader, each with a dollar record of 1000 × its id
+ * and a quarter (a credit for odd ids, a debit for even ones), a dollar credit of 0.5 and a local
+ * debit of its id; the first client, with the long name, also owes 987654321098.25 dollars. Every
+ * figure is a multiple of a quarter well under 2^53, so any order of adding gives the same total.
+ */
+async function seedManyClients(context: BrowserContext): Promise<void> {
+  await withProbe(
+    context,
+    async ([count, longName]) => {
+      const { probe } = window as unknown as Probe;
+      await probe.firstRun();
+      const db = await probe.DatabaseHelper.connection();
+      await db.execute("INSERT INTO CategoryTable (name, number) VALUES ('تجار', 0)");
+      await db.execute("INSERT INTO CurrencyTable (number, name) VALUES (0, 'دولار')");
+      const ids = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count as number})`;
+      await db.execute(`${ids} INSERT INTO ClientTable (id, name, phone, cate_id) SELECT i, CASE WHEN i = 1 THEN ? ELSE 'عميل ' || i END, '0501234567', CASE WHEN i % 3 = 0 THEN 2 ELSE 1 END FROM n`, [longName as string]);
+      const record = (currency: string, amount: string, type: string) =>
+        `${ids} INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, details, date, money_type, image) SELECT i, ${currency}, CASE WHEN i % 3 = 0 THEN 2 ELSE 1 END, ${amount}, 'تفاصيل', '2024-05-06', ${type}, '' FROM n`;
+      await db.execute(record('2', 'i * 1000 + 0.25', 'CASE WHEN i % 2 = 1 THEN 1 ELSE 2 END'));
+      await db.execute(record('2', '0.5', '1'));
+      await db.execute(record('1', 'i', '2'));
+      await db.execute("INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, details, date, money_type, image) VALUES (1, 2, 1, 987654321098.25, 'قرض', '2024-05-06', 2, '')");
+      await probe.ensureLedgerIndexes(db);
+    },
+    [MANY, LONG_NAME],
+  );
+}
+
+/** The dollar balance of client `id` in the large ledger. */
+function manyDollarBalance(id: number): number {
+  const own = id % 2 === 1 ? id * 1000 + 0.25 : -(id * 1000 + 0.25);
+  return own + 0.5 - (id === 1 ? 987654321098.25 : 0);
+}
+
+/** The totals line of "عام(دولار)" in the large ledger, with `extraDebit` more owed by the first client. */
+function manyDollarTotals(extraDebit: number): string {
+  let payable = 0;
+  let receivable = 0;
+  for (let id = 1; id <= MANY; id++) {
+    if (id % 3 === 0) continue;
+    const balance = manyDollarBalance(id) - (id === 1 ? extraDebit : 0);
+    if (balance > 0) payable += balance;
+    else receivable += balance;
+  }
+  return `عليك = ${payable},لك = ${-receivable}`;
+}
+
 const rows = (page: Page) => page.locator('.home-view .row-item');
 const totals = (page: Page) => page.locator('.home-view .home-totals-line');
 const listTypeDialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'الذهاب إلى' }).filter({ visible: true });
@@ -64,6 +115,23 @@ async function openListTypes(page: Page) {
   const dialog = listTypeDialog(page);
   await expect(dialog.locator('.home-list-type')).toHaveText(['عام(محلي)', 'عام(دولار)', 'تجار(محلي)', 'تجار(دولار)']);
   return dialog;
+}
+
+/** A debit of 0.75 in dollars for the long name, on the add-amount screen; back on the home list after. */
+async function addDollarDebit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'إضافة مبلغ' }).tap();
+  await page.clock.runFor(2100);
+  const form = page.locator('.z-add-form');
+  await typeInto(form.getByLabel('الاسم'), LONG_NAME);
+  await typeInto(form.getByLabel('المبلغ'), '0.75');
+  await typeInto(form.getByLabel('التفاصيل'), 'بضاعة');
+  await form.getByText('عليه', { exact: true }).tap();
+  await choose(form, 'العملة', 'دولار');
+  await page.getByRole('button', { name: 'موافق' }).tap();
+  await expect(page.locator('ion-toast').filter({ visible: true }).getByText('تم إضافة المبلغ بنجاح')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.home-view')).toBeVisible();
+  await page.clock.runFor(2100);
 }
 
 /** Taps a list type in the dialog and waits for its currency and lines. */
@@ -98,6 +166,43 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
+    test('a list type tapped right after the first lines of a large ledger shows every balance, and then a record added', async ({ context, page }) => {
+      await seedManyClients(context);
+      await openHome(page);
+      await expect(rows(page).first()).toContainText(LONG_NAME);
+      // At once, while the worker may still be filling the figures it keeps (then the lines come
+      // from those filled so far and the statement for the rest; the unit tests hold each state).
+      const first = [
+        [LONG_NAME, String(manyDollarBalance(1))],
+        ['عميل 2', '-1999.75'],
+        ['عميل 4', '-3999.75'],
+        ['عميل 5', '5000.75'],
+      ];
+      const shownFirst = async () => (await lines(page)).slice(0, 4);
+      let dialog = await openListTypes(page);
+      await dialog.getByRole('button', { name: 'عام(دولار)' }).tap();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.locator('.home-totals-currency')).toHaveText('دولار');
+      await expect.poll(shownFirst).toEqual(first);
+      await expect(totals(page)).toHaveText(manyDollarTotals(0));
+      // The traders in dollars, then back: the third client and its kind of line.
+      dialog = await openListTypes(page);
+      await dialog.getByRole('button', { name: 'تجار(دولار)' }).tap();
+      await expect.poll(async () => (await lines(page))[0]).toEqual(['عميل 3', '3000.75']);
+      await settle(page);
+      await expectNoSeriousA11yViolations(page, 'the traders in dollars of a large ledger');
+
+      await addDollarDebit(page);
+      dialog = await openListTypes(page);
+      await dialog.getByRole('button', { name: 'عام(دولار)' }).tap();
+      await expect.poll(shownFirst).toEqual([[LONG_NAME, String(manyDollarBalance(1) - 0.75)], ...first.slice(1)]);
+      await expect(totals(page)).toHaveText(manyDollarTotals(0.75));
+      await settle(page);
+      await expectWholeTexts(rows(page), 'the dollar lines of a large ledger');
+      await expectNoSeriousA11yViolations(page, 'the dollar lines of a large ledger');
+      await page.screenshot({ path: test.info().outputPath(`home-many-dollar-${viewport.width}.png`) });
+    });
+
     test('list types switched back and forth show the balance of a record added meanwhile', async ({ context, page }) => {
       await seedLedger(context);
       await openHome(page);
@@ -130,20 +235,7 @@ for (const viewport of [
       await expect(page.locator('.home-view')).toBeVisible();
       await expect.poll(() => lines(page)).toEqual(DOLLAR_BEFORE);
 
-      // A debit of 0.75 in dollars for the long name, on the add-amount screen.
-      await page.getByRole('button', { name: 'إضافة مبلغ' }).tap();
-      await page.clock.runFor(2100);
-      const form = page.locator('.z-add-form');
-      await typeInto(form.getByLabel('الاسم'), LONG_NAME);
-      await typeInto(form.getByLabel('المبلغ'), '0.75');
-      await typeInto(form.getByLabel('التفاصيل'), 'بضاعة');
-      await form.getByText('عليه', { exact: true }).tap();
-      await choose(form, 'العملة', 'دولار');
-      await page.getByRole('button', { name: 'موافق' }).tap();
-      await expect(page.locator('ion-toast').filter({ visible: true }).getByText('تم إضافة المبلغ بنجاح')).toBeVisible();
-      await page.goBack();
-      await expect(page.locator('.home-view')).toBeVisible();
-      await page.clock.runFor(2100);
+      await addDollarDebit(page);
 
       await showListType(page, 'عام(محلي)', 'محلي', LOCAL, LOCAL_TOTALS);
       await showListType(page, 'عام(دولار)', 'دولار', DOLLAR_AFTER, 'عليك = 999999999999.99,لك = 987654321098.5');

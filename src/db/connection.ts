@@ -36,6 +36,11 @@ export interface SqlDriver extends PreferenceFile {
    */
   fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures>;
   /**
+   * Settles once the figures the driver fills ahead by itself are in, or it has stopped filling
+   * them (at once where it fills nothing ahead). It runs no statement and holds nothing.
+   */
+  homeFillDone(): Promise<void>;
+  /**
    * The database file's bytes as they stand, not checked (see `checkCopy`). With `whenIdle` they
    * may be read later, once the driver has been quiet for a moment and outside any transaction:
    * calls made after it may be answered first.
@@ -265,6 +270,10 @@ export class Connection implements SqlExecutor, PreferenceFile {
   }
   fillHomeLines(pieces = Infinity, clientsPerPiece?: number): Promise<HomeFigures> {
     return this.exclusive(() => this.driver.fillHomeLines(pieces, clientsPerPiece));
+  }
+  /** See `SqlDriver.homeFillDone`: not in turn with the statements, which go on meanwhile. */
+  homeFillDone(): Promise<void> {
+    return this.driver.homeFillDone();
   }
 
   /** True while the live file cannot be read (see `SqlDriver.damaged`). */

@@ -25,6 +25,9 @@ function sumOf(rows: Row[]): number {
   return typeof v === 'number' ? v : 0;
 }
 
+/** The longest the home screen's day's copy waits for the home figures filled ahead, in milliseconds. */
+export const HOME_FILL_WAIT_MS = 3000;
+
 export class DatabaseHelper {
   // Table and column names.
   readonly clientTable = 'ClientTable';
@@ -183,6 +186,23 @@ export class DatabaseHelper {
     } catch (err) {
       console.error('backup folder could not be prepared', err);
       return false;
+    }
+  }
+
+  /**
+   * Settles once the database has filled the home figures it keeps ahead (the list types a person
+   * taps after the first lines are read from them), or after `HOME_FILL_WAIT_MS` at the latest:
+   * what waits for it is never held up for long, whatever the fill meets.
+   */
+  async homeFillDone(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const latest = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, HOME_FILL_WAIT_MS);
+    });
+    try {
+      await Promise.race([(await this.db).homeFillDone(), latest]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

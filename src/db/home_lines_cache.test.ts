@@ -202,6 +202,18 @@ const FILLS: Array<[string, (db: Connection) => Promise<unknown>]> = [
   ['none kept yet', async () => undefined],
   ['every currency filled', (db) => db.fillHomeLines()],
   ['part of a currency filled', (db) => db.fillHomeLines(2, 2)],
+  // The worker fills ahead from the first lines on, a few clients at a time, between the reads.
+  ['one client of the first currency filled', (db) => db.fillHomeLines(1, 1)],
+];
+
+/**
+ * Where a fill piece lands between a write and the next read: after the read (the worker's fill
+ * runs once a home read is answered), or between the write and the read (a piece that was queued
+ * before the write came).
+ */
+const PIECES: Array<[string, boolean]> = [
+  ['a piece after each read', false],
+  ['a piece between each write and its read', true],
 ];
 
 describe('home lines from the kept figures', () => {
@@ -216,23 +228,27 @@ describe('home lines from the kept figures', () => {
   });
 
   describe.each(FILLS)('with %s', (_, fill) => {
-    it.each(SEQUENCES)('stay the statement lines, bit for bit, through %s', async (_name, steps) => {
-      const warn = vi.spyOn(console, 'warn');
-      const db = await DatabaseHelper.connection();
-      await expectKeptLinesTrue('before any change');
-      await fill(db);
-      for (const [what, change] of steps) {
-        await change();
-        await expectKeptLinesTrue(what);
-        // Another piece between steps: changes land on figures filled before and after them.
-        await db.fillHomeLines(1, 2);
-      }
-      // The same sequence again, read only at the end: the touched clients of every currency wait.
-      await db.fillHomeLines();
-      for (const [, change] of steps) await change().catch(() => undefined);
-      await expectKeptLinesTrue('after the sequence again, read once');
-      expect(warn).not.toHaveBeenCalled();
-    });
+    it.each(PIECES.flatMap(([where, beforeRead]) => SEQUENCES.map(([name, steps]) => [name, where, beforeRead, steps] as const)))(
+      'stay the statement lines, bit for bit, through %s, with %s',
+      async (_name, _where, pieceBeforeRead, steps) => {
+        const warn = vi.spyOn(console, 'warn');
+        const db = await DatabaseHelper.connection();
+        await expectKeptLinesTrue('before any change');
+        await fill(db);
+        for (const [what, change] of steps) {
+          await change();
+          if (pieceBeforeRead) await db.fillHomeLines(1, 2);
+          await expectKeptLinesTrue(what);
+          // Another piece between steps: changes land on figures filled before and after them.
+          if (!pieceBeforeRead) await db.fillHomeLines(1, 2);
+        }
+        // The same sequence again, read only at the end: the touched clients of every currency wait.
+        await db.fillHomeLines();
+        for (const [, change] of steps) await change().catch(() => undefined);
+        await expectKeptLinesTrue('after the sequence again, read once');
+        expect(warn).not.toHaveBeenCalled();
+      },
+    );
   });
 
   it('are kept: a write the triggers did not see would show only in the statement', async () => {

@@ -19,9 +19,11 @@
  * each open a new one, which starts with none. A read inside an open transaction could see changes
  * that are rolled back: it runs the statement and leaves the kept figures alone.
  *
- * A currency's figures are filled in pieces of a few hundred clients (`fillStep`), so a read that
- * comes while they are filled waits for one piece at most; the clients not filled yet are read by
- * the home statement itself for the clients after the last filled one.
+ * A currency's figures are filled in pieces of a few clients (`fillStep`; the database worker runs
+ * pieces for a few milliseconds at a time between the page's requests), so a read that comes while
+ * they are filled waits for a few pieces at most; the clients not filled yet are read by the home
+ * statement itself for the clients after the last filled one: a list type tapped while its currency
+ * is half filled reads half as many records as the statement alone would.
  */
 import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import {

@@ -131,6 +131,8 @@ export class MemoryDriver implements SqlDriver {
     });
   }
 
+  async homeFillDone(): Promise<void> {}
+
   async exportBytes(): Promise<Uint8Array> {
     return this.onLedger(() => this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array);
   }

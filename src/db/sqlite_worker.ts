@@ -564,6 +564,10 @@ async function handle(msg: WorkerRequest): Promise<void> {
         scheduleHomeFill();
         return;
       }
+      case 'homeFillDone':
+        if (homeFillPending) fillWaiters.push(msg.id);
+        else done();
+        return;
       case 'fillHomeLines': {
         const cache = onConnection(true, (h) => homeLinesCacheOf(engine(), h));
         let pieces = 0;
@@ -682,26 +686,61 @@ const queue = new WorkerQueue({
 });
 
 /**
- * Fills the kept home figures ahead, one piece at a time, while the page asks nothing: a screen's
- * request waits for one piece at most and a screen's burst of reads never shares the worker (or
- * SQLite's page cache) with the fill. It starts after a home read (the first lines of a start
- * come from the home statement; the home screen's fixed delay then leaves the worker idle), and
- * stops when they are filled or the connection is gone or damaged.
+ * How long one slice of the fill ahead holds the worker, in milliseconds: pieces of
+ * `FILL_SLICE_CLIENTS` clients are read until this much has passed. A request that arrives
+ * meanwhile waits for the rest of the slice, at most this plus one piece.
+ */
+const FILL_SLICE_MS = 4;
+/** Clients of one piece within a slice. */
+const FILL_SLICE_CLIENTS = 32;
+
+/** Whether the fill ahead has work left; requests answered once it has none ('homeFillDone'). */
+let homeFillPending = false;
+const fillWaiters: number[] = [];
+
+function homeFillEnded(): void {
+  homeFillPending = false;
+  for (const id of fillWaiters.splice(0)) post({ id, ok: true, damaged });
+}
+
+/**
+ * Fills the kept home figures ahead, one slice at a time, whenever no request of the page is
+ * waiting (it does not wait for the page to be quiet): a request waits for the rest of one slice
+ * at most. It starts as soon as a home read is answered (at a start, the first lines read ahead
+ * while the page builds its screens), so the list types a person taps next are served from the
+ * figures; it waits outside the page's transactions and stops when they are filled or the
+ * connection is gone or damaged.
  */
 function scheduleHomeFill(): void {
-  queue.setIdleWork('home figures piece', () => {
-    const handle = db;
-    if (handle === null || damaged) return false;
-    try {
-      return homeLinesCacheOf(engine(), handle).fillStep();
-    } catch (err) {
-      // A piece that fails drops the figures; the next read starts them anew or reads the statement.
-      dropHomeLinesCache(handle);
-      if (isCorruption(err)) enterDamaged();
-      else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
-      return false;
-    }
-  });
+  homeFillPending = true;
+  queue.setIdleWork(
+    'home figures piece',
+    () => {
+      const more = fillSlice();
+      if (!more) homeFillEnded();
+      return more;
+    },
+    0,
+  );
+}
+
+/** One slice of the fill ahead; yields whether any is left. */
+function fillSlice(): boolean {
+  const handle = db;
+  if (handle === null || damaged) return false;
+  try {
+    const cache = homeLinesCacheOf(engine(), handle);
+    const began = performance.now();
+    let more = cache.fillStep(FILL_SLICE_CLIENTS);
+    while (more && performance.now() - began < FILL_SLICE_MS) more = cache.fillStep(FILL_SLICE_CLIENTS);
+    return more;
+  } catch (err) {
+    // A piece that fails drops the figures; the next read starts them anew or reads the statement.
+    dropHomeLinesCache(handle);
+    if (isCorruption(err)) enterDamaged();
+    else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+    return false;
+  }
 }
 
 /** What a request is, for the trace: its kind, and for a statement its first words. */

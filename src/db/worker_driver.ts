@@ -164,6 +164,10 @@ export class WorkerDriver implements SqlDriver {
     return (await this.request({ op: 'fillHomeLines', pieces, clientsPerPiece })).figures as HomeFigures;
   }
 
+  async homeFillDone(): Promise<void> {
+    await this.request({ op: 'homeFillDone' });
+  }
+
   async exportBytes(options: { whenIdle?: boolean } = {}): Promise<Uint8Array> {
     return (await this.request({ op: 'export', whenIdle: options.whenIdle === true })).bytes as Uint8Array;
   }

@@ -12,6 +12,8 @@ export type WorkerRequest =
   | { id: number; op: 'homeLines'; categoryId: number; currencyId: number }
   /** Fills up to `pieces` pieces of the kept home figures now. */
   | { id: number; op: 'fillHomeLines'; pieces: number; clientsPerPiece?: number | undefined }
+  /** Answered once the worker has nothing left to fill ahead (at once when it has nothing to fill). */
+  | { id: number; op: 'homeFillDone' }
   /**
    * The live file's bytes, not checked: the page has them checked in the copy check worker. With
    * `whenIdle` the worker reads them once the page has been quiet for a moment (outside any

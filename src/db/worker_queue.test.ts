@@ -181,6 +181,38 @@ describe('the database worker queue', () => {
     expect(log.filter((l) => l === 'home lines')).toHaveLength(12);
   });
 
+  it('runs a repeated piece that needs no quiet between the page requests, while background work waits for the quiet', async () => {
+    queue.inBackground('check', () => {
+      log.push('check');
+    });
+    let left = 6;
+    queue.setIdleWork(
+      'piece',
+      () => {
+        log.push(waiting > 0 ? 'piece while a request waited' : 'piece');
+        return --left > 0;
+      },
+      0,
+    );
+    request('SELECT 1');
+    await drain();
+    clock.advance(0);
+    await drain();
+    // The page sends a request after each piece: every one runs before the next piece.
+    for (let i = 2; i <= 4; i++) {
+      request(`SELECT ${i}`);
+      clock.advance(0);
+      await drain();
+    }
+    expect(log).toEqual(['SELECT 1', 'piece', 'SELECT 2', 'piece', 'SELECT 3', 'piece', 'SELECT 4', 'piece']);
+    await pass(20);
+    expect(log.filter((l) => l === 'piece')).toHaveLength(6);
+    expect(log).not.toContain('check');
+    await pass(IDLE_MS);
+    expect(log.at(-1)).toBe('check');
+    expect(log).not.toContain('piece while a request waited');
+  });
+
   it('goes on with later requests after one that throws', async () => {
     queue.request('broken', () => {
       throw new Error('broken');

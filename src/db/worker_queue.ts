@@ -6,7 +6,9 @@
  * runs one piece at a time, so a request that arrives meanwhile waits for one piece at most, and
  * it goes on after the page has been quiet again.
  *
- * Background requests run in their arrival order, before the repeated piece (`setIdleWork`).
+ * Background requests run in their arrival order, before the repeated piece (`setIdleWork`). The
+ * repeated piece may ask for a shorter quiet moment than the background requests (none at all: it
+ * then runs whenever no request of the page is waiting); it runs meanwhile while they wait.
  */
 
 /** How the queue reads the time and sets a timer (the worker's own; a test's manual clock). */
@@ -39,7 +41,7 @@ export class WorkerQueue {
   private lastRequestAt = -Infinity;
   private readonly background: Waiting[] = [];
   /** The repeated piece: yields whether there is more of it. */
-  private idleWork: { what: string; step: () => boolean } | null = null;
+  private idleWork: { what: string; step: () => boolean; quietMs: number } | null = null;
   private scheduled = false;
 
   constructor(private readonly options: WorkerQueueOptions) {}
@@ -74,12 +76,19 @@ export class WorkerQueue {
   }
 
   /**
-   * The piece repeated while the page is quiet, after the background requests, until it yields
-   * false; a new one replaces the one before. Null stops it.
+   * The piece repeated while the page is quiet (for `quietMs`, the queue's `idleMs` unless given),
+   * after the background requests, until it yields false; a new one replaces the one before. Null
+   * stops it.
    */
-  setIdleWork(what: string, step: (() => boolean) | null): void {
-    this.idleWork = step === null ? null : { what, step };
+  setIdleWork(what: string, step: (() => boolean) | null, quietMs = this.options.idleMs): void {
+    this.idleWork = step === null ? null : { what, step, quietMs };
     if (step !== null) this.schedule();
+  }
+
+  /** How long the page must have been quiet before the next piece can run. */
+  private quietNeeded(): number {
+    if (this.idleWork === null) return this.options.idleMs;
+    return this.background.length > 0 ? Math.min(this.options.idleMs, this.idleWork.quietMs) : this.idleWork.quietMs;
   }
 
   get hasBackgroundWork(): boolean {
@@ -94,7 +103,7 @@ export class WorkerQueue {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    const wait = this.lastRequestAt + this.options.idleMs - this.options.clock.now();
+    const wait = this.lastRequestAt + this.quietNeeded() - this.options.clock.now();
     this.options.clock.later(() => this.runPiece(), Math.max(0, wait));
   }
 
@@ -106,11 +115,12 @@ export class WorkerQueue {
       // A request's end schedules the background work again; so does the end of a transaction,
       // which comes with a request.
       if (this.requestsOpen > 0 || this.options.inTransaction()) return;
-      if (this.options.clock.now() - this.lastRequestAt < this.options.idleMs) {
+      const quietFor = this.options.clock.now() - this.lastRequestAt;
+      if (quietFor < this.quietNeeded()) {
         this.schedule();
         return;
       }
-      const next = this.background.shift();
+      const next = quietFor >= this.options.idleMs ? this.background.shift() : undefined;
       if (next !== undefined) {
         try {
           await this.around(next.what, next.arrived, next.run);
@@ -122,7 +132,10 @@ export class WorkerQueue {
         return;
       }
       const work = this.idleWork;
-      if (work === null) return;
+      if (work === null || quietFor < work.quietMs) {
+        if (this.hasBackgroundWork) this.schedule();
+        return;
+      }
       let more = false;
       try {
         more = this.around(work.what, arrived, work.step);

@@ -104,6 +104,9 @@ class FaultyDriver implements SqlDriver {
   homeLines(categoryId: number, currencyId: number) {
     return this.inner.homeLines(categoryId, currencyId);
   }
+  homeFillDone() {
+    return this.inner.homeFillDone();
+  }
   fillHomeLines(pieces: number, clientsPerPiece?: number) {
     return this.inner.fillHomeLines(pieces, clientsPerPiece);
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../db/database_helper';
+import { DatabaseHelper, HOME_FILL_WAIT_MS } from '../db/database_helper';
 import { CategoryModel } from '../model/category_model';
 import { ClientModel } from '../model/client_model';
 import { ClientMoneyModel } from '../model/client_money_model';
@@ -112,6 +112,31 @@ describe('home list loading', () => {
     expect(lines(state)).toEqual([['سامي', 100]]);
     await state.firstRun?.copy;
     expect(copiedWhenLinesShowed).toEqual([false]);
+    expect(ledger.platform.files.files.has(copyPath)).toBe(true);
+  });
+
+  it.each([
+    ['once they are in', true],
+    ['for a few seconds at most when they never come', false],
+  ])("the day's copy waits for the figures the database fills ahead of the next taps, %s", async (_, filled) => {
+    await h().addNewCategory(new CategoryModel('عام', 0));
+    await h().addNewCurrency(new CurrencyModel('محلي', 0));
+    await records(await client('سامي'), [1, 100, 1]);
+    await ledger.platform.preferences.setString('first', '1');
+    const copyPath = DatabaseHelper.dailyCopyPath(new Date()).replace(/^\/+/, '');
+    let fillDone: () => void = () => undefined;
+    const fill = vi.spyOn(await DatabaseHelper.connection(), 'homeFillDone').mockImplementation(() => new Promise<void>((resolve) => (fillDone = resolve)));
+    const state = newState();
+    await vi.advanceTimersByTimeAsync(Delays.homeLoad);
+    await state.firstLoad;
+    await state.lastLoad;
+    await vi.advanceTimersByTimeAsync(HOME_FILL_WAIT_MS - 10);
+    expect(fill).toHaveBeenCalledTimes(1);
+    expect(ledger.platform.files.files.has(copyPath)).toBe(false);
+    if (filled) fillDone();
+    else await vi.advanceTimersByTimeAsync(10);
+    await vi.waitFor(() => expect(state.firstRun?.copy).not.toBeNull());
+    await state.firstRun?.copy;
     expect(ledger.platform.files.files.has(copyPath)).toBe(true);
   });
 

@@ -129,7 +129,9 @@ export class HomeViewState extends ScreenState<HomeViewState> {
   override start(): void {
     this.gone = false;
     if (this.firstRun !== null) return;
-    // The daily copy starts once the first lines are on screen (or could not be loaded).
+    // The daily copy starts once the first lines are on screen (or could not be loaded) and the
+    // database has filled the figures it keeps for the next list types: a person's first taps
+    // right after the start come before the copy's export of the whole file.
     let linesShown: () => void = () => undefined;
     const firstLines = new Promise<void>((resolve) => {
       linesShown = resolve;
@@ -145,6 +147,8 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     this.firstLoad = Promise.all([delay, firstRun.done]).then(() => (this.gone ? undefined : this._getData()));
     void this.firstLoad
       .then(() => this.lastLoad)
+      .catch(() => undefined)
+      .then(() => this.store.homeFillDone())
       .catch(() => undefined)
       .then(linesShown);
   }
