@@ -378,12 +378,25 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
   // starts only then, so the skip waits for that page (not the one that was there).
   await page.evaluate(() => document.querySelectorAll('.report-page').forEach((p) => p.setAttribute('data-bench-left', '')));
   await printQueue(page, epochNow());
+  const profiling = process.env.BENCH_PROFILE === '1';
+  const session = profiling ? await cdp(context, page) : null;
+  if (session) {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+  }
   const tapped = epochNow();
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page:not([data-bench-left])'), 0);
   await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
   values.set(`report ${report.short}`, performance.now() - t3);
+  if (session) {
+    const { profile } = (await session.send('Profiler.stop')) as { profile: unknown };
+    const file = `test-results/bench-${report.short.replace(/ /g, '-')}-${Date.now()}.cpuprofile`;
+    (await import('node:fs')).writeFileSync(file, JSON.stringify(profile));
+    console.log(`    profile: ${file}`);
+  }
   step(`report ${report.short}`);
   await printQueue(page, tapped);
   if (report.sortLabel) {
@@ -398,6 +411,20 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
     step(`sort ${report.short}`);
   }
   values.set(`heap ${report.short}`, await heapMb(context, page));
+  if (process.env.BENCH_HEAP_SNAPSHOT === '1') await heapSnapshot(context, page, `test-results/bench-heap-${report.short.replace(/ /g, '-')}-${Date.now()}.heapsnapshot`);
+}
+
+/** Writes the page's heap snapshot to a file (BENCH_HEAP_SNAPSHOT=1), to see what the heap figure holds. */
+async function heapSnapshot(context: BrowserContext, page: Page, file: string): Promise<void> {
+  const session = await cdp(context, page);
+  const { createWriteStream } = await import('node:fs');
+  const out = createWriteStream(file);
+  const onChunk = (e: { chunk: string }) => out.write(e.chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await new Promise((resolve) => out.end(resolve));
+  console.log(`    heap snapshot: ${file}`);
 }
 
 /** Opens the built app `runs` times, each in a fresh page of `context`, and yields the medians. */

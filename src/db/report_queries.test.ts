@@ -428,6 +428,24 @@ describe('monthly totals without the sort give the figures of the GROUP BY state
     expect(await monthlyTotalsReport(2, 1)).toEqual(await monthlyTotalsByGroup(2, 1));
   });
 
+  it('text dates alone (months computed once per distinct date) give the figures of the GROUP BY statement', async () => {
+    const dates = [
+      '2024-02-29', '2023-02-29', '2021-04-31', '2021-00-10', '2021-13-01', '2021-06-15 23:59:59', '2021-06-15T08:00', '2021-01-31 23:30-05:00',
+      '2021-7-4', ' 2021-01-01', '0000-01-01', '', 'abc', '2021-01', '١٤٤٢-٠١-٠١', '2021-03-05',
+    ];
+    for (let round = 0; round < 3; round++) {
+      for (const [i, date] of dates.entries()) await insert(1 + ((i + round) % 2), 0.1 * (i + 1) + round, date, 1 + ((i + round) % 3));
+    }
+    // NULL dates have no month, as before; they do not make the report read month by record.
+    await insert(1, 7, null, 1);
+    const report = await monthlyTotalsReport(1, 1);
+    // 23:30 at -05:00 is the next day in UTC. (A text that reads as a number, such as a julian
+    // day, is stored as a number by the column's affinity: the other test holds those.)
+    expect(report.rows.map((r) => r.month)).toEqual(['0000-01', '2021-02', '2021-03', '2021-05', '2021-06', '2023-03', '2024-02']);
+    expect(report).toEqual(await monthlyTotalsByGroup(1, 1));
+    expect(await monthlyTotalsReport(2, 1)).toEqual(await monthlyTotalsByGroup(2, 1));
+  });
+
   it('NULL, text and blob amounts and types count as the statement counts them', async () => {
     const cases: Array<[amount: unknown, type: unknown]> = [
       [null, 1], [null, 2], ['عشرة', 1], ['12abc', 2], [new Uint8Array([0x31, 0x32]), 1], [2.5, null], [7, '1'], [8, 1.0], [9, 'x'], [1e308, 1], [1e308, 1],

@@ -39,7 +39,6 @@ const listTypeRecords = (records: string) =>
 
 /** The values as the report reads them: text where text is kept, numbers where numbers are, otherwise '' or 0. */
 const textOf = (column: string) => `CASE WHEN typeof(${column}) == 'text' THEN ${column} ELSE '' END`;
-const numberOf = (column: string) => `CASE WHEN typeof(${column}) IN ('integer', 'real') THEN ${column} ELSE 0 END`;
 
 /** The rows of the category's clients with at least one record of the currency: ?1 is the category, ?2 the currency. */
 const categoryClientRecords =
@@ -51,9 +50,12 @@ const categoryClientRecords =
  * currency from the covering index (one seek per client, no table page read, no lookup of the
  * client per record; CROSS JOIN keeps that order), every column but the details. The rows are
  * stepped straight into typed arrays (`selectColumns`), the dates into a dictionary, and each
- * record carries its client's id; the names come apart, once per client.
+ * record carries its client's id; the names come apart, once per client. The amount and the type
+ * are read as numbers where they are numbers and as 0 otherwise (`amountDetailsColumnKinds`), as
+ * the report reads them.
  */
-export const amountDetailsColumnsSql = `SELECT m.id, ${numberOf('m.amount')}, ${numberOf('m.money_type')}, m.date, c.id ${categoryClientRecords}`;
+export const amountDetailsColumnsSql = `SELECT m.id, m.amount, m.money_type, m.date, c.id ${categoryClientRecords}`;
+export const amountDetailsColumnKinds: readonly ColumnKind[] = ['number', 'numeric', 'numeric', 'text', 'number'];
 
 /** The category's clients that have a name, as one JSON array of [id, name] pairs. ?1 is the category. */
 export const categoryClientNamesSql =
@@ -68,11 +70,11 @@ async function selectColumns(sql: string, params: SqlValue[], kinds: readonly Co
 }
 
 const numbers = (c: ColumnValues | undefined): Float64Array => (c instanceof Float64Array ? c : new Float64Array(0));
-const texts = (c: ColumnValues | undefined): TextColumn => (c === undefined || c instanceof Float64Array ? { index: new Uint32Array(0), texts: [] } : c);
+const texts = (c: ColumnValues | undefined): TextColumn => (c === undefined || c instanceof Float64Array ? { index: new Uint32Array(0), texts: [], others: 0 } : c);
 
 /**
  * Each record's client name as an index among the distinct names, in the order first met, from
- * the records' client ids.
+ * the records' client ids. The records come client by client, so most take their neighbour's.
  */
 function namesOf(clientOf: Float64Array, clients: ReadonlyArray<readonly [id: number, name: string]>): { index: Uint32Array; texts: string[] } {
   const nameById = new Map(clients);
@@ -82,6 +84,10 @@ function namesOf(clientOf: Float64Array, clients: ReadonlyArray<readonly [id: nu
   const index = new Uint32Array(clientOf.length);
   for (let i = 0; i < clientOf.length; i++) {
     const id = clientOf[i]!;
+    if (i > 0 && id === clientOf[i - 1]) {
+      index[i] = index[i - 1]!;
+      continue;
+    }
     let n = at.get(id);
     if (n === undefined) {
       const name = nameById.get(id) ?? '';
@@ -101,7 +107,7 @@ function namesOf(clientOf: Float64Array, clients: ReadonlyArray<readonly [id: nu
 /** The lines of the amount details report (the records of the list type, in record order) without their details. */
 export async function amountDetailsLines(categoryId: number, currencyId: number): Promise<AmountDetailsLines> {
   const [columns, [named]] = await Promise.all([
-    selectColumns(amountDetailsColumnsSql, [categoryId, currencyId], ['number', 'number', 'number', 'text', 'number']),
+    selectColumns(amountDetailsColumnsSql, [categoryId, currencyId], amountDetailsColumnKinds),
     select(categoryClientNamesSql, [categoryId]),
   ]);
   const [ids, amounts, types, dates, clients] = columns;
@@ -150,12 +156,42 @@ export async function amountDetailsReport(categoryId: number, currencyId: number
 }
 
 /**
- * Each record of the list type with its calendar month (NULL for a date that has none), whether it
- * is a credit (type 1; everything else is a debit) and its amount, in the order of the amount
- * details' scan: the category's clients in turn, each client's records of the currency from the
- * covering index. ?1 is the category, ?2 the currency.
+ * Each record of the list type with its date, whether it is a credit (type 1; everything else is a
+ * debit) and its amount, in the order of the amount details' scan: the category's clients in turn,
+ * each client's records of the currency from the covering index. ?1 is the category, ?2 the
+ * currency.
  */
-export const monthlyRecordsSql = `SELECT strftime('%Y-%m', m.date), m.money_type == 1, m.amount ${categoryClientRecords}`;
+export const monthlyRecordsSql = `SELECT m.date, m.money_type == 1, m.amount ${categoryClientRecords}`;
+
+/** The same with each record's calendar month (NULL for a date that has none) in place of its date. */
+export const monthlyRecordMonthsSql = `SELECT strftime('%Y-%m', m.date), m.money_type == 1, m.amount ${categoryClientRecords}`;
+
+/** The calendar month of each date text of a JSON array, by its position (NULL for a date that has none). */
+export const monthsOfDatesSql = "SELECT key, strftime('%Y-%m', value) FROM json_each(?1)";
+
+/**
+ * Each record's month as an index into the distinct months. A ledger holds a few thousand distinct
+ * dates among hundreds of thousands of records, so the months are computed once per distinct date
+ * text, by SQLite's own strftime, the very function the per-record statement applies. Dates that
+ * are numbers or blobs (which strftime reads otherwise than their text) leave that to the
+ * per-record statement.
+ */
+async function recordMonths(categoryId: number, currencyId: number): Promise<{ months: TextColumn; isCredit: Float64Array; amounts: Float64Array }> {
+  const [date, credit, amount] = await selectColumns(monthlyRecordsSql, [categoryId, currencyId], ['text', 'number', 'number']);
+  const dates = texts(date);
+  if (dates.others > 0) {
+    const [month, credit2, amount2] = await selectColumns(monthlyRecordMonthsSql, [categoryId, currencyId], ['text', 'number', 'number']);
+    return { months: texts(month), isCredit: numbers(credit2), amounts: numbers(amount2) };
+  }
+  const [position, monthOfDate] = await selectColumns(monthsOfDatesSql, [JSON.stringify(dates.texts)], ['number', 'text']);
+  const byDate = texts(monthOfDate);
+  const at = numbers(position);
+  const monthIndex = new Uint32Array(dates.texts.length);
+  for (let k = 0; k < at.length; k++) monthIndex[at[k]!] = byDate.index[k]!;
+  const index = new Uint32Array(dates.index.length);
+  for (let i = 0; i < index.length; i++) index[i] = monthIndex[dates.index[i]!]!;
+  return { months: { index, texts: byDate.texts, others: 0 }, isCredit: numbers(credit), amounts: numbers(amount) };
+}
 
 /**
  * One line per calendar month of the list type's records: credits and debits summed per month as
@@ -164,10 +200,7 @@ export const monthlyRecordsSql = `SELECT strftime('%Y-%m', m.date), m.money_type
  * record whose date has no month counts nowhere; a month's net is its credits less its debits.
  */
 export async function monthlyTotalsReport(categoryId: number, currencyId: number): Promise<MonthlyTotals> {
-  const [month, credit, amount] = await selectColumns(monthlyRecordsSql, [categoryId, currencyId], ['text', 'number', 'number']);
-  const months = texts(month);
-  const isCredit = numbers(credit);
-  const amounts = numbers(amount);
+  const { months, isCredit, amounts } = await recordMonths(categoryId, currencyId);
   const sums = months.texts.map(() => ({ credit: new SqliteSum(), debit: new SqliteSum() }));
   for (let i = 0; i < months.index.length; i++) {
     const sum = sums[months.index[i]!]!;

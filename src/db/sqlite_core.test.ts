@@ -36,15 +36,19 @@ describe('a result read column by column', () => {
     for (const v of VALUES) await db.execute(`INSERT INTO kinds (v) VALUES (${v})`);
   });
 
-  it('numbers as SQLite converts each value to a double, NULL as NaN; texts as they are, anything else as ""', async () => {
+  it('numbers as SQLite converts each value to a double, NULL as NaN; numeric ones as the CASE gives them; texts as they are, anything else as ""', async () => {
     const db = await DatabaseHelper.connection();
     const expected = await db.select(
-      "SELECT CAST(v AS REAL) AS n, v IS NULL AS missing, CASE WHEN typeof(v) == 'text' THEN v ELSE '' END AS t FROM kinds ORDER BY id",
+      "SELECT CAST(v AS REAL) AS n, v IS NULL AS missing, CASE WHEN typeof(v) IN ('integer', 'real') THEN v ELSE 0 END AS numeric, " +
+        "CASE WHEN typeof(v) == 'text' THEN v ELSE '' END AS t, typeof(v) IN ('integer', 'real', 'blob') AS other FROM kinds ORDER BY id",
     );
-    const { length, columns } = await db.selectColumns('SELECT v, v FROM kinds ORDER BY id', [], ['number', 'text']);
-    const [numbers, texts] = columns as [Float64Array, TextColumn];
+    const { length, columns } = await db.selectColumns('SELECT v, v, v FROM kinds ORDER BY id', [], ['number', 'text', 'numeric']);
+    const [numbers, texts, numeric] = columns as [Float64Array, TextColumn, Float64Array];
     expect(length).toBe(VALUES.length);
     expect(Array.from(numbers)).toEqual(expected.map((r) => (r.missing === 1 ? Number.NaN : r.n)));
+    // The integer beyond exact doubles becomes the same double both ways.
+    expect(Array.from(numeric)).toEqual(expected.map((r) => Number(r.numeric)));
+    expect(texts.others).toBe(expected.filter((r) => r.other === 1).length);
     expect(Array.from(texts.index, (i) => texts.texts[i])).toEqual(expected.map((r) => r.t));
     // One entry per distinct text, whichever way it was told apart.
     expect(new Set(texts.texts).size).toBe(texts.texts.length);

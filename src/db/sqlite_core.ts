@@ -119,16 +119,23 @@ export function passesQuickCheck(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
   }
 }
 
-/** How `selectColumns` hands a result column over: as numbers, or as texts by dictionary. */
-export type ColumnKind = 'number' | 'text';
+/**
+ * How `selectColumns` hands a result column over: as numbers ('number': every value as SQLite
+ * converts it to a double, NULL as NaN; 'numeric': integers and reals as doubles, anything else
+ * as 0, as `CASE WHEN typeof(v) IN ('integer', 'real') THEN v ELSE 0 END` would give it, without
+ * the statement computing that for every row), or as texts by dictionary.
+ */
+export type ColumnKind = 'number' | 'numeric' | 'text';
 
 /**
  * A text column: each row's index among the distinct texts, which come in the order first met. A
- * value that is not text (NULL, a number, a blob) reads as ''.
+ * value that is not text (NULL, a number, a blob) reads as ''; `others` counts the rows whose value
+ * was a number or a blob (NULL is not counted).
  */
 export interface TextColumn {
   index: Uint32Array;
   texts: string[];
+  others: number;
 }
 
 /** A number column holds each row's value as SQLite converts it to a double; NULL is NaN (SQLite never yields a NaN). */
@@ -146,8 +153,10 @@ export function columnBuffers(result: ColumnsResult): ArrayBuffer[] {
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
-const SQLITE_NULL = 5;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
 
 /** The engine's C functions a statement is stepped with, called straight, without the object API's per-value work. */
 interface StepExports {
@@ -219,9 +228,11 @@ export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: S
     const p = stmt.pointer;
     if (p === undefined) throw new Error('the statement is closed');
     let capacity = 1024;
-    let numbers = kinds.map((k) => (k === 'number' ? new Float64Array(capacity) : null));
+    let numbers = kinds.map((k) => (k === 'text' ? null : new Float64Array(capacity)));
+    const numericOnly = kinds.map((k) => k === 'numeric');
     let indexes = kinds.map((k) => (k === 'text' ? new Uint32Array(capacity) : null));
     const dictionaries = kinds.map((k) => (k === 'text' ? new TextDictionary() : null));
+    const others = kinds.map(() => 0);
     let n = 0;
     for (;;) {
       const rc = c.sqlite3_step(p);
@@ -236,11 +247,13 @@ export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: S
         const type = c.sqlite3_column_type(p, i);
         const values = numbers[i];
         if (values) {
-          values[n] = type === SQLITE_NULL ? Number.NaN : c.sqlite3_column_double(p, i);
+          if (numericOnly[i]) values[n] = type === SQLITE_INTEGER || type === SQLITE_FLOAT ? c.sqlite3_column_double(p, i) : 0;
+          else values[n] = type === SQLITE_NULL ? Number.NaN : c.sqlite3_column_double(p, i);
           continue;
         }
         const dictionary = dictionaries[i]!;
         if (type !== SQLITE_TEXT) {
+          if (type !== SQLITE_NULL) others[i]!++;
           indexes[i]![n] = dictionary.indexOfText('');
           continue;
         }
@@ -257,7 +270,7 @@ export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: S
       columns: kinds.map((_, i) => {
         const values = numbers[i];
         if (values) return values.slice(0, n);
-        return { index: indexes[i]!.slice(0, n), texts: dictionaries[i]!.texts };
+        return { index: indexes[i]!.slice(0, n), texts: dictionaries[i]!.texts, others: others[i]! };
       }),
     };
   } finally {
