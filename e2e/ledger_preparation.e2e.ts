@@ -3,9 +3,13 @@
  * builds the home list's index while the splash says that the ledger is being prepared, and the
  * home list shows its lines after; the statement's index comes with the first statement.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { killChromium, startChromium } from './chromium_process';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
-import { withProbe, type Probe } from './support';
+import { openProbe, withProbe, type Probe } from './support';
 
 const PREPARING = 'جارٍ تجهيز السجل…';
 const RECORDS = 400_000;
@@ -17,35 +21,33 @@ const VIEWPORTS = [
   { width: 360, height: 640 },
 ] as const;
 
-/** The first run, then many clients and records written in one statement each, and every index dropped. */
+/** On the store probe page: the first run, then many clients and records written in one statement each, and every index dropped. */
+async function writeLedgerWithoutIndexes({ records, clients }: { records: number; clients: number }): Promise<void> {
+  const { probe } = window as unknown as Probe;
+  await probe.firstRun();
+  const db = await probe.DatabaseHelper.connection();
+  await db.transaction(async (tx: { execute(sql: string, p?: unknown[]): Promise<void> }) => {
+    await tx.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO ClientTable (name, phone, cate_id) SELECT 'عميل ' || i, '05' || i, 1 FROM n",
+      [clients],
+    );
+    // The first client's records are all debits: its balance is a long negative fraction.
+    await tx.execute(
+      'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1) ' +
+        'INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) ' +
+        "SELECT 1 + i % ?, 1, 1, 123456789.75 + i % 1000, '2024-01-' || printf('%02d', 1 + i % 28), 'دفعة ' || i, CASE WHEN i % ? = 0 THEN 2 ELSE 1 + (i / ?) % 2 END, '' FROM n",
+      [records, clients, clients, clients],
+    );
+    await tx.execute(
+      "INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (1, 1, 1, 0.25, '2024-02-01', 'كسر', 2, '')",
+    );
+  });
+  const indexes = await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+  for (const { name } of indexes as Array<{ name: string }>) await db.execute(`DROP INDEX ${name}`);
+}
+
 async function seedWithoutIndexes(context: BrowserContext): Promise<void> {
-  await withProbe(
-    context,
-    async ({ records, clients }) => {
-      const { probe } = window as unknown as Probe;
-      await probe.firstRun();
-      const db = await probe.DatabaseHelper.connection();
-      await db.transaction(async (tx: { execute(sql: string, p?: unknown[]): Promise<void> }) => {
-        await tx.execute(
-          "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO ClientTable (name, phone, cate_id) SELECT 'عميل ' || i, '05' || i, 1 FROM n",
-          [clients],
-        );
-        // The first client's records are all debits: its balance is a long negative fraction.
-        await tx.execute(
-          'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1) ' +
-            'INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) ' +
-            "SELECT 1 + i % ?, 1, 1, 123456789.75 + i % 1000, '2024-01-' || printf('%02d', 1 + i % 28), 'دفعة ' || i, CASE WHEN i % ? = 0 THEN 2 ELSE 1 + (i / ?) % 2 END, '' FROM n",
-          [records, clients, clients, clients],
-        );
-        await tx.execute(
-          "INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES (1, 1, 1, 0.25, '2024-02-01', 'كسر', 2, '')",
-        );
-      });
-      const indexes = await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
-      for (const { name } of indexes as Array<{ name: string }>) await db.execute(`DROP INDEX ${name}`);
-    },
-    { records: RECORDS, clients: CLIENTS },
-  );
+  await withProbe(context, writeLedgerWithoutIndexes, { records: RECORDS, clients: CLIENTS });
 }
 
 /** The ledger's index names, read on the probe page once the app's tab has let go of the ledger. */
@@ -135,3 +137,54 @@ for (const viewport of VIEWPORTS) {
     });
   });
 }
+
+/** On the store probe page: what the ledger holds, read record by record, its check, and its indexes. */
+async function ledgerContents(): Promise<{ records: number; clients: number; sum: number; details: number; check: string[]; indexes: string[] }> {
+  const { probe } = window as unknown as Probe;
+  await probe.openWhenReleased();
+  const db = await probe.DatabaseHelper.connection();
+  const [figures] = (await db.select(
+    "SELECT (SELECT count(*) FROM ClientMoneyTable NOT INDEXED) AS records, (SELECT count(*) FROM ClientTable) AS clients, (SELECT total(amount) FROM ClientMoneyTable NOT INDEXED) AS sum, (SELECT count(*) FROM ClientMoneyTable NOT INDEXED WHERE details LIKE 'دفعة %') AS details",
+  )) as Array<{ records: number; clients: number; sum: number; details: number }>;
+  const check = ((await db.select('PRAGMA integrity_check')) as Array<{ integrity_check: string }>).map((r) => r.integrity_check);
+  const indexes = ((await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")) as Array<{ name: string }>).map((r) => r.name);
+  await probe.DatabaseHelper.closeConnection();
+  return { ...figures!, check, indexes };
+}
+
+test('a browser killed while the home index is built leaves the ledger as it was; the next start builds the index and shows the lines', async ({ pageErrors }) => {
+  test.setTimeout(240_000);
+  const profile = mkdtempSync(join(tmpdir(), 'zorvaldin-kill-index-'));
+  const base = test.info().project.use.baseURL as string;
+  try {
+    const first = await startChromium(profile);
+    pageErrors.watch(first.page);
+    await openProbe(first.page, `${base}probe/store.html`);
+    await first.page.evaluate(writeLedgerWithoutIndexes, { records: RECORDS, clients: CLIENTS });
+    const before = await first.page.evaluate(ledgerContents);
+    expect(before).toMatchObject({ records: RECORDS + 1, clients: CLIENTS, details: RECORDS, check: ['ok'], indexes: [] });
+
+    // The app starts on it and begins the build, which takes the worker a good second at this size:
+    // the browser is killed as the splash says so.
+    await first.page.goto(base);
+    await expect(first.page.locator('.login-splash .ledger-preparing')).toHaveText(PREPARING, { timeout: 30_000 });
+    await killChromium(first.proc);
+
+    const second = await startChromium(profile);
+    pageErrors.watch(second.page);
+    await openProbe(second.page, `${base}probe/store.html`);
+    // Opened as the kill left it: the journal played back, the records as they were, no index.
+    expect(await second.page.evaluate(ledgerContents)).toEqual(before);
+
+    await second.page.goto(base);
+    const firstLine = second.page.locator('.row-item').first();
+    await expect(firstLine).toContainText('عميل 1', { timeout: 60_000 });
+    await expect(firstLine).toContainText('-123457189750.25');
+    await openProbe(second.page, `${base}probe/store.html`);
+    expect(await second.page.evaluate(ledgerContents)).toEqual({ ...before, indexes: ['ClientMoneyByCurrencyTotals'] });
+    await second.browser.close();
+    await killChromium(second.proc);
+  } finally {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
+});

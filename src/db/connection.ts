@@ -64,11 +64,7 @@ export interface SqlDriver extends PreferenceFile {
   checkBytes(bytes: Uint8Array): Promise<ImportRejection | null>;
   /** Replaces the live file by an empty ledger; the preference `flagKey` reads "0" again with it. */
   startEmptyLedger(flagKey: string): Promise<void>;
-  /**
-   * Runs index statements on the live file. The worker builds them on a copy in memory and makes
-   * that copy the live file atomically (as a restore does): on the storage pool, a million-record
-   * index built in place took half a minute of page reads and writes.
-   */
+  /** Runs index statements on the live file, all in one transaction (`buildIndexesOn`). */
   buildIndexes(statements: readonly string[]): Promise<void>;
   /**
    * Runs the statements and writes "1" under the preference `flagKey` in one transaction, only

@@ -11,7 +11,7 @@ import { DatabaseHelper } from './database_helper';
 import { homeLines, homeTotals } from './home_queries';
 import { currencyFiguresStatement, homeLinesStatement } from './home_statements';
 import { ItemModel } from '../model/item_model';
-import { closeBalance, writeTransfer } from './money_queries';
+import { closeBalance, statementRecords, writeTransfer } from './money_queries';
 import { homeIndexName } from './ledger_indexes';
 
 const CATEGORIES = [1, 2, 3, 4];
@@ -319,6 +319,24 @@ describe('home lines from the kept figures', () => {
     await db.execute(`CREATE INDEX ${homeIndexName} ON ClientMoneyTable (currency_id, client_id, money_type, amount, date, category_id)`);
     expect((await db.fillHomeLines()).bytes).toBeGreaterThan(0);
     await expectKeptLinesTrue('with the index again');
+  });
+
+  it('stay true through the build of another index, which drops the connection\'s temporary tables', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const db = await DatabaseHelper.connection();
+    const statementIndex = "SELECT name FROM sqlite_master WHERE name = 'ClientMoneyByClientCurrency'";
+    expect(await db.select(statementIndex)).toHaveLength(0);
+    await db.fillHomeLines();
+    // A statement reads through the index the first home lines did not build: it is built now.
+    expect((await statementRecords(1, 1)).length).toBeGreaterThan(0);
+    expect(await db.select(statementIndex)).toHaveLength(1);
+    await store.addNewClientMoney(new ClientMoneyModel(1, 1, 1, 1000.25, '2024-03-01', '', 2, ''));
+    await db.execute('UPDATE ClientMoneyTable SET amount = 0.1 WHERE client_id = 3 AND currency_id = 2');
+    await expectKeptLinesTrue('after the build and two writes');
+    await db.fillHomeLines();
+    await store.addNewClientMoney(new ClientMoneyModel(2, 2, 1, 7.5, '2024-03-02', '', 1, ''));
+    await expectKeptLinesTrue('filled again, after another write');
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('read a currency in client order from the covering index, without a sort', async () => {

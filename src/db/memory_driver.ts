@@ -18,6 +18,7 @@ import {
   SETTINGS_SCHEMA,
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
+import { buildIndexesOn } from './index_build';
 import type { HomeFigures, HomeLineColumns } from './home_statements';
 import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, selectColumns, type ColumnKind, type ColumnsResult, type OoDb, type Sqlite3 } from './sqlite_core';
 
@@ -160,11 +161,8 @@ export class MemoryDriver implements SqlDriver {
     return outcome.rejection;
   }
 
-  /** The ledger is in memory already: the statements run on it directly. */
   async buildIndexes(statements: readonly string[]): Promise<void> {
-    this.onLedger(() => {
-      for (const statement of statements) this.db.exec(statement);
-    });
+    this.onLedger(() => buildIndexesOn(this.sqlite3, this.db, statements));
   }
 
   async startEmptyLedger(flagKey: string): Promise<void> {

@@ -45,7 +45,8 @@ import {
   switchLiveLedger,
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
-import { columnBuffers, isCorruption, isWriteRefused, openBytesInMemory, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
+import { buildIndexesOn } from './index_build';
+import { columnBuffers, isCorruption, isWriteRefused, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { WorkerQueue } from './worker_queue';
 import { HANDOVER_CHANNEL, type HandoverMessage, type QueueMark, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
@@ -54,7 +55,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const LEDGER_FILES = ['/Zorvaldin.db', '/Zorvaldin-2.db'] as const;
 type LedgerFile = (typeof LEDGER_FILES)[number];
 const SETTINGS_FILE = '/settings.db';
-/** Pool slots: both ledger files and their journals, the settings file and its journal, a super-journal, and spares. */
+/** Pool slots: both ledger files and their journals, the settings file and its journal, a super-journal, and spares (an index build's sorter takes one or two while it runs). */
 const POOL_CAPACITY = 10;
 /** A restore writes the new file in pieces of this size. */
 const WRITE_CHUNK = 8 * 1024 * 1024;
@@ -490,27 +491,6 @@ async function replaceLiveFile(prepared: Uint8Array): Promise<void> {
   switchTo(next);
 }
 
-/**
- * Index statements run on a copy of the live file in memory, and the copy, written beside the
- * live file and opened, becomes the live file (the switch a restore makes, so a kill at any moment
- * leaves the old file or the new one whole). In memory every page is at hand; on the pool, each
- * page the build reads or writes is a separate access of the file.
- */
-async function buildIndexesBeside(statements: readonly string[]): Promise<void> {
-  onConnection(true, () => undefined);
-  if (inTransaction()) throw new Error('indexes are not built inside a transaction');
-  const bytes = onConnection(true, () => files().exportFile(liveFile) as Uint8Array);
-  let prepared: Uint8Array;
-  const copy = openBytesInMemory(engine(), bytes);
-  try {
-    for (const statement of statements) copy.exec(statement);
-    prepared = engine().capi.sqlite3_js_db_export(copy) as Uint8Array;
-  } finally {
-    copy.close();
-  }
-  await replaceLiveFile(prepared);
-}
-
 /** The verdict on bytes without writing them anywhere: a copy is checked in memory. */
 function checkLedger(bytes: Uint8Array): ImportRejection | null {
   const outcome = openAcceptedLedger(engine(), bytes, { buildIndexes: false });
@@ -621,7 +601,7 @@ async function handle(msg: WorkerRequest): Promise<void> {
         done({ value: checkLedger(msg.bytes) });
         return;
       case 'buildIndexes':
-        await buildIndexesBeside(msg.statements);
+        onConnection(true, (h) => buildIndexesOn(engine(), h, msg.statements));
         done();
         return;
       case 'startEmpty':

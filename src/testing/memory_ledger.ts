@@ -141,7 +141,7 @@ class FaultyDriver implements SqlDriver {
   startEmptyLedger(flagKey: string) {
     return this.inner.startEmptyLedger(flagKey);
   }
-  /** All or nothing, as the worker's build on a copy: an armed failure among them builds none. */
+  /** All or nothing, as the build is one transaction: an armed failure among them builds none. */
   async buildIndexes(statements: readonly string[]) {
     for (const statement of statements) this.tick(statement);
     return this.inner.buildIndexes(statements);
