@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildIndexesOn } from './index_build';
-import { openAcceptedLedger } from './ledger_check';
 import { homeIndexName, homeIndexStatement, ledgerIndexStatements, statementIndexStatement } from './ledger_indexes';
 import { ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
 import { loadEngine } from './memory_driver';
@@ -67,13 +66,13 @@ function callsOfBuild(statements: readonly string[]): number {
 }
 
 describe('building the ledger indexes on an open file', () => {
-  it('gives the file the indexes a restore builds, each agreeing with every record, and the home statement reads through them', () => {
+  it('gives the file the indexes their statements make, each agreeing with every record, and the home statement reads through them', () => {
     const built = openBytesInMemory(sqlite3, plainFile);
-    const restored = openAcceptedLedger(sqlite3, plainFile);
+    const plain = openBytesInMemory(sqlite3, plainFile);
     try {
-      if (restored.rejection !== null || restored.db === null) throw new Error(`the plain file was refused: ${String(restored.rejection)}`);
       buildIndexesOn(sqlite3, built, ledgerIndexStatements);
-      expect(indexDefinitions(built)).toEqual(indexDefinitions(restored.db));
+      for (const statement of ledgerIndexStatements) plain.exec(statement);
+      expect(indexDefinitions(built)).toEqual(indexDefinitions(plain));
       expect(indexDefinitions(built).map((d) => (d as string[])[0])).toEqual(['ClientMoneyByClientCurrency', homeIndexName]);
       // The integrity check reads every index entry against its table row, both ways.
       expect(built.selectValues('PRAGMA integrity_check')).toEqual(['ok']);
@@ -86,7 +85,7 @@ describe('building the ledger indexes on an open file', () => {
       expect(built.selectValue('PRAGMA temp_store')).toBe(0);
     } finally {
       built.close();
-      restored.db?.close();
+      plain.close();
     }
   });
 

@@ -11,7 +11,6 @@
  * statistics tables of ANALYZE) are dropped; the app's own indexes are then built afresh.
  */
 import { LEDGER_TABLES, ledgerSchemaVersion, ledgerTableStatements } from './ledger_schema';
-import { ledgerIndexStatements } from './ledger_indexes';
 import { isCorruption, openBytesInMemory, type OoDb, type Sqlite3 } from './sqlite_core';
 
 /** Why a file was not accepted as a ledger. */
@@ -135,17 +134,14 @@ export function inspectLedgerSchema(sqlite3: Sqlite3, db: OoDb): ImportRejection
   }
 }
 
-export interface PrepareOptions {
-  /** Build the app's indexes after the check (false when only a verdict is wanted). */
-  buildIndexes?: boolean;
-}
-
 /**
  * Makes an accepted file ready to be the ledger, on a writable handle: drops every index and tool
- * table the file brings, runs the full integrity check, then builds the app's own indexes. Returns
- * 'damaged' when the file fails the check. Write failures (a full storage) are thrown.
+ * table the file brings and runs the full integrity check. Returns 'damaged' when the file fails
+ * the check. Write failures (a full storage) are thrown. The app's own indexes are built after,
+ * on the file that is to be live (`buildIndexesOn` with `ledgerIndexStatements`): in the browser
+ * that is the written file in the storage, so the copy in memory never grows by the indexes.
  */
-export function prepareImportedLedger(db: OoDb, { buildIndexes = true }: PrepareOptions = {}): ImportRejection | null {
+export function prepareImportedLedger(db: OoDb): ImportRejection | null {
   const dropped = db.selectObjects(
     "SELECT type, name FROM main.sqlite_master WHERE (type = 'index' AND sql IS NOT NULL) OR (type = 'table' AND name IN ('sqlite_stat1', 'sqlite_stat2', 'sqlite_stat3', 'sqlite_stat4', 'android_metadata'))",
   ) as Array<{ type: string; name: string }>;
@@ -170,24 +166,22 @@ export function prepareImportedLedger(db: OoDb, { buildIndexes = true }: Prepare
   } catch {
     return 'damaged';
   }
-  if (check !== 'ok') return 'damaged';
-  if (buildIndexes) for (const statement of ledgerIndexStatements) db.exec(statement);
-  return null;
+  return check === 'ok' ? null : 'damaged';
 }
 
 /** Both steps on an open, writable handle: the schema check, then the preparation. */
-export function acceptLedger(sqlite3: Sqlite3, db: OoDb, options?: PrepareOptions): ImportRejection | null {
-  return inspectLedgerSchema(sqlite3, db) ?? prepareImportedLedger(db, options);
+export function acceptLedger(sqlite3: Sqlite3, db: OoDb): ImportRejection | null {
+  return inspectLedgerSchema(sqlite3, db) ?? prepareImportedLedger(db);
 }
 
 export type AcceptedLedger = { db: OoDb; rejection: null } | { db: null; rejection: ImportRejection };
 
 /**
  * The whole check of chosen bytes, on a copy in memory: the header, then the schema, then the
- * preparation (with the app's indexes built unless only a verdict is wanted). An accepted copy is
- * handed back open; the caller closes it.
+ * preparation (without the app's indexes yet). An accepted copy is handed back open; the caller
+ * closes it.
  */
-export function openAcceptedLedger(sqlite3: Sqlite3, bytes: Uint8Array, options?: PrepareOptions): AcceptedLedger {
+export function openAcceptedLedger(sqlite3: Sqlite3, bytes: Uint8Array): AcceptedLedger {
   const early = checkFileHeader(bytes);
   if (early !== null) return { db: null, rejection: early };
   let candidate: OoDb;
@@ -198,7 +192,7 @@ export function openAcceptedLedger(sqlite3: Sqlite3, bytes: Uint8Array, options?
   }
   let rejection: ImportRejection | null;
   try {
-    rejection = acceptLedger(sqlite3, candidate, options);
+    rejection = acceptLedger(sqlite3, candidate);
   } catch (err) {
     candidate.close();
     if (isCorruption(err)) return { db: null, rejection: 'damaged' };

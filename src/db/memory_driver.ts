@@ -19,6 +19,7 @@ import {
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { buildIndexesOn } from './index_build';
+import { ledgerIndexStatements } from './ledger_indexes';
 import type { HomeFigures, HomeLineColumns } from './home_statements';
 import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, selectColumns, type ColumnKind, type ColumnsResult, type OoDb, type Sqlite3 } from './sqlite_core';
 
@@ -152,11 +153,17 @@ export class MemoryDriver implements SqlDriver {
   async importBytes(bytes: Uint8Array): Promise<void> {
     const outcome = openAcceptedLedger(this.sqlite3, bytes);
     if (outcome.rejection !== null) throw new ImportRejectedError(outcome.rejection);
+    try {
+      buildIndexesOn(this.sqlite3, outcome.db, ledgerIndexStatements);
+    } catch (err) {
+      outcome.db.close();
+      throw err;
+    }
     this.replaceLedger(outcome.db);
   }
 
   async checkBytes(bytes: Uint8Array): Promise<ImportRejection | null> {
-    const outcome = openAcceptedLedger(this.sqlite3, bytes, { buildIndexes: false });
+    const outcome = openAcceptedLedger(this.sqlite3, bytes);
     outcome.db?.close();
     return outcome.rejection;
   }

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLedger } from '../testing/memory_ledger';
 import { DatabaseHelper } from './database_helper';
 import type { TextColumn } from './connection';
+import { loadEngine } from './memory_driver';
+import { bytesOfMemoryDb, openBytesInMemory } from './sqlite_core';
 
 /** Values of every kind a column may hold, as SQL literals. */
 const VALUES = [
@@ -78,5 +80,33 @@ describe('a result read column by column', () => {
     await expect(db.selectColumns('SELECT v FROM kinds', [], ['number', 'text'])).rejects.toThrow(/1 columns, not 2/);
     await expect(db.selectColumns('SELECT FROM', [], ['number'])).rejects.toThrow();
     expect((await db.selectColumns('SELECT count(*) FROM kinds', [], ['number'])).columns[0]).toEqual(new Float64Array([VALUES.length]));
+  });
+});
+
+describe('the bytes of a database in memory', () => {
+  it.each([
+    ['opened from bytes, then grown and shrunk by writes', true],
+    ['created in memory (not held in one piece: the engine export serves)', false],
+  ])('%s: the same bytes as the engine export, which open as the same database', async (_, fromBytes) => {
+    const sqlite3 = await loadEngine();
+    const source = new sqlite3.oo1.DB(':memory:');
+    source.exec("CREATE TABLE t (a, b); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000) INSERT INTO t SELECT i, 'سطر ' || i FROM n");
+    const db = fromBytes ? openBytesInMemory(sqlite3, sqlite3.capi.sqlite3_js_db_export(source) as Uint8Array) : source;
+    try {
+      db.exec('CREATE INDEX tb ON t (b); DELETE FROM t WHERE a % 3 = 0; DROP INDEX tb');
+      const bytes = bytesOfMemoryDb(sqlite3, db);
+      expect(Buffer.compare(bytes, sqlite3.capi.sqlite3_js_db_export(db) as Uint8Array)).toBe(0);
+      const reopened = openBytesInMemory(sqlite3, bytes);
+      try {
+        expect(reopened.selectValues('PRAGMA integrity_check')).toEqual(['ok']);
+        expect(reopened.selectValue('SELECT count(*) || \':\' || sum(a) FROM t')).toBe(db.selectValue('SELECT count(*) || \':\' || sum(a) FROM t'));
+        expect(reopened.selectValue('SELECT count(*) FROM t')).toBe(2000);
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      db.close();
+      if (fromBytes) source.close();
+    }
   });
 });

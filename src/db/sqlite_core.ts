@@ -60,6 +60,26 @@ export function openBytesInMemory(sqlite3: Sqlite3, bytes: Uint8Array, schema = 
   return db;
 }
 
+/**
+ * The bytes of a database opened in memory (`openBytesInMemory`), copied once, straight out of
+ * the engine's memory: the engine's own export first makes a second copy there, which at a
+ * million records grows the engine's memory (it never shrinks) by the whole file. A handle whose
+ * database is not held in one piece falls back to that export.
+ */
+export function bytesOfMemoryDb(sqlite3: Sqlite3, db: OoDb): Uint8Array {
+  const { wasm, capi } = sqlite3;
+  const scope = wasm.scopedAllocPush();
+  try {
+    const sizeAt = wasm.scopedAlloc(8);
+    const at = capi.sqlite3_serialize(pointerOf(db), 'main', sizeAt, capi.SQLITE_SERIALIZE_NOCOPY);
+    if (!at) return capi.sqlite3_js_db_export(db) as Uint8Array;
+    const size = Number(wasm.peek64(sizeAt));
+    return wasm.heap8u().slice(Number(at), Number(at) + size);
+  } finally {
+    wasm.scopedAllocPop(scope);
+  }
+}
+
 /** Replaces one schema of an open handle (main, or an attached in-memory one) by a copy of `bytes`. */
 export function deserializeInto(sqlite3: Sqlite3, db: OoDb, schema: string, bytes: Uint8Array): void {
   const p = sqlite3.wasm.allocFromTypedArray(bytes);

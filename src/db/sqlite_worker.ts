@@ -46,7 +46,8 @@ import {
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { buildIndexesOn } from './index_build';
-import { columnBuffers, isCorruption, isWriteRefused, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
+import { ledgerIndexStatements } from './ledger_indexes';
+import { bytesOfMemoryDb, columnBuffers, isCorruption, isWriteRefused, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { WorkerQueue } from './worker_queue';
 import { HANDOVER_CHANNEL, type HandoverMessage, type QueueMark, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
 
@@ -447,14 +448,20 @@ function switchTo(next: LedgerFile, resetFlag?: string): void {
   damaged = false;
 }
 
-/** Makes sure a written file opens as the bytes it was written from: its schema reads, its size matches. */
-function opensAsWritten(name: LedgerFile, bytes: Uint8Array): boolean {
+/**
+ * Makes sure a written file opens as the bytes it was written from (its schema reads, its size
+ * matches), then builds the ledger's indexes in it, in place (`buildIndexesOn`: one transaction,
+ * the sorter's runs in temporary files). The file is not live yet: a failure or a kill leaves it
+ * to be removed, and the live file as it was.
+ */
+function prepareWritten(name: LedgerFile, bytes: Uint8Array): void {
   const handle = new (files().OpfsSAHPoolDb)(name);
   try {
     handle.selectValue('SELECT count(*) FROM main.sqlite_master');
     const pages = Number(handle.selectValue('PRAGMA main.page_count'));
     const size = Number(handle.selectValue('PRAGMA main.page_size'));
-    return pages * size === bytes.byteLength;
+    if (pages * size !== bytes.byteLength) throw new Error('the written ledger file does not open as it was written');
+    buildIndexesOn(engine(), handle, ledgerIndexStatements);
   } finally {
     handle.close();
   }
@@ -462,28 +469,30 @@ function opensAsWritten(name: LedgerFile, bytes: Uint8Array): boolean {
 
 /**
  * Restore: the chosen bytes checked and prepared in memory, written beside the live file, the
- * written file opened, then the switch.
+ * written file opened and given its indexes, then the switch. The copy in memory holds the chosen
+ * file only: built there, the indexes would grow it (and the bytes written) by half again, and
+ * the engine's memory, which never shrinks, with it.
  */
 async function importLedger(bytes: Uint8Array): Promise<void> {
   const accepted = openAcceptedLedger(engine(), bytes);
   if (accepted.rejection !== null) throw new ImportRejectedError(accepted.rejection);
   let prepared: Uint8Array;
   try {
-    prepared = engine().capi.sqlite3_js_db_export(accepted.db) as Uint8Array;
+    prepared = bytesOfMemoryDb(engine(), accepted.db);
   } finally {
     accepted.db.close();
   }
   await replaceLiveFile(prepared);
 }
 
-/** Writes prepared bytes beside the live file, opens what was written, then switches to it. */
+/** Writes prepared bytes beside the live file, opens what was written and builds its indexes, then switches to it. */
 async function replaceLiveFile(prepared: Uint8Array): Promise<void> {
   requireOpen();
   const next = otherFile(liveFile);
   discard(next);
   try {
     await writePoolFile(next, prepared);
-    if (!opensAsWritten(next, prepared)) throw new Error('the written ledger file does not open as it was written');
+    prepareWritten(next, prepared);
   } catch (err) {
     discard(next);
     throw writeFailure(err);
@@ -493,7 +502,7 @@ async function replaceLiveFile(prepared: Uint8Array): Promise<void> {
 
 /** The verdict on bytes without writing them anywhere: a copy is checked in memory. */
 function checkLedger(bytes: Uint8Array): ImportRejection | null {
-  const outcome = openAcceptedLedger(engine(), bytes, { buildIndexes: false });
+  const outcome = openAcceptedLedger(engine(), bytes);
   outcome.db?.close();
   return outcome.rejection;
 }
