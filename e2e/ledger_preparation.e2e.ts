@@ -1,7 +1,8 @@
 /**
  * A large ledger written before the app had its indexes (or by another tool): the first start
  * builds the home list's index while the splash says that the ledger is being prepared, and the
- * home list shows its lines after; the statement's index comes with the first statement.
+ * home list shows its lines after; the statement's index comes in the worker's idle time after
+ * that, or with the first statement if that comes first.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -181,10 +182,53 @@ test('a browser killed while the home index is built leaves the ledger as it was
     await expect(firstLine).toContainText('عميل 1', { timeout: 60_000 });
     await expect(firstLine).toContainText('-123457189750.25');
     await openProbe(second.page, `${base}probe/store.html`);
-    expect(await second.page.evaluate(ledgerContents)).toEqual({ ...before, indexes: ['ClientMoneyByCurrencyTotals'] });
+    // The statement's index follows in the worker's idle time, if the app's tab had that before the probe took over.
+    const after = await second.page.evaluate(ledgerContents);
+    expect([['ClientMoneyByCurrencyTotals'], ['ClientMoneyByClientCurrency', 'ClientMoneyByCurrencyTotals']]).toContainEqual(after.indexes);
+    expect({ ...after, indexes: before.indexes }).toEqual(before);
     await second.browser.close();
     await killChromium(second.proc);
   } finally {
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
+});
+
+test('after the home index, the other indexes are built while the worker is idle, before any screen asks for them; the home lines stay the same', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  await seedWithoutIndexes(context);
+  await openProbe(page);
+  const seen = await page.evaluate(async () => {
+    const { probe } = window as unknown as Probe;
+    await probe.openWhenReleased();
+    const db = await probe.DatabaseHelper.connection();
+    const names = async (): Promise<string[]> =>
+      ((await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")) as Array<{ name: string }>).map((r) => r.name);
+    const lines = async (): Promise<string> => {
+      const l = await db.homeLines(1, 1);
+      return JSON.stringify([[...l.clientIds], [...l.recordCounts], [...l.credits], [...l.debits]]);
+    };
+    // As a start does: the home list's index, then the first lines, which start the fill ahead.
+    await probe.ensureHomeIndex(db);
+    const atFirstLines = await names();
+    const first = await lines();
+    await db.homeFillDone();
+    // Each look at the schema is a request; the quiet moments between them are the worker's idle time.
+    let later = await names();
+    for (let i = 0; i < 150 && later.length < 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      later = await names();
+    }
+    const again = await lines();
+    const statement = (await new probe.DatabaseHelper().getClientMoneyByClient(1, 1)) as Array<{ amount: number }>;
+    const check = ((await db.select('PRAGMA integrity_check')) as Array<{ integrity_check: string }>).map((r) => r.integrity_check);
+    return { atFirstLines, later, sameLines: first === again, lineCount: JSON.parse(first)[0].length as number, statementRows: statement.length, check };
+  });
+  expect(seen).toEqual({
+    atFirstLines: ['ClientMoneyByCurrencyTotals'],
+    later: ['ClientMoneyByClientCurrency', 'ClientMoneyByCurrencyTotals'],
+    sameLines: true,
+    lineCount: CLIENTS,
+    statementRows: RECORDS / CLIENTS + 1,
+    check: ['ok'],
+  });
 });

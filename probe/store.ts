@@ -4,7 +4,7 @@
  */
 import { DatabaseHelper } from '../src/db/database_helper';
 import { databaseStatus } from '../src/db/database_status';
-import { ensureLedgerIndexes } from '../src/db/ledger_indexes';
+import { ensureHomeIndex, ensureLedgerIndexes } from '../src/db/ledger_indexes';
 import { setDriverFactory } from '../src/db/connection';
 import { openWorkerDriver, takeOver } from '../src/db/worker_driver';
 import { ClientModel } from '../src/model/client_model';
@@ -23,6 +23,7 @@ const probe = {
   databaseStatus,
   takeOver,
   platform,
+  ensureHomeIndex,
   ensureLedgerIndexes,
   /**
    * Opens the ledger once the tab that held it has let go of it: a tab just closed lets go as it

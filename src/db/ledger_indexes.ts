@@ -37,6 +37,11 @@ const LEDGER_INDEXES: ReadonlyArray<readonly [name: string, statement: string]> 
 /** The narrower index the home list used before; the covering one serves everything it did. */
 const SUPERSEDED_INDEX = 'ClientMoneyByCurrencyClient';
 
+/** The statements of the indexes of `wanted` (by default every index of the app) that a file with the indexes `present` lacks, in order. */
+export function missingIndexStatements(present: ReadonlySet<string>, wanted: typeof LEDGER_INDEXES = LEDGER_INDEXES): string[] {
+  return wanted.filter(([name]) => !present.has(name)).map(([, statement]) => statement);
+}
+
 /** Every statement that brings a file's indexes to the app's set, in order. */
 export const ledgerIndexStatements: readonly string[] = [...LEDGER_INDEXES.map(([, statement]) => statement), `DROP INDEX IF EXISTS ${SUPERSEDED_INDEX}`];
 
@@ -70,7 +75,7 @@ async function bringIndexes(executor: IndexingExecutor, wanted: typeof LEDGER_IN
   const names = new Set(
     (await executor.select("SELECT name FROM main.sqlite_master WHERE type = 'index'")).map((r) => (typeof r.name === 'string' ? r.name : '')),
   );
-  const missing = wanted.filter(([name]) => !names.has(name)).map(([, statement]) => statement);
+  const missing = missingIndexStatements(names, wanted);
   if (missing.length > 0) {
     if (note) setPreparing(true);
     try {

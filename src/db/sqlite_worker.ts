@@ -46,7 +46,7 @@ import {
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { buildIndexesOn } from './index_build';
-import { ledgerIndexStatements } from './ledger_indexes';
+import { ledgerIndexStatements, missingIndexStatements } from './ledger_indexes';
 import { bytesOfMemoryDb, columnBuffers, isCorruption, isWriteRefused, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { WorkerQueue } from './worker_queue';
 import { HANDOVER_CHANNEL, type HandoverMessage, type QueueMark, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
@@ -710,6 +710,41 @@ const fillWaiters: number[] = [];
 function homeFillEnded(): void {
   homeFillPending = false;
   for (const id of fillWaiters.splice(0)) post({ id, ok: true, damaged });
+  scheduleRemainingIndexes();
+}
+
+/** The connection whose other indexes have been seen to in the worker's idle time. */
+let remainingIndexesFor: OoDb | null = null;
+
+/**
+ * Builds the ledger's other indexes while the page is quiet, once the home figures are filled
+ * ahead: a first open builds only the home list's index before the first lines, and without this
+ * the first statement, add-amount screen or report would wait for the rest. Like all background
+ * work it starts only when no request of the page waits; the build is one transaction, so a request
+ * that comes while it runs waits for its end (at a million records about two seconds). On a file
+ * that has every index it costs one read of the schema, once per connection.
+ */
+function scheduleRemainingIndexes(): void {
+  const handle = db;
+  if (handle === null || damaged || remainingIndexesFor === handle) return;
+  remainingIndexesFor = handle;
+  queue.inBackground('remaining indexes', () => buildRemainingIndexes(handle));
+}
+
+function buildRemainingIndexes(handle: OoDb): void {
+  if (handle !== db || damaged) return;
+  try {
+    const missing = missingIndexStatements(new Set(handle.selectValues("SELECT name FROM main.sqlite_master WHERE type = 'index'") as string[]));
+    if (missing.length === 0) return;
+    buildIndexesOn(engine(), handle, missing);
+  } catch (err) {
+    // The screen that needs an index builds it then (a full storage may have room by then).
+    if (isCorruption(err)) enterDamaged();
+    else console.warn('the ledger indexes could not be built ahead', err instanceof Error ? err.message : err);
+    return;
+  }
+  // The build dropped the kept home figures (see `buildIndexesOn`): they are filled again.
+  scheduleHomeFill();
 }
 
 /**
