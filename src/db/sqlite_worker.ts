@@ -46,7 +46,7 @@ import {
 } from './settings_store';
 import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { buildIndexesOn } from './index_build';
-import { ledgerIndexStatements, missingIndexStatements } from './ledger_indexes';
+import { homeIndexStatement, ledgerIndexStatements, missingIndexStatements } from './ledger_indexes';
 import { bytesOfMemoryDb, columnBuffers, isCorruption, isWriteRefused, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { WorkerQueue } from './worker_queue';
 import { HANDOVER_CHANNEL, type HandoverMessage, type QueueMark, type WorkerReply, type WorkerRequest, type WorkerSuccess } from './worker_protocol';
@@ -610,7 +610,10 @@ async function handle(msg: WorkerRequest): Promise<void> {
         done({ value: checkLedger(msg.bytes) });
         return;
       case 'buildIndexes':
-        onConnection(true, (h) => buildIndexesOn(engine(), h, msg.statements));
+        onConnection(true, (h) => {
+          buildIndexesOn(engine(), h, msg.statements);
+          if (msg.statements.includes(homeIndexStatement)) homeIndexBuiltOn = h;
+        });
         done();
         return;
       case 'startEmpty':
@@ -713,20 +716,23 @@ function homeFillEnded(): void {
   scheduleRemainingIndexes();
 }
 
+/** The connection that built the home list's index (a first open of a file without it). */
+let homeIndexBuiltOn: OoDb | null = null;
 /** The connection whose other indexes have been seen to in the worker's idle time. */
 let remainingIndexesFor: OoDb | null = null;
 
 /**
- * Builds the ledger's other indexes while the page is quiet, once the home figures are filled
- * ahead: a first open builds only the home list's index before the first lines, and without this
- * the first statement, add-amount screen or report would wait for the rest. Like all background
- * work it starts only when no request of the page waits; the build is one transaction, so a request
- * that comes while it runs waits for its end (at a million records about two seconds). On a file
- * that has every index it costs one read of the schema, once per connection.
+ * After a first open that built the home list's index, builds the ledger's other indexes while the
+ * page is quiet, once the home figures are filled ahead: that open builds only the home list's
+ * index before the first lines, and without this the first statement, add-amount screen or report
+ * would wait for the rest. Like all background work it starts only when no request of the page
+ * waits; the build is one transaction, so a request that comes while it runs waits for its end (at
+ * a million records about a second and a half). Other opens leave the file alone: an index missing
+ * there is built when a screen first needs it.
  */
 function scheduleRemainingIndexes(): void {
   const handle = db;
-  if (handle === null || damaged || remainingIndexesFor === handle) return;
+  if (handle === null || damaged || homeIndexBuiltOn !== handle || remainingIndexesFor === handle) return;
   remainingIndexesFor = handle;
   queue.inBackground('remaining indexes', () => buildRemainingIndexes(handle));
 }
