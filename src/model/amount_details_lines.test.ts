@@ -48,7 +48,7 @@ describe('amount details lines', () => {
     const lines = new AmountDetailsLines(c);
     const byId = c.ids.map((_, i) => i).sort((a, b) => c.ids[a]! - c.ids[b]!);
     const expected = byId.map((i) => ({ id: c.ids[i]!, amount: c.amounts[i]!, date: c.dates[c.dateOf[i]!]!, name: c.names[c.nameOf[i]!]!, type: c.types[i]! }));
-    const at = (p: number) => ({ id: lines.ids[p]!, ...lines.line(p, '') });
+    const at = (p: number) => ({ id: lines.idAt(p), ...lines.line(p, '') });
     const shown = (order: ArrayLike<number>) => Array.from(order, (p) => at(p)).map((r) => ({ id: r.id, amount: r.amount, date: r.date, name: r.client_name, type: r.money_type }));
     expect(shown(Array.from({ length: lines.length }, (_, p) => p))).toEqual(expected);
     expect(shown(lines.ascendingBy('amount'))).toEqual([...expected].sort((a, b) => a.amount - b.amount));

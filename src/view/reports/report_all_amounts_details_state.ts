@@ -2,13 +2,12 @@ import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
-import { afterNextPaint } from '../../utils/frames';
 import { ListTypeReportState } from './list_type_report_state';
 import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
 const SORT_KEYS: Readonly<Record<string, AmountDetailsSortKey>> = { التاريخ: 'date', المبلغ: 'amount' };
 
-/** Lines read ahead at the top of each sorted order: more than a tall phone screen shows with the list's overscan. */
+/** Lines whose details are read before they show (the first ones of a load or of a sort tap): more than a tall phone screen shows with the list's overscan. */
 const FIRST_SCREEN = 40;
 
 /** Details texts kept for lines that scrolled out of view, at most (the lines in view always stay). */
@@ -30,7 +29,8 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
   /** Details texts by record id; an id in `asked` without a text is on its way. */
   private texts = new Map<number, string>();
   private asked = new Set<number>();
-  private readAhead: Promise<void> = Promise.resolve();
+  /** The sort taps made so far, shown one after another. */
+  private sorting: Promise<void> = Promise.resolve();
 
   constructor(ports: ReportPorts) {
     super(ports, {
@@ -41,15 +41,13 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Loads the lines and the details of the first screenful (neighbouring records, a few table
-   * pages), so the first rows come complete. Once they are drawn, both sort orders are computed
-   * and the details of the first screenful at each end of each are read, so that a sort tap soon
-   * after only redraws.
+   * pages), so the first rows come complete. The sort orders wait for the first tap on their label.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.loadLines(
       async () => {
         const lines = await amountDetailsLines(categoryId, currencyId);
-        const first = Array.from(lines.ids.subarray(0, FIRST_SCREEN));
+        const first = Array.from({ length: Math.min(FIRST_SCREEN, lines.length) }, (_, p) => lines.idAt(p));
         return { lines, texts: first.length === 0 ? new Map<number, string>() : await recordDetails(first) };
       },
       ({ lines, texts }) => {
@@ -59,41 +57,46 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.descending = false;
         this.texts = texts;
         this.asked = new Set();
-        // The sorts wait until the first rows are on screen; a sort tap before then orders at once.
-        this.readAhead = afterNextPaint().then(() => (this.lines === lines ? this.prepareSorts(lines) : undefined));
       },
       clear,
     );
   }
 
   /**
-   * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
-   * and the details at each end of each read ahead while the first rows are drawn: the ascending
-   * ends of both labels (what a label's first tap shows) in one read, then both descending ends in
-   * another, so a tap on either label soon after waits for one read at most.
+   * A tap on a sort label, in turn after the taps before it: the label's order is computed on its
+   * first tap (a few tens of milliseconds for a quarter of a million lines, instead of both orders
+   * on every opening), and the details of the first screenful of the order the tap shows are read
+   * before the lines are reordered, so the rows come complete.
    */
-  private prepareSorts(lines: AmountDetailsLines): Promise<void> {
-    const n = lines.length;
-    const count = Math.min(FIRST_SCREEN, n);
-    const orders = Object.values(SORT_KEYS).map((key) => lines.ascendingBy(key));
-    const ends = (descending: boolean) => {
-      const ids = new Set<number>();
-      for (const order of orders) {
-        for (let i = 0; i < count; i++) {
-          const id = lines.ids[order[descending ? n - 1 - i : i]!]!;
-          if (!this.texts.has(id) && !this.asked.has(id)) ids.add(id);
-        }
-      }
-      return [...ids];
-    };
-    const ascending = this.readTexts(ends(false));
-    const descending = this.readTexts(ends(true));
-    return Promise.all([ascending, descending]).then(() => undefined);
+  override sortBy(label: string): Promise<void> {
+    const mark = this.loadMark();
+    const turn = this.sorting.then(() => this.sortInTurn(label, mark));
+    this.sorting = turn.catch(() => undefined);
+    return turn;
   }
 
-  /** Resolves once the read-ahead after the latest load has ended. */
+  private async sortInTurn(label: string, mark: number): Promise<void> {
+    const key = SORT_KEYS[label];
+    const sort = this.sorts.get(label);
+    // A load started since the tap (a choice, a refresh) leaves the label as it was.
+    if (key === undefined || sort === undefined || this.loadStartedSince(mark)) return;
+    if (!this.rowsFilled && (!(await this.pending) || this.loadStartedSince(mark))) return;
+    const lines = this.lines;
+    const order = lines.ascendingBy(key);
+    const n = lines.length;
+    const ids: number[] = [];
+    for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
+      const id = lines.idAt(order[sort.on ? n - 1 - i : i]!);
+      if (!this.texts.has(id)) ids.push(id);
+    }
+    await this.readTexts(ids);
+    if (this.loadStartedSince(mark)) return;
+    await super.sortBy(label);
+  }
+
+  /** Resolves once the sort taps made so far have been shown. */
   settled(): Promise<void> {
-    return this.readAhead;
+    return this.sorting;
   }
 
   override get lineCount(): number {
@@ -110,12 +113,12 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   private idAt(index: number): number | undefined {
     const p = this.positionAt(index);
-    return p === undefined ? undefined : this.lines.ids[p];
+    return p === undefined ? undefined : this.lines.idAt(p);
   }
 
   override lineAt(index: number): ItemReportModel | undefined {
     const p = this.positionAt(index);
-    return p === undefined ? undefined : this.lines.line(p, this.texts.get(this.lines.ids[p]!) ?? '');
+    return p === undefined ? undefined : this.lines.line(p, this.texts.get(this.lines.idAt(p)) ?? '');
   }
 
   override lineWaiting(index: number): boolean {
@@ -191,7 +194,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     const lines = this.lines;
     const positions = Array.from({ length: lines.length }, (_, i) => this.positionAt(i)!);
     const texts = lines.length === 0 ? new Map<number, string>() : await amountDetailsTexts(this.linesOf.categoryId, this.linesOf.currencyId);
-    const rows = positions.map((p) => lines.line(p, texts.get(lines.ids[p]!) ?? ''));
+    const rows = positions.map((p) => lines.line(p, texts.get(lines.idAt(p)) ?? ''));
     return makers.amountDetails({ ...request, rows });
   }
 }

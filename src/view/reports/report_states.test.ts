@@ -48,7 +48,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A state after its initial load has finished (the amount details' read-ahead too). */
+/** A state after its initial load has finished. */
 async function opened<S extends { _read(): Promise<void>; _getData(): Promise<void>; pending: Promise<boolean> }>(state: S): Promise<S> {
   await state._read();
   await state._getData();
@@ -240,6 +240,49 @@ describe('choices, refresh and overlapping loads', () => {
     await expect(state._getData()).rejects.toThrow(/injected/);
     expect(state.loading).toBe(true);
     expect(state.rows).toEqual([]);
+  });
+});
+
+describe('amount details longer than a screenful', () => {
+  /** 120 records of client 1 (category 1, currency 1): amounts fall and dates rise with the id, one tie. */
+  async function longList(): Promise<void> {
+    const db = await DatabaseHelper.connection();
+    await db.execute('DELETE FROM ClientMoneyTable');
+    const rows = Array.from({ length: 120 }, (_, i) => `(1, 1, 1, ${i === 7 ? 1000 - 8 : 1000 - i}.5, '2021-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / 12)).padStart(2, '0')}', 'سجل ${i}', ${1 + (i % 2)}, '')`);
+    await db.execute(`INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES ${rows.join(',')}`);
+  }
+  const complete = (s: ReportAllAmountsDetailsViewState, count: number) => Array.from({ length: count }, (_, i) => s.lineWaiting(i)).every((w) => !w);
+
+  type Line = Awaited<ReturnType<typeof amountDetailsByDefinition>>[number];
+  const byAmount = (xs: Line[]) => [...xs].sort((a, b) => a.amount - b.amount);
+  const byDate = (xs: Line[]) => [...xs].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+
+  it.each<[string[], (xs: Line[]) => Line[]]>([
+    // taps → the per-record definition in the order the last tap shows (a descending turn is the exact reverse)
+    [['المبلغ'], byAmount],
+    [['المبلغ', 'المبلغ'], (xs) => byAmount(xs).reverse()],
+    [['التاريخ', 'المبلغ', 'التاريخ'], (xs) => byDate(xs).reverse()],
+  ])('taps %j made the moment the report opens are shown in turn, the first screenful complete at once', async (taps, order) => {
+    await longList();
+    const state = new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents });
+    await state._read();
+    await state._getData();
+    // The lines are still on their way: each tap waits for them, then for the taps before it.
+    await Promise.all(taps.map((label) => state.sortBy(label)));
+    expect(state.lineCount).toBe(120);
+    expect(state.linesShown().slice(0, 40)).toEqual(order(await amountDetailsByDefinition(1, 1)).slice(0, 40));
+    // The details of the first screenful were read before the lines were reordered.
+    expect(complete(state, 40)).toBe(true);
+  });
+
+  it('a choice made while a sort tap reads its first details keeps the new lines in record order', async () => {
+    await longList();
+    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
+    const sorting = state.sortBy('المبلغ');
+    const choosing = state.choose(state.entries[0]!);
+    await Promise.all([sorting, choosing]);
+    expect(state.sorts.get('المبلغ')?.on).toBe(false);
+    expect(state.linesShown().slice(0, 40)).toEqual((await amountDetailsByDefinition(1, 1)).slice(0, 40));
   });
 });
 
