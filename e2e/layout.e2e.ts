@@ -7,7 +7,7 @@
 import { expectFingerSizedTargets, expectNoSeriousA11yViolations } from './a11y';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { expectWholeTexts } from './layout';
-import { drawerEntry, openDrawer, startPastSplash, withProbe, type Probe } from './support';
+import { choose, drawerEntry, openDrawer, startPastSplash, withProbe, type Probe } from './support';
 
 const LONG_NAME = 'عبد الرحمن بن عبد العزيز آل سعود التاجر الكبير';
 const ONE_WORD_NAME = 'عبدالرحمنالعبدالعزيزالسعوديالتاجر';
@@ -193,6 +193,107 @@ for (const viewport of SIZES) {
       await settle(page);
       await checkA11y(page, 'the add-amount screen');
       await shot(page, 'add-amount');
+    });
+
+    test('a twelve-digit balance shows no digit past what its figure holds, on every screen', async ({ context, page }) => {
+      // -999999999999.89 + 0.2 is the double -999999999999.6901 (a double keeps four places there).
+      await withProbe(context, async () => {
+        const { probe } = window as unknown as Probe;
+        await probe.firstRun();
+        const h = new probe.DatabaseHelper();
+        const id = await h.addNewClient(new probe.ClientModel('سالم', '0501234567', 1));
+        await h.addNewClientMoney(new probe.ClientMoneyModel(id, 1, 1, 999999999999.89, '2024-05-06', 'بضاعة', 2, ''));
+      });
+      await startPastSplash(page);
+      await page.clock.runFor(2100);
+      await expect(page.locator('.row-item-balance')).toHaveText(['-999999999999.89']);
+
+      await page.getByRole('button', { name: 'إضافة مبلغ' }).click();
+      await page.clock.runFor(2100);
+      const add = topPage(page);
+      await expect(add.locator('ion-title')).toHaveText('إضافة مبلغ');
+      const name = add.locator('.z-add-form').getByLabel('الاسم');
+      await name.pressSequentially('سال');
+      await add.getByRole('button', { name: 'سالم' }).click();
+      await expect(name).toHaveValue('سالم');
+      await add.getByLabel('المبلغ').pressSequentially('0.2');
+      await add.getByLabel('التفاصيل').fill('دفعة');
+      await add.getByLabel('له', { exact: true }).check();
+      await choose(add, 'العملة', 'محلي');
+      await add.getByRole('button', { name: 'موافق' }).click();
+      await expect(page.locator('ion-toast').getByText('تم إضافة المبلغ بنجاح').last()).toBeVisible();
+      const addRows = add.locator('.z-record-row').filter({ visible: true });
+      await expect(addRows).toHaveCount(2);
+      await expect(addRows.filter({ hasText: '-999999999999.69' })).toHaveCount(1);
+      await expect(add).not.toContainText('6901');
+      await settle(page);
+      await shot(page, 'twelve-digits-add');
+
+      // The system back button returns to the home page under the add-amount screen, which reads its lines again.
+      await page.goBack();
+      await settle(page);
+      await expect(page.locator('.row-item-balance')).toHaveText(['-999999999999.69']);
+      await expect(page.locator('.home-totals-line')).toContainText('999999999999.69');
+      await expect(page.locator('.home-bar')).not.toContainText('6901');
+
+      await openDrawer(page);
+      await drawerEntry(page, 'تقرير إجمالي المبالغ شهرياً').click();
+      await page.clock.runFor(2700);
+      const months = page.locator('.report-row');
+      await expect(months).toHaveCount(2);
+      await expect(months.first()).toContainText('-999999999999.89');
+      await expect(months.last()).toContainText('-999999999999.69');
+      await expect(page.locator('.report-page')).not.toContainText('6901');
+      await settle(page);
+      await expectWholeTexts(months, 'the monthly rows of a twelve-digit balance');
+      await checkA11y(page, 'the monthly report of a twelve-digit balance');
+      await shot(page, 'twelve-digits-monthly');
+
+      await openDrawer(page);
+      await drawerEntry(page, 'الصفحة الرئيسية').click();
+      await page.clock.runFor(2100);
+      await page.locator('.row-item-line').first().click();
+      await page.clock.runFor(1100);
+      const statement = topPage(page);
+      await expect(statement.locator('ion-title')).toHaveText('سالم(محلي)');
+      await expect(statement.locator('.z-record-row')).toHaveCount(2);
+      await expect(statement.locator('.z-balance-text')).toContainText('-999999999999.69');
+      await expect(statement.locator('.z-record-row').filter({ hasText: '-999999999999.69' })).toHaveCount(1);
+      await expect(statement).not.toContainText('6901');
+      await settle(page);
+      await checkA11y(page, 'the statement of a twelve-digit balance');
+      await shot(page, 'twelve-digits-statement');
+
+      // The record search deletes the 0.2; the system back button returns to the statement and
+      // then to the home page, each of which reads its figures again.
+      await statement.getByRole('button', { name: 'المزيد' }).click();
+      await settle(page);
+      await page.locator('ion-popover ion-item').filter({ hasText: 'بحث' }).click();
+      await settle(page);
+      const search = topPage(page);
+      await search.getByPlaceholder('ادخل كلمة للبحث').fill('دفع');
+      await expect(search.locator('.z-record-row')).toHaveCount(1);
+      await longPress(page, search.locator('.z-record-row').first());
+      await page.locator('ion-modal.app-dialog').filter({ visible: true }).getByRole('button', { name: 'حذف' }).click();
+      await page.locator('.status-dialog-card').filter({ visible: true }).getByRole('button', { name: 'نعم' }).click();
+      await expect(page.locator('ion-toast').getByText('تم حذف السجل بنجاح').last()).toBeVisible();
+      await expect(search.locator('.z-record-row')).toHaveCount(0);
+      await settle(page);
+      await expect(page.locator('ion-modal, ion-popover').filter({ visible: true })).toHaveCount(0);
+      await page.goBack();
+      // The search slides out on the page's clock.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(200);
+          return page.getByPlaceholder('ادخل كلمة للبحث').count();
+        })
+        .toBe(0);
+      await expect(topPage(page).locator('ion-title')).toHaveText('سالم(محلي)');
+      await expect(topPage(page).locator('.z-record-row')).toHaveCount(1);
+      await expect(topPage(page).locator('.z-balance-text')).toContainText('-999999999999.89');
+      await page.goBack();
+      await settle(page);
+      await expect(page.locator('.row-item-balance')).toHaveText(['-999999999999.89']);
     });
 
     const reports = [

@@ -1,7 +1,8 @@
 /**
  * The navigation stack over `IonNav`: an explicit stack of screens, pushed, popped and replaced
  * imperatively. Each screen is rendered inside a `ScreenFrame` that knows the screen's id, so a
- * screen can take the system back button for itself while it is on top (`useBackHandler`).
+ * screen can take the system back button for itself while it is on top (`useBackHandler`), and
+ * hear when it is on top again after the screen above it was popped (`useScreenReturn`).
  */
 import { IonNav } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
@@ -9,6 +10,14 @@ import { registerScreenBackHandler, setScreenStack, type BackHandler } from './b
 import type { Navigation, StackScreen } from './ui_ports';
 
 const ScreenIdContext = createContext<string | null>(null);
+
+/** What each screen runs when it is on top again, by screen id. */
+const returnHandlers = new Map<string, Set<() => void>>();
+
+function screenReturned(screenId: string | null): void {
+  if (screenId === null) return;
+  for (const handler of returnHandlers.get(screenId) ?? []) handler();
+}
 
 let screenCounter = 0;
 function newScreenId(): string {
@@ -57,9 +66,12 @@ export class IonicNavigation implements Navigation {
     await nav.push(rendererOf(screen) as never, { screenId: newScreenId() });
   }
 
+  /** Pops the top screen; the screen under it hears that it is on top again. */
   async pop(): Promise<void> {
     const nav = await this.nav();
-    if (await nav.canGoBack()) await nav.pop();
+    if (!(await nav.canGoBack())) return;
+    await nav.pop();
+    screenReturned(await this.activeScreenId());
   }
 
   async setRoot<P extends object>(screen: StackScreen<P>): Promise<void> {
@@ -124,5 +136,27 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => {
     if (screenId === null) return;
     return registerScreenBackHandler(screenId, (next) => latest.current(next));
+  }, [screenId]);
+}
+
+/**
+ * Runs `handler` each time this screen is on top again because the screen above it was popped (by
+ * the system back button or a back arrow that returns). A screen above may have changed the
+ * ledger, so a screen that shows its figures reads them again here.
+ */
+export function useScreenReturn(handler: () => void): void {
+  const screenId = useScreenId();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (screenId === null) return;
+    const run = () => latest.current();
+    let handlers = returnHandlers.get(screenId);
+    if (!handlers) returnHandlers.set(screenId, (handlers = new Set()));
+    handlers.add(run);
+    return () => {
+      handlers.delete(run);
+      if (handlers.size === 0) returnHandlers.delete(screenId);
+    };
   }, [screenId]);
 }

@@ -15,10 +15,18 @@ export const MONEY_DECIMALS = 6;
 const DECIMAL = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
 
 /**
- * Rounds to `MONEY_DECIMALS` places, half away from zero, on the number's shortest decimal text
- * (the digits a person reads: 0.0000005 gives 0.000001, -2.5000005 gives -2.500001). A value that
- * rounds to zero is plain 0, never -0; other values keep their sign. Values without digits past the
- * sixth place, and NaN and the infinities, come back unchanged.
+ * Significant digits a money figure is shown with, at most: the digits a double holds faithfully.
+ * Past them a sum shows the noise of its last bit: -999999999999.89 + 0.2 is the double
+ * -999999999999.6901, and 999999999999.1 + 0.2 is 999999999999.2999.
+ */
+export const MONEY_SIGNIFICANT_DIGITS = 15;
+
+/**
+ * Rounds to `MONEY_DECIMALS` places and to `MONEY_SIGNIFICANT_DIGITS` significant digits, whichever
+ * keeps fewer, half away from zero, on the number's shortest decimal text (the digits a person
+ * reads: 0.0000005 gives 0.000001, -2.5000005 gives -2.500001, -999999999999.6901 gives
+ * -999999999999.69). A value that rounds to zero is plain 0, never -0; other values keep their
+ * sign. Values without digits past either limit, and NaN and the infinities, come back unchanged.
  */
 export function roundMoney(value: number): number {
   if (!Number.isFinite(value)) return value;
@@ -26,14 +34,18 @@ export function roundMoney(value: number): number {
   if (!match) return value;
   const [, whole = '', fraction = '', exponent = '0'] = match;
   const digits = whole + fraction;
-  // Digits kept: those before the point, then six after it.
-  const kept = whole.length + Number(exponent) + MONEY_DECIMALS;
+  // Digits kept, counted from the first written one: those before the point and six after it,
+  // but no more than the significant digits from the first that is not zero.
+  const point = whole.length + Number(exponent);
+  const firstSignificant = digits.search(/[1-9]/);
+  if (firstSignificant < 0) return 0;
+  const kept = Math.min(point + MONEY_DECIMALS, firstSignificant + MONEY_SIGNIFICANT_DIGITS);
   if (digits.length <= kept) return value === 0 ? 0 : value;
   if (kept < 0) return 0;
   const up = (digits.charCodeAt(kept) ?? 48) >= 53 ? 1n : 0n;
   const scaled = BigInt(digits.slice(0, kept) || '0') + up;
   if (scaled === 0n) return 0;
-  const magnitude = Number(`${scaled}e-${MONEY_DECIMALS}`);
+  const magnitude = Number(`${scaled}e${point - kept}`);
   return value < 0 ? -magnitude : magnitude;
 }
 

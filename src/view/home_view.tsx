@@ -39,6 +39,7 @@ import { useWindowWidth } from '../ui/use_window_width';
 import { HomeTexts, HomeViewState, totalText, type EmptyHomeList } from './home_view_state';
 import { loadAddAmountScreen, loadStatementScreen, preloadScreens } from './screen_loads';
 import { afterNextPaint } from '../utils/frames';
+import { useScreenReturn } from '../platform/ionic_navigation';
 import './home_view.css';
 
 /** Opens a screen whose code loads first; a load that fails is logged and the home screen stays. */
@@ -69,6 +70,7 @@ export function HomeView() {
         openAddAmount: () => void open(loadAddAmountScreen().then((m) => nav.push({ component: m.AddNewMoneyRecord }))),
       }),
   );
+  useScreenReturn(() => void state.onReturn());
   const screenWidth = useWindowWidth();
   const preparing = useLedgerPreparing();
   // The banner size and both full-screen slots, created with the screen and disposed with it.

@@ -303,6 +303,48 @@ describe('home list loading', () => {
     expect([lines(state), state.currency_label]).toEqual([[['سامي', 5]], 'دولار']);
   });
 
+  it('back on top after a screen above it wrote records: the shown list type, search and lines stay until the new lines are in', async () => {
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    const sami = await client('سامي');
+    const omar = await client('عمر');
+    await records(sami, [2, 5, 1]);
+    await records(omar, [2, 7, 2]);
+    await reload(state);
+    state.chooseListType(state.list_types.find((t) => t.currency_id === 2)!);
+    await state.lastLoad;
+    state.openSearch();
+    state.filterSearchResults('سا');
+    expect(lines(state)).toEqual([['سامي', 5]]);
+    // The screen above adds to سامي's dollars and opens a new list type (category 2).
+    await records(sami, [2, 0.2, 1]);
+    await h().addNewCategory(new CategoryModel('تجار', 0));
+    await h().addNewClientMoney(new ClientMoneyModel(await client('خالد', 2), 1, 2, 3, '2024-03-04', 'x', 1, ''));
+    const seen: string[] = [];
+    state.addListener(() => seen.push(JSON.stringify(lines(state))));
+    await state.onReturn();
+    expect(lines(state)).toEqual([['سامي', 5.2]]);
+    expect(seen.every((s) => s !== '[]')).toBe(true);
+    expect([state.currency_label, state.selected_currency_id, state.search_text]).toEqual(['دولار', 2, 'سا']);
+    expect(state.list_types.some((t) => t.category_id === 2)).toBe(true);
+    expect(totalsLine(state.payable_total, state.receivable_total)).toBe('عليك = 5.2,لك = 7');
+  });
+
+  it('back on top before the first lines, or while a list-type choice loads, changes nothing', async () => {
+    const early = newState();
+    await early.onReturn();
+    expect(early.loading).toBe(true);
+    const state = await loadedState();
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    await records(await client('سامي'), [1, 4, 1], [2, 9, 1]);
+    await reload(state);
+    const returning = state.onReturn();
+    state.chooseListType(state.list_types.find((t) => t.currency_id === 2)!);
+    await returning;
+    await state.lastLoad;
+    expect([lines(state), state.currency_label]).toEqual([[['سامي', 9]], 'دولار']);
+  });
+
   it('a failed load keeps the progress circle and shows nothing', async () => {
     const state = newState();
     await state.firstRun?.done;

@@ -192,15 +192,20 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     return run;
   }
 
-  /** Rebuilds the lines and totals for one list type; only the newest load fills them. */
-  _getDataRecord(categoryId: number, currencyId: number): Promise<void> {
+  /**
+   * Rebuilds the lines and totals for one list type; only the newest load fills them. The lines on
+   * screen are cleared first, unless `keepShown` leaves them until the new ones are in.
+   */
+  _getDataRecord(categoryId: number, currencyId: number, { keepShown = false } = {}): Promise<void> {
     const token = ++this.loadToken;
-    this.all_items = [];
-    this.shown_items = [];
-    this.payable_total = 0;
-    this.receivable_total = 0;
-    this.lines_loaded = false;
-    this.changed();
+    if (!keepShown) {
+      this.all_items = [];
+      this.shown_items = [];
+      this.payable_total = 0;
+      this.receivable_total = 0;
+      this.lines_loaded = false;
+      this.changed();
+    }
     const run = (async () => {
       try {
         // The lines first: the category's client rows (thousands in a large ledger) are read
@@ -240,6 +245,31 @@ export class HomeViewState extends ScreenState<HomeViewState> {
   /** Pull to refresh. */
   refresh(): Promise<void> {
     return this._getData();
+  }
+
+  /**
+   * The home page is on top again after a screen above it was popped (the add-amount screen or a
+   * statement, left by the system back button), which may have written records, clients or
+   * currencies: the list types and the shown list type's lines are read again, with the lines on
+   * screen, the search and the list type kept until the new ones are in. Before the first lines
+   * are loaded there is nothing to bring up to date.
+   */
+  async onReturn(): Promise<void> {
+    if (this.gone || this.loading || !this.lines_loaded) return;
+    const startedAt = this.loadToken;
+    const categoryId = this.selected_category_id;
+    const currencyId = this.selected_currency_id;
+    try {
+      const list_types = await this.ports.viewModel.getListType();
+      // A list-type choice made meanwhile loads its own lines.
+      if (this.gone || startedAt !== this.loadToken) return;
+      this.list_types = list_types;
+      this.categories = await this.store.getAllCategory();
+      if (this.gone || startedAt !== this.loadToken) return;
+      await this._getDataRecord(categoryId, currencyId, { keepShown: true });
+    } catch (err) {
+      console.error('home list could not be read again', err);
+    }
   }
 
   // Search.

@@ -22,6 +22,7 @@ import { PeriodDialog } from '../dialog/period_dialog';
 import { newRecordFields, RecordDialogs } from '../dialog/record_dialogs';
 import type { ItemModel } from '../model/item_model';
 import { PeriodTexts } from '../model/statement_period';
+import { useScreenReturn } from '../platform/ionic_navigation';
 import { AppPopover } from '../ui/app_popover';
 import { BackHeader } from '../ui/back_header';
 import { DateField } from '../ui/date_field';
@@ -57,6 +58,7 @@ export function RowClientDetailsView({ item }: RowClientDetailsViewProps) {
           run(() => nav.push({ component: SearchRecord, props: { ...props, openStatement: (line: ItemModel) => run(() => nav.push({ component: RowClientDetailsView, props: { item: line } })) } })),
       }),
   );
+  useScreenReturn(() => void state.onReturn().catch((err: unknown) => console.error('statement could not be read again', err)));
   const [menu, setMenu] = useState<Event | null>(null);
   const d = state.dialog;
   // Once the rows are drawn and the page is idle, the document writer gets ready, so that a tap on

@@ -214,6 +214,25 @@ describe('statement for a period', () => {
     expect(state.period).toBeNull();
   });
 
+  it('back on top after the record search changed records: the period stays, the rows stay until the new ones are in', async () => {
+    const { state } = await threeMonths();
+    choosePeriod(state, '2021-02-01', '2021-02-28');
+    const [ten] = (await statementRecords(state.item.client_id, 1)).filter((r) => r.amount === 10);
+    // The search deletes the 10 of 2021-02-28 and adds 0.2 before the period.
+    await db.deleteClientMoneyByID(ten!.id!);
+    await db.addNewClientMoney(rec(state.item.client_id, 0.2, 1, '2021-01-20'));
+    const seen: number[] = [];
+    state.addListener(() => seen.push(state.records.length));
+    await state.onReturn();
+    expect(seen.every((n) => n > 0)).toBe(true);
+    expect(state.opening).toBeCloseTo(-39.7, 12);
+    expect(view(state)).toEqual([
+      [100, state.opening + 100],
+      [25.5, state.opening + 100 - 25.5],
+    ]);
+    expect(state.balanceText).toBe('له = 41.8');
+  });
+
   it('a period without records shows the opening balance as the closing one; one day is a period', async () => {
     const { state } = await threeMonths();
     choosePeriod(state, '2021-04-01', '2021-04-30');

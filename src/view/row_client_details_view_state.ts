@@ -316,6 +316,19 @@ export class RowClientDetailsViewState extends RecordScreenState<RowClientDetail
     this.changed();
   }
 
+  /**
+   * The statement is on top again after a screen above it was popped (the record search, which
+   * edits and deletes records): the whole statement is read again, the rows on screen staying until
+   * it is. Before its first load there is nothing to bring up to date.
+   */
+  async onReturn(): Promise<void> {
+    if (this.loading || this.missingCurrency) return;
+    const load = ++this.loads;
+    const records = await statementRecords(this.clientId, this.item.currency_id);
+    if (load !== this.loads) return;
+    this.showRecords(records);
+  }
+
   /** Clears the displayed records and loads them again. */
   protected async reload(): Promise<void> {
     this.records = [];
