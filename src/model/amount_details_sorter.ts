@@ -2,7 +2,8 @@
  * Both sort orders of the amount details, made in a worker of their own while the page shows the
  * lines, so that neither the first rows nor the scrolling after them wait on a quarter of a
  * million lines being ordered, and a later sort tap finds its order ready. The worker is started
- * with the first lines and kept for the page's life; it holds nothing between requests. Where there are no workers (Node), or the worker
+ * when the report screen starts (its script loads during the report's delay) and kept for the
+ * page's life; it holds nothing between requests. Where there are no workers (Node), or the worker
  * fails, nothing is made ahead and a tap orders the lines itself.
  */
 import type { AmountDetailsLines } from './amount_details_lines';
@@ -47,6 +48,11 @@ function started(): Worker | null {
     failed = true;
   }
   return worker;
+}
+
+/** Starts the sorting worker ahead of its first lines. */
+export function warmSorter(): void {
+  started();
 }
 
 /** Resolves once both orders are in `lines`, or the worker could not make them. */

@@ -1,6 +1,6 @@
 import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/report_queries';
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
-import { sortAhead } from '../../model/amount_details_sorter';
+import { sortAhead, warmSorter } from '../../model/amount_details_sorter';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { afterNextPaint } from '../../utils/frames';
@@ -41,6 +41,12 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     });
   }
 
+  /** The screen starts: the sorting worker loads during the report's delay. */
+  override initState(): void {
+    warmSorter();
+    super.initState();
+  }
+
   /**
    * Loads the lines and the details of the first screenful (neighbouring records, a few table
    * pages), so the first rows come complete. Once they are drawn, both sort orders are made in a
@@ -60,11 +66,8 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.descending = false;
         this.texts = texts;
         this.asked = new Set();
-        // Both orders are made in a worker once the first rows are drawn, then the details of the
-        // first screenful at each end of each are read, so that a tap after that only redraws.
-        void afterNextPaint()
-          .then(() => (this.lines === lines ? sortAhead(lines) : undefined))
-          .then(() => (this.lines === lines ? this.readEnds(lines) : undefined));
+        // Both orders are made in a worker once the first rows are drawn.
+        void afterNextPaint().then(() => (this.lines === lines ? sortAhead(lines) : undefined));
       },
       clear,
     );
@@ -100,23 +103,6 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     await this.readTexts(ids);
     if (this.loadStartedSince(mark)) return;
     await super.sortBy(label);
-  }
-
-  /** Reads the details of the first screenful at both ends of each order at hand. */
-  private readEnds(lines: AmountDetailsLines): Promise<void> {
-    const n = lines.length;
-    const ids = new Set<number>();
-    for (const key of Object.values(SORT_KEYS)) {
-      if (!lines.hasOrder(key)) continue;
-      const order = lines.ascendingBy(key);
-      for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
-        for (const p of [order[i]!, order[n - 1 - i]!]) {
-          const id = lines.idAt(p);
-          if (!this.texts.has(id) && !this.asked.has(id)) ids.add(id);
-        }
-      }
-    }
-    return this.readTexts([...ids]);
   }
 
   /** Resolves once the sort taps made so far have been shown. */
