@@ -8,9 +8,8 @@ import { amountOrder, dateOrder, type AmountDetailsSortKeys } from './amount_det
 
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = (ev: MessageEvent<{ id: number; keys: AmountDetailsSortKeys }>) => {
-  const { id, keys } = ev.data;
-  const amount = amountOrder(keys);
-  const date = dateOrder(keys);
-  self.postMessage({ id, amount, date }, [amount.buffer, date.buffer]);
+self.onmessage = (ev: MessageEvent<AmountDetailsSortKeys>) => {
+  const amount = amountOrder(ev.data);
+  const date = dateOrder(ev.data);
+  self.postMessage({ amount, date }, [amount.buffer, date.buffer]);
 };

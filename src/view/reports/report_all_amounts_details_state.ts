@@ -1,6 +1,6 @@
 import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/report_queries';
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
-import { sortAhead, warmSorter } from '../../model/amount_details_sorter';
+import { sortAhead } from '../../model/amount_details_sorter';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { afterNextPaint } from '../../utils/frames';
@@ -31,6 +31,8 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
   /** Details texts by record id; an id in `asked` without a text is on its way. */
   private texts = new Map<number, string>();
   private asked = new Set<number>();
+  /** Both sort orders of the lines on their way from the sorting worker (resolved once in, or failed); null before it starts. */
+  private ordering: Promise<void> | null = null;
   /** The sort taps made so far, shown one after another. */
   private sorting: Promise<void> = Promise.resolve();
 
@@ -39,12 +41,6 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
       التاريخ: (a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0),
       المبلغ: (a, b) => a.amount - b.amount,
     });
-  }
-
-  /** The screen starts: the sorting worker loads during the report's delay. */
-  override initState(): void {
-    warmSorter();
-    super.initState();
   }
 
   /**
@@ -67,7 +63,10 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.texts = texts;
         this.asked = new Set();
         // Both orders are made in a worker once the first rows are drawn.
-        void afterNextPaint().then(() => (this.lines === lines ? sortAhead(lines) : undefined));
+        this.ordering = null;
+        void afterNextPaint().then(() => {
+          if (this.lines === lines) this.ordering = sortAhead(lines);
+        });
       },
       clear,
     );
@@ -75,9 +74,8 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * A tap on a sort label, in turn after the taps before it: the label's order comes from the
-   * sorting worker, or is made on the page when it is not in yet (a tap the moment the rows show
-   * waits for no worker), and the details of the first screenful of the order the tap shows are
-   * read before the lines are reordered, so the rows come complete.
+   * sorting worker (made on the page where there is none), and the details of the first screenful
+   * of the order the tap shows are read before the lines are reordered, so the rows come complete.
    */
   override sortBy(label: string): Promise<void> {
     const mark = this.loadMark();
@@ -93,6 +91,10 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     if (key === undefined || sort === undefined || this.loadStartedSince(mark)) return;
     if (!this.rowsFilled && (!(await this.pending) || this.loadStartedSince(mark))) return;
     const lines = this.lines;
+    // The worker's orders come in a few tens of milliseconds; a tap meanwhile waits for them
+    // rather than ordering the same lines again on the page (before the worker starts, it does).
+    if (!lines.hasOrder(key) && this.ordering !== null) await this.ordering;
+    if (this.loadStartedSince(mark)) return;
     const order = lines.ascendingBy(key);
     const n = lines.length;
     const ids: number[] = [];
