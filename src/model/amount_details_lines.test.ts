@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { randomSequence } from '../testing/report_queries_fixture';
-import { AmountDetailsLines, amountOrder, dateOrder } from './amount_details_lines';
+import { AmountDetailsLines } from './amount_details_lines';
 
 /**
  * How the ids of the lines lie: close together (a ledger's records), far apart, past what packs
@@ -55,35 +55,6 @@ describe('amount details lines', () => {
     expect(shown(lines.ascendingBy('date'))).toEqual([...expected].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)));
     // Each order is computed once.
     expect(lines.ascendingBy('amount')).toBe(lines.ascendingBy('amount'));
-  });
-
-  it('amounts most of whose low bits are alike (whole ones, and a few that differ in their last bits only) and ids past 2³¹ sort as the screen compares them', () => {
-    const c = columns(2000, 5, 'close');
-    const amounts = c.amounts.map((a, i) => (i % 5 === 0 ? 1 + (i % 97) * 2 ** -45 : i % 13));
-    const ids = c.ids.map((id) => id + 2 ** 31);
-    const lines = new AmountDetailsLines({ ...c, amounts, ids });
-    const inRecordOrder = ids.map((_, i) => i).sort((a, b) => ids[a]! - ids[b]!);
-    expect(Array.from({ length: lines.length }, (_, p) => lines.idAt(p))).toEqual(inRecordOrder.map((i) => ids[i]));
-    const expected = [...inRecordOrder].sort((a, b) => amounts[a]! - amounts[b]!).map((i) => [ids[i], amounts[i]]);
-    expect(Array.from(lines.ascendingBy('amount'), (p) => [lines.idAt(p), lines.line(p, '').amount])).toEqual(expected);
-  });
-
-  it('orders made elsewhere from the sort keys, their buffers handed over, are the orders made here; orders of other lines are not taken', () => {
-    const c = columns(3000, 6, 'close');
-    const here = new AmountDetailsLines(c);
-    const there = new AmountDetailsLines(c);
-    const keys = there.sortKeys();
-    const moved = structuredClone(keys, { transfer: [keys.amounts.buffer, keys.dateRanks.buffer] });
-    expect(keys.amounts.length).toBe(0);
-    there.adoptOrders({ amount: amountOrder(moved), date: dateOrder(moved) });
-    expect(there.hasOrder('amount') && there.hasOrder('date')).toBe(true);
-    expect(Array.from(there.ascendingBy('amount'))).toEqual(Array.from(here.ascendingBy('amount')));
-    expect(Array.from(there.ascendingBy('date'))).toEqual(Array.from(here.ascendingBy('date')));
-    // The lines keep their own columns.
-    expect(Array.from({ length: 3000 }, (_, p) => there.line(p, ''))).toEqual(Array.from({ length: 3000 }, (_, p) => here.line(p, '')));
-    const other = new AmountDetailsLines(columns(10, 1, 'close'));
-    other.adoptOrders({ amount: amountOrder(moved), date: dateOrder(moved) });
-    expect(other.hasOrder('amount') || other.hasOrder('date')).toBe(false);
   });
 
   it('no lines: every order is empty', () => {

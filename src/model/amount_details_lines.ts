@@ -145,26 +145,14 @@ export class AmountDetailsLines {
   ascendingBy(key: AmountDetailsSortKey): Uint32Array {
     let order = this.ascending.get(key);
     if (order === undefined) {
-      const keys = this.sortKeys();
-      order = key === 'date' ? dateOrder(keys) : amountOrder(keys);
+      order = key === 'date' ? this.byDate() : this.byAmount();
       this.ascending.set(key, order);
     }
     return order;
   }
 
-  /** Whether the key's order is at hand (computed here or taken from elsewhere). */
-  hasOrder(key: AmountDetailsSortKey): boolean {
-    return this.ascending.has(key);
-  }
-
-  /**
-   * What both orders are computed from, by position: each amount (-0 as 0), and each date's rank
-   * among the distinct dates as JavaScript compares strings.
-   */
-  sortKeys(): AmountDetailsSortKeys {
-    const n = this.length;
-    const amounts = new Float64Array(n);
-    for (let p = 0; p < n; p++) amounts[p] = this.amounts[this.recordOrder[p]!]! + 0;
+  /** Each distinct date's rank among the distinct dates, then a counting sort by rank. */
+  private byDate(): Uint32Array {
     const sorted = this.dates.map((_, i) => i).sort((a, b) => {
       const x = this.dates[a]!;
       const y = this.dates[b]!;
@@ -172,67 +160,49 @@ export class AmountDetailsLines {
     });
     const rank = new Uint32Array(this.dates.length);
     sorted.forEach((d, r) => (rank[d] = r));
-    const dateRanks = new Uint32Array(n);
-    for (let p = 0; p < n; p++) dateRanks[p] = rank[this.dateOf[this.recordOrder[p]!]!]!;
-    return { amounts, dateRanks, distinctDates: this.dates.length };
+    return stableByKey(this.recordOrder.map((i) => rank[this.dateOf[i]!]!), this.dates.length);
   }
 
-  /** Takes both orders computed elsewhere from `sortKeys()` (by `amountOrder` and `dateOrder`). */
-  adoptOrders(orders: { amount: Uint32Array; date: Uint32Array }): void {
-    if (orders.amount.length !== this.length || orders.date.length !== this.length) return;
-    if (!this.ascending.has('amount')) this.ascending.set('amount', orders.amount);
-    if (!this.ascending.has('date')) this.ascending.set('date', orders.date);
-  }
-}
-
-export interface AmountDetailsSortKeys {
-  amounts: Float64Array;
-  dateRanks: Uint32Array;
-  distinctDates: number;
-}
-
-/** Positions by date: a counting sort of the date ranks, equal dates in record order. */
-export function dateOrder(keys: AmountDetailsSortKeys): Uint32Array {
-  return stableByKey(keys.dateRanks, keys.distinctDates);
-}
-
-/**
- * Positions by amount: a least-significant-digit radix sort of the amounts' bits, 16 bits a pass.
- * Each double is turned into an unsigned 64-bit key in the order of the numbers (the sign bit set
- * on positives, every bit flipped on negatives); -0 has become 0 before, since their difference
- * says they are one amount (so are two infinities of one sign, whose difference is no number and
- * so no order). Each pass keeps the order of the one before, so equal amounts stay in record order.
- */
-export function amountOrder(keys: AmountDetailsSortKeys): Uint32Array {
-  const n = keys.amounts.length;
-  const bits = new Uint32Array(keys.amounts.buffer, keys.amounts.byteOffset, 2 * n);
-  const [low, high] = LITTLE_ENDIAN ? [0, 1] : [1, 0];
-  const lo = new Uint32Array(n);
-  const hi = new Uint32Array(n);
-  for (let i = 0; i < n; i++) {
-    const h = bits[2 * i + high]!;
-    const l = bits[2 * i + low]!;
-    const negative = h >>> 31 === 1;
-    hi[i] = negative ? ~h >>> 0 : (h | 0x80000000) >>> 0;
-    lo[i] = negative ? ~l >>> 0 : l;
-  }
-  let order = Uint32Array.from({ length: n }, (_, i) => i);
-  let next = new Uint32Array(n);
-  const counts = new Uint32Array(0x10001);
-  for (const [words, shift] of [
-    [lo, 0],
-    [lo, 16],
-    [hi, 0],
-    [hi, 16],
-  ] as const) {
-    counts.fill(0);
-    for (let i = 0; i < n; i++) counts[((words[order[i]!]! >>> shift) & 0xffff) + 1]!++;
-    for (let d = 0; d < 0x10000; d++) counts[d + 1]! += counts[d]!;
+  /**
+   * A least-significant-digit radix sort of the amounts' bits, 16 bits a pass: each double is
+   * turned into an unsigned 64-bit key in the order of the numbers (the sign bit set on positives,
+   * every bit flipped on negatives), and -0 becomes 0 first, since their difference says they are
+   * one amount (so are two infinities of one sign, whose difference is no number and so no order).
+   * Each pass keeps the order of the one before, so equal amounts stay in record order.
+   */
+  private byAmount(): Uint32Array {
+    const n = this.length;
+    const amounts = new Float64Array(n);
+    for (let p = 0; p < n; p++) amounts[p] = this.amounts[this.recordOrder[p]!]! + 0;
+    const bits = new Uint32Array(amounts.buffer);
+    const [low, high] = LITTLE_ENDIAN ? [0, 1] : [1, 0];
+    const lo = new Uint32Array(n);
+    const hi = new Uint32Array(n);
     for (let i = 0; i < n; i++) {
-      const p = order[i]!;
-      next[counts[(words[p]! >>> shift) & 0xffff]!++] = p;
+      const h = bits[2 * i + high]!;
+      const l = bits[2 * i + low]!;
+      const negative = h >>> 31 === 1;
+      hi[i] = negative ? ~h >>> 0 : (h | 0x80000000) >>> 0;
+      lo[i] = negative ? ~l >>> 0 : l;
     }
-    [order, next] = [next, order];
+    let order = Uint32Array.from({ length: n }, (_, i) => i);
+    let next = new Uint32Array(n);
+    const counts = new Uint32Array(0x10001);
+    for (const [words, shift] of [
+      [lo, 0],
+      [lo, 16],
+      [hi, 0],
+      [hi, 16],
+    ] as const) {
+      counts.fill(0);
+      for (let i = 0; i < n; i++) counts[((words[order[i]!]! >>> shift) & 0xffff) + 1]!++;
+      for (let d = 0; d < 0x10000; d++) counts[d + 1]! += counts[d]!;
+      for (let i = 0; i < n; i++) {
+        const p = order[i]!;
+        next[counts[(words[p]! >>> shift) & 0xffff]!++] = p;
+      }
+      [order, next] = [next, order];
+    }
+    return order;
   }
-  return order;
 }

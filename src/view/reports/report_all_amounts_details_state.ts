@@ -1,9 +1,7 @@
 import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/report_queries';
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
-import { sortAhead } from '../../model/amount_details_sorter';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
-import { afterNextPaint } from '../../utils/frames';
 import { ListTypeReportState } from './list_type_report_state';
 import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
@@ -31,8 +29,6 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
   /** Details texts by record id; an id in `asked` without a text is on its way. */
   private texts = new Map<number, string>();
   private asked = new Set<number>();
-  /** Both sort orders of the lines on their way from the sorting worker (resolved once in, or failed); null before it starts. */
-  private ordering: Promise<void> | null = null;
   /** The sort taps made so far, shown one after another. */
   private sorting: Promise<void> = Promise.resolve();
 
@@ -45,8 +41,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Loads the lines and the details of the first screenful (neighbouring records, a few table
-   * pages), so the first rows come complete. Once they are drawn, both sort orders are made in a
-   * worker, off the page's thread.
+   * pages), so the first rows come complete. The sort orders wait for the first tap on their label.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.loadLines(
@@ -62,20 +57,16 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.descending = false;
         this.texts = texts;
         this.asked = new Set();
-        // Both orders are made in a worker once the first rows are drawn.
-        this.ordering = null;
-        void afterNextPaint().then(() => {
-          if (this.lines === lines) this.ordering = sortAhead(lines);
-        });
       },
       clear,
     );
   }
 
   /**
-   * A tap on a sort label, in turn after the taps before it: the label's order comes from the
-   * sorting worker (made on the page where there is none), and the details of the first screenful
-   * of the order the tap shows are read before the lines are reordered, so the rows come complete.
+   * A tap on a sort label, in turn after the taps before it: the label's order is computed on its
+   * first tap (a few tens of milliseconds for a quarter of a million lines, instead of both orders
+   * on every opening), and the details of the first screenful of the order the tap shows are read
+   * before the lines are reordered, so the rows come complete.
    */
   override sortBy(label: string): Promise<void> {
     const mark = this.loadMark();
@@ -91,10 +82,6 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     if (key === undefined || sort === undefined || this.loadStartedSince(mark)) return;
     if (!this.rowsFilled && (!(await this.pending) || this.loadStartedSince(mark))) return;
     const lines = this.lines;
-    // The worker's orders come in a few tens of milliseconds; a tap meanwhile waits for them
-    // rather than ordering the same lines again on the page (before the worker starts, it does).
-    if (!lines.hasOrder(key) && this.ordering !== null) await this.ordering;
-    if (this.loadStartedSince(mark)) return;
     const order = lines.ascendingBy(key);
     const n = lines.length;
     const ids: number[] = [];
