@@ -412,13 +412,13 @@ for (const viewport of [
       await expectNoSeriousA11yViolations(page.locator('.report-page'), 'the long amount details report, sorted');
     });
 
-    test('a sort tapped the moment the rows show orders every line, and the order stays as the frames go on', async ({ context, page }) => {
+    test('a sort tapped the moment the rows show orders every line, and the order stays once the sorts made after the first paint are in', async ({ context, page }) => {
       const bulk = 400;
       await seedLedger(context, bulk);
       const byAmount = (a: string[], b: string[]) => Number(a[2]) - Number(b[2]);
       const ascendingAmount = [...longDetails(bulk)].sort(byAmount);
       // The clock held still from before the tap: the rows come on wall time once the delay is
-      // run through, and no frame passes after they show before the tap.
+      // run through, and no frame passes after they show, so the sort orders are not made yet.
       await openReport(page, 'تقرير تفاصيل كل المبالغ', { holdClock: true });
       await page.clock.runFor(1500);
       await expect(page.locator('.report-body')).toHaveAttribute('aria-rowcount', String(bulk + 5 + 1));
@@ -426,7 +426,7 @@ for (const viewport of [
       await strip.getByRole('button', { name: 'المبلغ' }).click();
       await expect(page.locator('.report-row-slot[data-index="0"] .report-cell').nth(3)).toHaveText(ascendingAmount[0]![3]!);
       await expectCards(page, ascendingAmount, 'amount ascending, tapped before the first frame');
-      // The frames go on: the order shown stays as it is.
+      // The frames go on: the sorts made then leave the order shown as it is.
       await page.clock.runFor(500);
       await expectCards(page, ascendingAmount, 'amount ascending, after the frames');
       await strip.getByRole('button', { name: 'المبلغ' }).click();

@@ -57,6 +57,17 @@ describe('amount details lines', () => {
     expect(lines.ascendingBy('amount')).toBe(lines.ascendingBy('amount'));
   });
 
+  it('amounts most of whose low bits are alike (whole ones, and a few that differ in their last bits only) and ids past 2³¹ sort as the screen compares them', () => {
+    const c = columns(2000, 5, 'close');
+    const amounts = c.amounts.map((a, i) => (i % 5 === 0 ? 1 + (i % 97) * 2 ** -45 : i % 13));
+    const ids = c.ids.map((id) => id + 2 ** 31);
+    const lines = new AmountDetailsLines({ ...c, amounts, ids });
+    const inRecordOrder = ids.map((_, i) => i).sort((a, b) => ids[a]! - ids[b]!);
+    expect(Array.from({ length: lines.length }, (_, p) => lines.idAt(p))).toEqual(inRecordOrder.map((i) => ids[i]));
+    const expected = [...inRecordOrder].sort((a, b) => amounts[a]! - amounts[b]!).map((i) => [ids[i], amounts[i]]);
+    expect(Array.from(lines.ascendingBy('amount'), (p) => [lines.idAt(p), lines.line(p, '').amount])).toEqual(expected);
+  });
+
   it('no lines: every order is empty', () => {
     expect(AmountDetailsLines.empty.length).toBe(0);
     expect([...AmountDetailsLines.empty.ascendingBy('amount')]).toEqual([]);

@@ -2,12 +2,13 @@ import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
+import { afterNextPaint } from '../../utils/frames';
 import { ListTypeReportState } from './list_type_report_state';
 import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
 const SORT_KEYS: Readonly<Record<string, AmountDetailsSortKey>> = { التاريخ: 'date', المبلغ: 'amount' };
 
-/** Lines whose details are read before they show (the first ones of a load or of a sort tap): more than a tall phone screen shows with the list's overscan. */
+/** Lines read ahead at the top of each sorted order: more than a tall phone screen shows with the list's overscan. */
 const FIRST_SCREEN = 40;
 
 /** Details texts kept for lines that scrolled out of view, at most (the lines in view always stay). */
@@ -29,8 +30,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
   /** Details texts by record id; an id in `asked` without a text is on its way. */
   private texts = new Map<number, string>();
   private asked = new Set<number>();
-  /** The sort taps made so far, shown one after another. */
-  private sorting: Promise<void> = Promise.resolve();
+  private readAhead: Promise<void> = Promise.resolve();
 
   constructor(ports: ReportPorts) {
     super(ports, {
@@ -41,7 +41,9 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Loads the lines and the details of the first screenful (neighbouring records, a few table
-   * pages), so the first rows come complete. The sort orders wait for the first tap on their label.
+   * pages), so the first rows come complete. Once they are drawn, both sort orders are computed
+   * and the details of the first screenful at each end of each are read, so that a sort tap soon
+   * after only redraws.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.loadLines(
@@ -57,46 +59,41 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         this.descending = false;
         this.texts = texts;
         this.asked = new Set();
+        // The sorts wait until the first rows are on screen; a sort tap before then orders at once.
+        this.readAhead = afterNextPaint().then(() => (this.lines === lines ? this.prepareSorts(lines) : undefined));
       },
       clear,
     );
   }
 
   /**
-   * A tap on a sort label, in turn after the taps before it: the label's order is computed on its
-   * first tap (a few tens of milliseconds for a quarter of a million lines, instead of both orders
-   * on every opening), and the details of the first screenful of the order the tap shows are read
-   * before the lines are reordered, so the rows come complete.
+   * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
+   * and the details at each end of each read ahead while the first rows are drawn: the ascending
+   * ends of both labels (what a label's first tap shows) in one read, then both descending ends in
+   * another, so a tap on either label soon after waits for one read at most.
    */
-  override sortBy(label: string): Promise<void> {
-    const mark = this.loadMark();
-    const turn = this.sorting.then(() => this.sortInTurn(label, mark));
-    this.sorting = turn.catch(() => undefined);
-    return turn;
-  }
-
-  private async sortInTurn(label: string, mark: number): Promise<void> {
-    const key = SORT_KEYS[label];
-    const sort = this.sorts.get(label);
-    // A load started since the tap (a choice, a refresh) leaves the label as it was.
-    if (key === undefined || sort === undefined || this.loadStartedSince(mark)) return;
-    if (!this.rowsFilled && (!(await this.pending) || this.loadStartedSince(mark))) return;
-    const lines = this.lines;
-    const order = lines.ascendingBy(key);
+  private prepareSorts(lines: AmountDetailsLines): Promise<void> {
     const n = lines.length;
-    const ids: number[] = [];
-    for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
-      const id = lines.idAt(order[sort.on ? n - 1 - i : i]!);
-      if (!this.texts.has(id)) ids.push(id);
-    }
-    await this.readTexts(ids);
-    if (this.loadStartedSince(mark)) return;
-    await super.sortBy(label);
+    const count = Math.min(FIRST_SCREEN, n);
+    const orders = Object.values(SORT_KEYS).map((key) => lines.ascendingBy(key));
+    const ends = (descending: boolean) => {
+      const ids = new Set<number>();
+      for (const order of orders) {
+        for (let i = 0; i < count; i++) {
+          const id = lines.idAt(order[descending ? n - 1 - i : i]!);
+          if (!this.texts.has(id) && !this.asked.has(id)) ids.add(id);
+        }
+      }
+      return [...ids];
+    };
+    const ascending = this.readTexts(ends(false));
+    const descending = this.readTexts(ends(true));
+    return Promise.all([ascending, descending]).then(() => undefined);
   }
 
-  /** Resolves once the sort taps made so far have been shown. */
+  /** Resolves once the read-ahead after the latest load has ended. */
   settled(): Promise<void> {
-    return this.sorting;
+    return this.readAhead;
   }
 
   override get lineCount(): number {

@@ -48,7 +48,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A state after its initial load has finished. */
+/** A state after its initial load has finished (the amount details' read-ahead too). */
 async function opened<S extends { _read(): Promise<void>; _getData(): Promise<void>; pending: Promise<boolean> }>(state: S): Promise<S> {
   await state._read();
   await state._getData();
@@ -262,27 +262,18 @@ describe('amount details longer than a screenful', () => {
     [['المبلغ'], byAmount],
     [['المبلغ', 'المبلغ'], (xs) => byAmount(xs).reverse()],
     [['التاريخ', 'المبلغ', 'التاريخ'], (xs) => byDate(xs).reverse()],
-  ])('taps %j made the moment the report opens are shown in turn, the first screenful complete at once', async (taps, order) => {
+  ])('taps %j made the moment the report opens are shown in turn, the first screenful complete once the read-ahead is in', async (taps, order) => {
     await longList();
     const state = new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents });
     await state._read();
     await state._getData();
     // The lines are still on their way: each tap waits for them, then for the taps before it.
     await Promise.all(taps.map((label) => state.sortBy(label)));
+    await state.settled();
     expect(state.lineCount).toBe(120);
     expect(state.linesShown().slice(0, 40)).toEqual(order(await amountDetailsByDefinition(1, 1)).slice(0, 40));
-    // The details of the first screenful were read before the lines were reordered.
+    // The details of the first screenful at each end of each order are read ahead.
     expect(complete(state, 40)).toBe(true);
-  });
-
-  it('a choice made while a sort tap reads its first details keeps the new lines in record order', async () => {
-    await longList();
-    const state = await opened(new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents }));
-    const sorting = state.sortBy('المبلغ');
-    const choosing = state.choose(state.entries[0]!);
-    await Promise.all([sorting, choosing]);
-    expect(state.sorts.get('المبلغ')?.on).toBe(false);
-    expect(state.linesShown().slice(0, 40)).toEqual((await amountDetailsByDefinition(1, 1)).slice(0, 40));
   });
 });
 
