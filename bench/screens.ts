@@ -293,12 +293,14 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     await page.clock.install();
     const downloads = countDownloads(page, workerUrls);
     const t0 = performance.now();
+    const navigated = epochNow();
     await page.goto(base);
     await page.locator('.login-splash').waitFor();
     await skipUntil(page, () => present(page, '.main-view'), Delays.loginSplash);
     await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
     values.set('cold start', performance.now() - t0);
     step('first home line');
+    await printQueue(page, navigated);
     const downloaded = await downloads.stop();
 
     if (wanted('home')) await homeListTap(page, values);

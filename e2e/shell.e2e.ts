@@ -108,6 +108,14 @@ test.describe('start', () => {
         if (/\.css$/.test(r.url())) styleSheets.push(r.url());
         if (/\.wasm$/.test(r.url())) engineWasm.push(r.url());
       });
+      // Without a password the gate goes from the splash to the main frame: its form is never drawn.
+      await page.addInitScript(() => {
+        const seen = window as unknown as { loginFormSeen?: boolean };
+        seen.loginFormSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('.login-form') !== null) seen.loginFormSeen = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
       await page.clock.install();
       await page.goto('./');
       await expect.poll(() => appScriptAsked).toBe(1);
@@ -122,6 +130,7 @@ test.describe('start', () => {
       await page.clock.runFor(2100);
       await expect(visibleTitle(page)).toHaveText('الصفحة الرئيسية');
       await expectNoSeriousA11yViolations(page, `the home screen at ${size.width}×${size.height}`);
+      expect(await page.evaluate(() => (window as unknown as { loginFormSeen?: boolean }).loginFormSeen)).toBe(false);
       // The ledger is still this one worker's: no second opening was started, none found it held.
       expect(databaseWorkers).toHaveLength(1);
       await expect(page.locator('.database-lock')).toHaveCount(0);

@@ -31,6 +31,12 @@ export interface SqlDriver extends PreferenceFile {
    */
   homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns>;
   /**
+   * Starts reading the lines of a list type ahead, where the ledger is open, and reads `lines` of
+   * them now (the database worker reads the rest between the page's other requests): the next
+   * `homeLines` takes them when they are of that list type and nothing has changed since.
+   */
+  readHomeLinesAhead(categoryId: number, currencyId: number, lines?: number): Promise<void>;
+  /**
    * Fills up to `pieces` pieces (of `clientsPerPiece` clients each, or the usual size) of the kept
    * home figures now; the worker also fills them ahead by itself after a read.
    */
@@ -267,6 +273,10 @@ export class Connection implements SqlExecutor, PreferenceFile {
   /** The home list's lines of one list type (see `SqlDriver.homeLines`). */
   homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {
     return this.exclusive(() => this.driver.homeLines(categoryId, currencyId));
+  }
+  /** See `SqlDriver.readHomeLinesAhead`. */
+  readHomeLinesAhead(categoryId: number, currencyId: number, lines = 0): Promise<void> {
+    return this.exclusive(() => this.driver.readHomeLinesAhead(categoryId, currencyId, lines));
   }
   fillHomeLines(pieces = Infinity, clientsPerPiece?: number): Promise<HomeFigures> {
     return this.exclusive(() => this.driver.fillHomeLines(pieces, clientsPerPiece));

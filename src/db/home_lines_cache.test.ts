@@ -12,7 +12,8 @@ import { homeLines, homeTotals } from './home_queries';
 import { currencyFiguresStatement, homeLinesStatement } from './home_statements';
 import { ItemModel } from '../model/item_model';
 import { closeBalance, statementRecords, writeTransfer } from './money_queries';
-import { homeIndexName } from './ledger_indexes';
+import { ensureHomeIndex, homeIndexName } from './ledger_indexes';
+import { countSteps } from '../testing/statement_steps';
 
 const CATEGORIES = [1, 2, 3, 4];
 const CURRENCIES = [1, 2, 3, 4];
@@ -365,5 +366,132 @@ describe('home figures filled ahead on a file without the home index', () => {
     expect(await indexes()).toBe(1);
     expect((await db.fillHomeLines()).bytes).toBeGreaterThan(0);
     await expectKeptLinesTrue('filled');
+  });
+});
+
+/** How much of the lines is read ahead before the page asks: nothing, a few lines, all of them. */
+const READ_AHEAD: Array<[string, number]> = [
+  ['nothing read yet', 0],
+  ['two lines read', 2],
+  ['every line read', Infinity],
+];
+
+const LIST_TYPES = CATEGORIES.flatMap((category) => CURRENCIES.map((currency) => [category, currency] as const));
+
+/** Every list type's lines as the statement gives them now. */
+async function everyStatementShown(db: Connection): Promise<Shown[]> {
+  const out: Shown[] = [];
+  for (const [category, currency] of LIST_TYPES) out.push(await statementShown(db, category, currency));
+  return out;
+}
+
+describe('home lines read ahead', () => {
+  beforeEach(async () => {
+    await freshLedger();
+    await seed();
+    // As at a start on a file that has the home index: no lines read yet on this connection.
+    await ensureHomeIndex(await DatabaseHelper.connection());
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(READ_AHEAD)('serve the next read of their list type once, bit for bit, with %s before it', async (_, lines) => {
+    const db = await DatabaseHelper.connection();
+    const steps = await countSteps(homeLinesStatement);
+    for (const [category, currency] of LIST_TYPES) {
+      await db.readHomeLinesAhead(category, currency, lines);
+      const before = steps();
+      const served = shownOf((await homeLines(category, currency)).items);
+      // Lines read ahead in full are answered without a row of the statement read again.
+      if (lines === Infinity) expect({ category, currency, stepped: steps() - before }).toEqual({ category, currency, stepped: 0 });
+      expect({ category, currency, ...served }).toEqual({ category, currency, ...(await statementShown(db, category, currency)) });
+      // Once: the next read of the same list type reads the ledger again.
+      const again = steps();
+      await homeLines(category, currency);
+      expect(steps()).toBeGreaterThan(again);
+    }
+  });
+
+  it.each(READ_AHEAD.flatMap(([read, lines]) => SEQUENCES.map(([name, changes]) => [name, read, lines, changes] as const)))(
+    'are never served after a change: %s, with %s before it',
+    async (_name, _read, lines, changes) => {
+      // A first pass finds a list type whose lines each change alters (none for a change that is rolled back).
+      const altered: Array<readonly [number, number] | null> = [];
+      let db = await DatabaseHelper.connection();
+      for (const [, change] of changes) {
+        const before = await everyStatementShown(db);
+        await change();
+        const after = await everyStatementShown(db);
+        altered.push(LIST_TYPES.find((_, i) => JSON.stringify(before[i]) !== JSON.stringify(after[i])) ?? null);
+      }
+      await freshLedger();
+      await seed();
+      db = await DatabaseHelper.connection();
+      await ensureHomeIndex(db);
+      for (const [i, [what, change]] of changes.entries()) {
+        const [category, currency] = altered[i] ?? [1, 1];
+        const stale = await statementShown(db, category, currency);
+        await db.readHomeLinesAhead(category, currency, lines);
+        await change();
+        const served = shownOf((await homeLines(category, currency)).items);
+        expect({ what, ...served }).toEqual({ what, ...(await statementShown(db, category, currency)) });
+        if (altered[i] !== null) expect({ what, ...served }).not.toEqual({ what, ...stale });
+      }
+    },
+  );
+
+  it('are dropped by a read of another list type, and by a preference written', async () => {
+    const db = await DatabaseHelper.connection();
+    await db.readHomeLinesAhead(1, 1, 2);
+    expect(shownOf((await homeLines(2, 1)).items)).toEqual(await statementShown(db, 2, 1));
+    await store.addNewClientMoney(new ClientMoneyModel(1, 1, 1, 0.1, '2024-03-01', '', 1, ''));
+    expect(shownOf((await homeLines(1, 1)).items)).toEqual(await statementShown(db, 1, 1));
+
+    await db.readHomeLinesAhead(1, 1, 2);
+    const steps = await countSteps(homeLinesStatement);
+    await db.setPreference('name', 'متجر');
+    await homeLines(1, 1);
+    // Read anew from the start: more rows stepped than the lines left after the two read ahead.
+    expect(steps()).toBe((await statementShown(db, 1, 1)).lines.length + 1);
+  });
+
+  it('let the start\'s reads run beside them, and end before a statement that may write', async () => {
+    const db = await DatabaseHelper.connection();
+    await db.readHomeLinesAhead(1, 1, 2);
+    const steps = await countSteps(homeLinesStatement);
+    for (const read of ['PRAGMA user_version', "SELECT name FROM main.sqlite_master WHERE type = 'index'", 'SELECT * FROM CategoryTable', 'SELECT * FROM CurrencyTable']) await db.select(read);
+    await db.getPreference('first');
+    const read = shownOf((await homeLines(1, 1)).items);
+    const stepped = steps();
+    const statement = await statementShown(db, 1, 1);
+    expect(read).toEqual(statement);
+    // Only the rows left after the two read ahead, and the end.
+    expect(stepped).toBe(statement.lines.length - 2 + 1);
+
+    // An older file's superseded index, dropped by the start's index check as the lines are read
+    // ahead: SQLite refuses a DROP while a statement of the handle is open, so the read ahead ends first.
+    await db.execute('CREATE INDEX ClientMoneyByCurrencyClient ON ClientMoneyTable (currency_id, client_id)');
+    await DatabaseHelper.closeConnection();
+    const reopened = await DatabaseHelper.connection();
+    await reopened.readHomeLinesAhead(1, 1, 2);
+    const warn = vi.spyOn(console, 'warn');
+    await expect(ensureHomeIndex(reopened)).resolves.toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+    await expect(reopened.select("SELECT name FROM sqlite_master WHERE name = 'ClientMoneyByCurrencyClient'")).resolves.toEqual([]);
+    await reopened.readHomeLinesAhead(1, 1, 2);
+    await reopened.buildIndexes(['CREATE INDEX IF NOT EXISTS ClientMoneyByDate ON ClientMoneyTable (date)']);
+    await reopened.readHomeLinesAhead(1, 1, 2);
+    await expect(reopened.execute('DROP INDEX ClientMoneyByDate')).resolves.toBeUndefined();
+    expect(shownOf((await homeLines(1, 1)).items)).toEqual(await statementShown(reopened, 1, 1));
+  });
+
+  it('start only on a file with the home index', async () => {
+    const db = await DatabaseHelper.connection();
+    await db.execute(`DROP INDEX ${homeIndexName}`);
+    await db.readHomeLinesAhead(1, 1, Infinity);
+    const steps = await countSteps(homeLinesStatement);
+    expect(shownOf((await homeLines(1, 1)).items)).toEqual(await statementShown(db, 1, 1));
+    expect(steps()).toBeGreaterThan(0);
   });
 });

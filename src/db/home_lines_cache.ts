@@ -24,6 +24,12 @@
  * they are filled waits for a few pieces at most; the clients not filled yet are read by the home
  * statement itself for the clients after the last filled one: a list type tapped while its currency
  * is half filled reads half as many records as the statement alone would.
+ *
+ * The lines of the list type a start shows first can be read ahead (`readAhead`), by the home
+ * statement itself, a few lines at a time (`stepAhead`) between the page's other requests, before
+ * the page asks for them: the next read of the lines takes them, once, and only when nothing on
+ * the connection has changed since the read ahead began (no row of any table written, no
+ * transaction open); otherwise they are dropped and the lines are read as usual.
  */
 import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import {
@@ -185,6 +191,17 @@ export function homeStatementLines(db: OoDb, categoryId: number, currencyId: num
   return out.columns();
 }
 
+/** A list type's lines read ahead by the home statement, row by row. */
+interface LinesAhead {
+  categoryId: number;
+  currencyId: number;
+  /** The connection's count of written rows when the read began: a later count makes the lines unsure. */
+  changes: number;
+  /** The statement while rows are left; null once it is read to the end. */
+  stmt: PreparedStatement | null;
+  out: LineBuilder;
+}
+
 /**
  * The kept figures of one connection. Not safe to share between handles: make one per open
  * ledger handle (`homeLinesCacheOf`).
@@ -197,6 +214,7 @@ export class HomeLinesCache {
   /** Whether the home index was found on the file (the fill reads through it). */
   private indexFound = false;
   private readonly statements = new Map<string, PreparedStatement>();
+  private ahead: LinesAhead | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3,
@@ -235,6 +253,7 @@ export class HomeLinesCache {
 
   /** Lets go of the prepared statements (the handle is closing, or the figures are dropped). */
   dispose(): void {
+    this.dropAhead();
     for (const stmt of this.statements.values()) {
       try {
         stmt.finalize();
@@ -307,13 +326,15 @@ export class HomeLinesCache {
    * after the last one held are read by the home statement (all of them before the first fill).
    */
   lines(categoryId: number, currencyId: number): HomeLineColumns {
+    const early = this.takeAhead(categoryId, currencyId);
     if (this.inTransaction()) return this.statementLines(categoryId, currencyId, -Infinity);
     this.install();
     this.takeTouched();
     const figures = this.figuresOf(currencyId);
-    if (figures.unusable) return this.statementLines(categoryId, currencyId, -Infinity);
+    if (figures.unusable) return early ?? this.statementLines(categoryId, currencyId, -Infinity);
     this.refresh(currencyId, figures);
     this.planFill(currencyId);
+    if (early !== null) return early;
     const out = new LineBuilder();
     if (figures.heldThrough > -Infinity) {
       let ids: unknown[] = [];
@@ -334,6 +355,99 @@ export class HomeLinesCache {
     }
     if (!figures.complete) this.addStatementLines(out, categoryId, currencyId, figures.heldThrough);
     return out.columns();
+  }
+
+  /** Rows written on the connection so far, in any table (SQLite's count, triggers' writes included). */
+  private writtenRows(): number {
+    return Number(this.sqlite3.capi.sqlite3_total_changes(pointerOf(this.db)));
+  }
+
+  /** Whether lines read ahead are still the ledger's: no transaction open, nothing written since they began. */
+  private sure(ahead: LinesAhead): boolean {
+    return !this.inTransaction() && this.writtenRows() === ahead.changes;
+  }
+
+  /**
+   * Starts reading a list type's lines ahead (see above); a read ahead of the same list type that
+   * is still sure goes on as it is, one of another is dropped. It does not start inside a
+   * transaction or without the home index. Yields whether lines are being read ahead now.
+   */
+  readAhead(categoryId: number, currencyId: number): boolean {
+    const current = this.ahead;
+    if (current !== null && current.categoryId === categoryId && current.currencyId === currencyId && this.sure(current)) return true;
+    this.dropAhead();
+    if (this.inTransaction() || !this.hasHomeIndex()) return false;
+    // A statement of its own: the reads of other list types reset the kept ones between its rows.
+    const stmt = this.db.prepare(homeLinesStatement);
+    try {
+      stmt.bind([currencyId, categoryId]);
+    } catch (err) {
+      stmt.finalize();
+      throw err;
+    }
+    this.ahead = { categoryId, currencyId, changes: this.writtenRows(), stmt, out: new LineBuilder() };
+    return true;
+  }
+
+  /**
+   * Reads up to `rows` more lines ahead; yields whether any is left to read. Lines no longer sure
+   * are dropped instead; a failure drops them too and is thrown.
+   */
+  stepAhead(rows: number): boolean {
+    const ahead = this.ahead;
+    if (ahead === null || ahead.stmt === null) return false;
+    if (!this.sure(ahead)) {
+      this.dropAhead();
+      return false;
+    }
+    const stmt = ahead.stmt;
+    try {
+      for (let read = 0; read < rows; read++) {
+        if (!stmt.step()) {
+          stmt.finalize();
+          ahead.stmt = null;
+          return false;
+        }
+        addStatementLine(ahead.out, stmt);
+      }
+    } catch (err) {
+      this.dropAhead();
+      throw err;
+    }
+    return true;
+  }
+
+  /** Whether lines are being read ahead or wait to be taken. */
+  get hasLinesAhead(): boolean {
+    return this.ahead !== null;
+  }
+
+  /** Drops the lines read ahead, and their statement. */
+  dropAhead(): void {
+    const stmt = this.ahead?.stmt;
+    this.ahead = null;
+    try {
+      stmt?.finalize();
+    } catch {
+      // the handle is already closed
+    }
+  }
+
+  /**
+   * The lines read ahead, read to the end, when they are this list type's and still sure; a read
+   * of any list type takes them or drops them, so they serve one read at most.
+   */
+  private takeAhead(categoryId: number, currencyId: number): HomeLineColumns | null {
+    const ahead = this.ahead;
+    if (ahead === null) return null;
+    if (ahead.categoryId !== categoryId || ahead.currencyId !== currencyId || !this.sure(ahead)) {
+      this.dropAhead();
+      return null;
+    }
+    while (this.stepAhead(Infinity));
+    if (this.ahead !== ahead || ahead.stmt !== null) return null;
+    this.ahead = null;
+    return ahead.out.columns();
   }
 
   private statementLines(categoryId: number, currencyId: number, after: number): HomeLineColumns {
@@ -436,6 +550,18 @@ export function homeLinesOn(sqlite3: Sqlite3, db: OoDb, categoryId: number, curr
     console.warn('the kept home figures were dropped', err instanceof Error ? err.message : err);
     return homeStatementLines(db, categoryId, currencyId);
   }
+}
+
+/** A statement that only reads: it runs beside lines read ahead, between their rows. */
+const PLAIN_READ = /^\s*(SELECT\b|PRAGMA\s+[\w.]+\s*;?\s*$)/i;
+
+/**
+ * Ends the handle's read ahead before work that may write: a statement other than a plain read
+ * (SQLite refuses a DROP while the read ahead's statement is open, and a write leaves its lines
+ * unsure anyway), an index build, the first-run step. Without `sql`, it ends it in any case.
+ */
+export function endLinesAhead(db: OoDb, sql?: string): void {
+  if (sql === undefined || !PLAIN_READ.test(sql)) caches.get(db)?.dropAhead();
 }
 
 /** Drops a handle's kept figures (before the handle closes). */

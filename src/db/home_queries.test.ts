@@ -4,6 +4,7 @@ import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import { DatabaseHelper } from './database_helper';
 import { homeLines, homeLinesPerClient, homeLinesStatement, readHomeLinesAhead, type HomeLines } from './home_queries';
 import { clientTotalsReport } from './report_queries';
+import { countSteps } from '../testing/statement_steps';
 import { CategoryModel } from '../model/category_model';
 import { CurrencyModel } from '../model/currency_model';
 import { ClientModel } from '../model/client_model';
@@ -148,25 +149,17 @@ describe('home lines read ahead as the gate opens', () => {
     vi.restoreAllMocks();
   });
 
-  /** How often the home lines are asked of the store from now on. */
-  async function countHomeStatements(): Promise<() => number> {
-    const db = await DatabaseHelper.connection();
-    const asked = vi.spyOn(db, 'homeLines');
-    return () => asked.mock.calls.length;
-  }
-
   const shown = (lines: HomeLines) => [lines.items.map((i) => [i.client_id, i.name, i.record_count, i.balance]), lines.payable_total, lines.receivable_total];
 
-  it('serve the first load of the same list type once, without asking the store again', async () => {
-    const fresh = shown(await homeLines(1, 1));
-    const statements = await countHomeStatements();
+  it('are the first load of the same list type, and the next load reads the store again', async () => {
+    const fresh = await homeLines(1, 1);
     await readHomeLinesAhead(1, 1);
-    expect(statements()).toBe(1);
-    expect(shown(await homeLines(1, 1))).toEqual(fresh);
-    expect(statements()).toBe(1);
-    // Taken once: the next load reads the store.
-    expect(shown(await homeLines(1, 1))).toEqual(fresh);
-    expect(statements()).toBe(2);
+    const steps = await countSteps(homeLinesStatement);
+    expect(shown(await homeLines(1, 1))).toEqual(shown(fresh));
+    // In Node the store reads none of them before the load: the load reads each line and the end.
+    expect(steps()).toBe(fresh.items.length + 1);
+    expect(shown(await homeLines(1, 1))).toEqual(shown(fresh));
+    expect(steps()).toBe(2 * (fresh.items.length + 1));
   });
 
   it('are not used once the ledger changed after they were asked for, nor for another list type', async () => {
@@ -190,9 +183,8 @@ describe('home lines read ahead as the gate opens', () => {
     await reading;
     expect(shown(await homeLines(1, 1))).toEqual(shown(await homeLinesPerClient(new ClientMoneyViewModel(h), 1, 1)));
     await readHomeLinesAhead(1, 1);
-    const statements = await countHomeStatements();
     expect(shown(await homeLines(1, 2))).toEqual(shown(await homeLinesPerClient(new ClientMoneyViewModel(h), 1, 2)));
-    expect(statements()).toBe(1);
+    expect(shown(await homeLines(1, 1))).toEqual(shown(await homeLinesPerClient(new ClientMoneyViewModel(h), 1, 1)));
   });
 
   it('are not used after the connection was opened anew (a restore or an empty ledger)', async () => {

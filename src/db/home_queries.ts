@@ -17,7 +17,7 @@ import { ItemModel } from '../model/item_model';
 import type { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import type { DBClientModel } from '../model/db/db_client_model';
 import { Connection, type SqlExecutor } from './connection';
-import { homeLinesStatement, type HomeLineColumns } from './home_statements';
+import { FIRST_LIST_TYPE, homeLinesStatement, type HomeLineColumns } from './home_statements';
 import { moneySign } from '../utils/number_text';
 import { DatabaseHelper } from './database_helper';
 import { ensureHomeIndex } from './ledger_indexes';
@@ -47,50 +47,25 @@ export function homeTotals(items: readonly ItemModel[]): { payable_total: number
   return { payable_total, receivable_total };
 }
 
-/** The list type the home screen opens on: the first category with the first currency. */
-export const FIRST_LIST_TYPE = { categoryId: 1, currencyId: 1 } as const;
-
-/** Lines read before the home screen asked for them, with the connection's change count at the time they were asked for. */
-interface LinesAhead {
-  connection: Connection;
-  changes: number;
-  categoryId: number;
-  currencyId: number;
-  lines: Promise<HomeLines>;
-}
-
-let ahead: LinesAhead | null = null;
+export { FIRST_LIST_TYPE } from './home_statements';
 
 /**
- * Starts reading the lines of the list type the home screen opens on, as the gate opens: the
- * database worker reads them while the page builds the main frame, and the home screen's first load
- * takes them (`homeLines`) instead of asking again. Lines read ahead serve only while the ledger
- * has not changed on this connection since they were asked for, and only once.
+ * Has the lines of the list type the home screen opens on read ahead, as the gate opens: the
+ * database worker reads them while the page builds the main frame, and the home screen's first
+ * load is answered from them (`homeLines`) when nothing has changed since. The worker has begun
+ * on them as the file opened unless a start password is set or the home index had to be built;
+ * the request then goes on with that read.
  */
 export async function readHomeLinesAhead(categoryId: number = FIRST_LIST_TYPE.categoryId, currencyId: number = FIRST_LIST_TYPE.currencyId): Promise<void> {
-  ahead = null;
   const connection = await DatabaseHelper.connection();
-  if (connection.damaged) return;
-  const lines = linesOf(connection, categoryId, currencyId);
-  ahead = { connection, changes: connection.changeCount, categoryId, currencyId, lines };
-  await lines;
-}
-
-/** The lines read ahead for this list type on this connection, when nothing has changed since; each serves once. */
-function takeLinesAhead(connection: Connection, categoryId: number, currencyId: number): Promise<HomeLines> | null {
-  const taken = ahead;
-  ahead = null;
-  if (taken === null || taken.connection !== connection || taken.changes !== connection.changeCount) return null;
-  if (taken.categoryId !== categoryId || taken.currencyId !== currencyId) return null;
-  // A read that failed is made again by the caller.
-  return taken.lines.catch(() => linesOf(connection, categoryId, currencyId));
+  if (connection.damaged || !(await ensureHomeIndex(connection))) return;
+  await connection.readHomeLinesAhead(categoryId, currencyId);
 }
 
 /** The lines and totals of one list type, by the grouped statement. */
 export async function homeLines(categoryId: number, currencyId: number, executor?: SqlExecutor): Promise<HomeLines> {
   if (executor !== undefined) return linesOf(executor, categoryId, currencyId);
-  const connection = await DatabaseHelper.connection();
-  return takeLinesAhead(connection, categoryId, currencyId) ?? linesOf(connection, categoryId, currencyId);
+  return linesOf(await DatabaseHelper.connection(), categoryId, currencyId);
 }
 
 /** Lines as the store yields them, made into the list's items (the balance is credit minus debit, as `countAmount` gives it). */

@@ -4,6 +4,9 @@
  */
 import { homeIndexName } from './ledger_indexes';
 
+/** The list type the home screen opens on: the first category with the first currency. */
+export const FIRST_LIST_TYPE = { categoryId: 1, currencyId: 1 } as const;
+
 /** The lines of one list type as columns, one entry per line in client order; sums without records are 0. */
 export interface HomeLineColumns {
   clientIds: Float64Array;

@@ -17,7 +17,7 @@ import {
   settingsStatements,
   SETTINGS_SCHEMA,
 } from './settings_store';
-import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
+import { dropHomeLinesCache, endLinesAhead, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
 import { buildIndexesOn } from './index_build';
 import type { HomeFigures, HomeLineColumns } from './home_statements';
 import { deserializeInto, openBytesInMemory, passesQuickCheck, runStatement, selectColumns, type ColumnKind, type ColumnsResult, type OoDb, type Sqlite3 } from './sqlite_core';
@@ -111,15 +111,29 @@ export class MemoryDriver implements SqlDriver {
   }
 
   async run(sql: string, params: SqlValue[]) {
-    return this.onLedger(() => runStatement(this.sqlite3, this.db, sql, params));
+    return this.onLedger(() => {
+      endLinesAhead(this.db, sql);
+      return runStatement(this.sqlite3, this.db, sql, params);
+    });
   }
 
   async columns(sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): Promise<ColumnsResult> {
-    return this.onLedger(() => selectColumns(this.sqlite3, this.db, sql, params, kinds));
+    return this.onLedger(() => {
+      endLinesAhead(this.db, sql);
+      return selectColumns(this.sqlite3, this.db, sql, params, kinds);
+    });
   }
 
   async homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {
     return this.onLedger(() => homeLinesOn(this.sqlite3, this.db, categoryId, currencyId));
+  }
+
+  /** Node reads on only as far as asked here; the rest is read when the lines are asked for. */
+  async readHomeLinesAhead(categoryId: number, currencyId: number, lines = 0): Promise<void> {
+    this.onLedger(() => {
+      const cache = homeLinesCacheOf(this.sqlite3, this.db);
+      if (cache.readAhead(categoryId, currencyId)) cache.stepAhead(lines);
+    });
   }
 
   /** Node fills nothing ahead by itself: the kept figures grow only here and by the reads that need them. */
@@ -162,7 +176,10 @@ export class MemoryDriver implements SqlDriver {
   }
 
   async buildIndexes(statements: readonly string[]): Promise<void> {
-    this.onLedger(() => buildIndexesOn(this.sqlite3, this.db, statements));
+    this.onLedger(() => {
+      endLinesAhead(this.db);
+      buildIndexesOn(this.sqlite3, this.db, statements);
+    });
   }
 
   async startEmptyLedger(flagKey: string): Promise<void> {
@@ -174,7 +191,10 @@ export class MemoryDriver implements SqlDriver {
   }
 
   async runOnceWithFlag(flagKey: string, statements: Statement[]): Promise<boolean> {
-    return this.onLedger(() => runOnceWithFlag(this.sqlite3, this.db, flagKey, statements));
+    return this.onLedger(() => {
+      endLinesAhead(this.db);
+      return runOnceWithFlag(this.sqlite3, this.db, flagKey, statements);
+    });
   }
 
   async getPreference(key: string): Promise<string | null> {

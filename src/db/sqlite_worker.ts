@@ -44,7 +44,9 @@ import {
   SETTINGS_SCHEMA,
   switchLiveLedger,
 } from './settings_store';
-import { dropHomeLinesCache, homeLinesCacheOf, homeLinesOn } from './home_lines_cache';
+import { dropHomeLinesCache, endLinesAhead, homeLinesCacheOf, homeLinesOn, type HomeLinesCache } from './home_lines_cache';
+import { FIRST_LIST_TYPE } from './home_statements';
+import { PASSWORD_KEY } from '../utils/password_key';
 import { buildIndexesOn } from './index_build';
 import { columnBuffers, isCorruption, isWriteRefused, passesQuickCheck, pointerOf, runStatement, selectColumns, type OoDb, type Sqlite3 } from './sqlite_core';
 import { WorkerQueue } from './worker_queue';
@@ -545,19 +547,30 @@ async function handle(msg: WorkerRequest): Promise<void> {
       case 'open':
         await open(msg.retry, msg.waitForRelease === true);
         done();
+        readFirstLinesAhead();
         return;
       case 'run': {
-        const result = onConnection(true, (h) => runStatement(engine(), h, msg.sql, msg.params));
+        const result = onConnection(true, (h) => {
+          endLinesAhead(h, msg.sql);
+          return runStatement(engine(), h, msg.sql, msg.params);
+        });
         done({ result });
         if (releaseWanted && !inTransaction()) releaseNow();
         return;
       }
       case 'columns': {
-        const columns = onConnection(true, (h) => selectColumns(engine(), h, msg.sql, msg.params, msg.kinds));
+        const columns = onConnection(true, (h) => {
+          endLinesAhead(h, msg.sql);
+          return selectColumns(engine(), h, msg.sql, msg.params, msg.kinds);
+        });
         done({ columns }, columnBuffers(columns));
         if (releaseWanted && !inTransaction()) releaseNow();
         return;
       }
+      case 'readHomeLinesAhead':
+        onConnection(true, () => readLinesAhead(msg.categoryId, msg.currencyId, msg.lines));
+        done();
+        return;
       case 'homeLines': {
         const lines = onConnection(true, (h) => homeLinesOn(engine(), h, msg.categoryId, msg.currencyId));
         done({ lines }, [lines.clientIds.buffer, lines.recordCounts.buffer, lines.credits.buffer, lines.debits.buffer]);
@@ -601,7 +614,10 @@ async function handle(msg: WorkerRequest): Promise<void> {
         done({ value: checkLedger(msg.bytes) });
         return;
       case 'buildIndexes':
-        onConnection(true, (h) => buildIndexesOn(engine(), h, msg.statements));
+        onConnection(true, (h) => {
+          endLinesAhead(h);
+          buildIndexesOn(engine(), h, msg.statements);
+        });
         done();
         return;
       case 'startEmpty':
@@ -623,7 +639,12 @@ async function handle(msg: WorkerRequest): Promise<void> {
         done({ value: onConnection(false, (h) => movePreferences(h, msg.values)) });
         return;
       case 'runOnceWithFlag':
-        done({ value: onConnection(true, (h) => runOnceWithFlag(engine(), h, msg.flagKey, msg.statements)) });
+        done({
+          value: onConnection(true, (h) => {
+            endLinesAhead(h);
+            return runOnceWithFlag(engine(), h, msg.flagKey, msg.statements);
+          }),
+        });
         return;
       case 'close':
         if (db) {
@@ -724,23 +745,80 @@ function scheduleHomeFill(): void {
   );
 }
 
-/** One slice of the fill ahead; yields whether any is left. */
-function fillSlice(): boolean {
+/**
+ * One slice of the home work ahead: `step` repeated for up to `FILL_SLICE_MS`; yields whether any
+ * is left. A failure ends it (`failed` names it in the warning); a damaged page marks the file so.
+ */
+function homeSlice(step: (cache: HomeLinesCache) => boolean, failed: string, onFailure?: (handle: OoDb) => void): boolean {
   const handle = db;
   if (handle === null || damaged) return false;
   try {
     const cache = homeLinesCacheOf(engine(), handle);
     const began = performance.now();
-    let more = cache.fillStep(FILL_SLICE_CLIENTS);
-    while (more && performance.now() - began < FILL_SLICE_MS) more = cache.fillStep(FILL_SLICE_CLIENTS);
+    let more = step(cache);
+    while (more && performance.now() - began < FILL_SLICE_MS) more = step(cache);
     return more;
   } catch (err) {
-    // A piece that fails drops the figures; the next read starts them anew or reads the statement.
-    dropHomeLinesCache(handle);
+    onFailure?.(handle);
     if (isCorruption(err)) enterDamaged();
-    else console.warn('the home figures could not be filled ahead', err instanceof Error ? err.message : err);
+    else console.warn(failed, err instanceof Error ? err.message : err);
     return false;
   }
+}
+
+/** One slice of the fill ahead; yields whether any is left. A piece that fails drops the figures: the next read starts them anew or reads the statement. */
+function fillSlice(): boolean {
+  return homeSlice((cache) => cache.fillStep(FILL_SLICE_CLIENTS), 'the home figures could not be filled ahead', dropHomeLinesCache);
+}
+
+/** Lines read ahead at a time, between looks at the clock. */
+const AHEAD_ROWS = 32;
+
+/**
+ * Starts reading a list type's lines ahead on the live file and reads `lines` of them now; the
+ * rest is read a slice at a time whenever no request of the page is waiting, so the page's
+ * requests meanwhile wait for one slice at most.
+ */
+function readLinesAhead(categoryId: number, currencyId: number, lines: number): void {
+  const handle = db;
+  if (handle === null || damaged) return;
+  const cache = homeLinesCacheOf(engine(), handle);
+  if (!cache.readAhead(categoryId, currencyId)) return;
+  if (cache.stepAhead(lines)) {
+    queue.setIdleWork(
+      'home lines ahead',
+      () => {
+        const more = aheadSlice();
+        // The figures' fill, when a read started it, goes on once the lines are read.
+        if (!more && homeFillPending) scheduleHomeFill();
+        return more;
+      },
+      0,
+    );
+  }
+}
+
+/**
+ * As the live file opens, the lines of the list type the home screen opens on are read ahead
+ * while the page builds its screens, unless a start password is set: then nothing of the ledger
+ * is read before the gate opens (the page asks for them then).
+ */
+function readFirstLinesAhead(): void {
+  const handle = db;
+  if (handle === null || damaged) return;
+  try {
+    if ((getPreference(handle, PASSWORD_KEY) ?? '') !== '') return;
+    readLinesAhead(FIRST_LIST_TYPE.categoryId, FIRST_LIST_TYPE.currencyId, 0);
+  } catch (err) {
+    // The page asks for the lines in any case.
+    if (isCorruption(err)) enterDamaged();
+    else console.warn('the first home lines could not be read ahead', err instanceof Error ? err.message : err);
+  }
+}
+
+/** One slice of the lines read ahead; yields whether any is left. A failure drops them: the page's read reads the lines itself. */
+function aheadSlice(): boolean {
+  return homeSlice((cache) => cache.stepAhead(AHEAD_ROWS), 'the home lines could not be read ahead');
 }
 
 /** What a request is, for the trace: its kind, and for a statement its first words. */

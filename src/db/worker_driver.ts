@@ -160,6 +160,10 @@ export class WorkerDriver implements SqlDriver {
     return (await this.request({ op: 'homeLines', categoryId, currencyId })).lines as HomeLineColumns;
   }
 
+  async readHomeLinesAhead(categoryId: number, currencyId: number, lines = 0): Promise<void> {
+    await this.request({ op: 'readHomeLinesAhead', categoryId, currencyId, lines });
+  }
+
   async fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures> {
     return (await this.request({ op: 'fillHomeLines', pieces, clientsPerPiece })).figures as HomeFigures;
   }

@@ -10,6 +10,8 @@ export type WorkerRequest =
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
   | { id: number; op: 'columns'; sql: string; params: SqlValue[]; kinds: ColumnKind[] }
   | { id: number; op: 'homeLines'; categoryId: number; currencyId: number }
+  /** Starts reading a list type's lines ahead and reads `lines` of them now; the worker reads the rest between requests. */
+  | { id: number; op: 'readHomeLinesAhead'; categoryId: number; currencyId: number; lines: number }
   /** Fills up to `pieces` pieces of the kept home figures now. */
   | { id: number; op: 'fillHomeLines'; pieces: number; clientsPerPiece?: number | undefined }
   /** Answered once the worker has nothing left to fill ahead (at once when it has nothing to fill). */

@@ -107,6 +107,9 @@ class FaultyDriver implements SqlDriver {
   homeFillDone() {
     return this.inner.homeFillDone();
   }
+  readHomeLinesAhead(categoryId: number, currencyId: number, lines?: number) {
+    return this.inner.readHomeLinesAhead(categoryId, currencyId, lines);
+  }
   fillHomeLines(pieces: number, clientsPerPiece?: number) {
     return this.inner.fillHomeLines(pieces, clientsPerPiece);
   }

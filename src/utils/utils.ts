@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { pdfLogoBase64 } from './pdf_logo';
+import { PASSWORD_KEY } from './password_key';
 
 /** A decoded picture: its bytes and the media type read from its first bytes. */
 export interface DecodedPicture {
@@ -57,7 +58,7 @@ export class Utils {
   static readonly userAddress = 'address';
   static readonly userPhone = 'phone';
   static readonly userIcon = 'icon';
-  static readonly userPassword = 'password';
+  static readonly userPassword = PASSWORD_KEY;
   static readonly userFirstOpen = 'first';
   /** The country code that local numbers take for a WhatsApp chat ("+971"); empty or absent when not set. */
   static readonly userCountryCode = 'country';

@@ -61,13 +61,21 @@ export class LoginState extends ScreenState<LoginState> {
     if (this.disposed) return;
     this.storedVerifier = stored ?? '';
     this.readFailed = false;
-    this.loading = false;
     if (this.storedVerifier === '') {
+      // Without a password the splash stays until the main frame covers the gate: the form is
+      // never drawn, and the page's first screens are built without it in the way.
       this.password = '';
-      this.changed();
-      await this.openMainView();
+      try {
+        await this.openMainView();
+      } finally {
+        if (!this.disposed) {
+          this.loading = false;
+          this.changed();
+        }
+      }
       return;
     }
+    this.loading = false;
     this.changed();
   }
 
