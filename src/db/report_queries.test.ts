@@ -189,8 +189,8 @@ describe('amount details as columns, read by window and sorted', () => {
   /** The lines in an order of positions, each with its details read through the window statement. */
   async function throughWindow(lines: AmountDetailsLines, positions: ArrayLike<number>): Promise<ItemReportModel[]> {
     const ps = Array.from(positions);
-    const texts = await recordDetails(ps.map((p) => lines.ids[p]!));
-    return ps.map((p) => lines.line(p, texts.get(lines.ids[p]!) ?? 'missing'));
+    const texts = await recordDetails(ps.map((p) => lines.idAt(p)));
+    return ps.map((p) => lines.line(p, texts.get(lines.idAt(p)) ?? 'missing'));
   }
 
   it.each([

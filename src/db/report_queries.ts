@@ -152,7 +152,7 @@ export async function amountDetailsTexts(categoryId: number, currencyId: number)
 /** Every line of the amount details report with its details, in record order. */
 export async function amountDetailsReport(categoryId: number, currencyId: number): Promise<ItemReportModel[]> {
   const [lines, texts] = await Promise.all([amountDetailsLines(categoryId, currencyId), amountDetailsTexts(categoryId, currencyId)]);
-  return Array.from({ length: lines.length }, (_, p) => lines.line(p, texts.get(lines.ids[p]!) ?? ''));
+  return Array.from({ length: lines.length }, (_, p) => lines.line(p, texts.get(lines.idAt(p)) ?? ''));
 }
 
 /**

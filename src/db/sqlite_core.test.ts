@@ -57,12 +57,16 @@ describe('a result read column by column', () => {
     expect(texts.texts.length).toBe(new Set(expected.map((r) => r.t)).size);
   });
 
-  it('many rows, bound values, and the columns of an empty result', async () => {
+  it('many rows, bound values, thousands of distinct digit texts, and the columns of an empty result', async () => {
     const db = await DatabaseHelper.connection();
+    // c: 5,000 distinct texts of digits and dashes, 1 to 14 bytes, many of them alike ('1-1', '11', '1-11', '11-1').
     const sql =
-      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i * ? AS a, printf('%04d-%02d', 2000 + i % 25, 1 + i % 12) AS b FROM n";
-    const many = await db.selectColumns(sql, [5000, 0.5], ['number', 'text']);
-    const [numbers, months] = many.columns as [Float64Array, TextColumn];
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i * ? AS a, printf('%04d-%02d', 2000 + i % 25, 1 + i % 12) AS b, " +
+      "substr(printf('%d-%d-%d', i / 100, i % 100, i), 1, 14) AS c FROM n";
+    const many = await db.selectColumns(sql, [5000, 0.5], ['number', 'text', 'text']);
+    const [numbers, months, mixed] = many.columns as [Float64Array, TextColumn, TextColumn];
+    expect(Array.from(mixed.index, (i) => mixed.texts[i])).toEqual((await db.select(sql, [5000, 0.5])).map((r) => r.c));
+    expect(new Set(mixed.texts).size).toBe(mixed.texts.length);
     expect(many.length).toBe(5000);
     expect(numbers[4999]).toBe(2500);
     expect(months.texts.length).toBe(300);

@@ -187,34 +187,52 @@ interface StepExports {
   sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
+/** Slots of a dictionary's table of digit keys at first (a power of two; it doubles when half full). */
+const FIRST_KEY_SLOTS = 1 << 12;
+
 /**
  * Distinct texts, met as UTF-8 bytes in the engine's memory. A text made only of digits and '-'
  * up to 14 bytes long (every date and month the ledger writes) is told apart by a number built
  * from its bytes, so it is decoded once, when first met; any other text is decoded each time.
+ * The numbers are looked up in a table of typed arrays (open addressing by a hash of the bytes),
+ * where a map would box every number it is asked for.
  */
 class TextDictionary {
   readonly texts: string[] = [];
-  private readonly byKey = new Map<number, number>();
+  private keys = new Float64Array(FIRST_KEY_SLOTS);
+  /** The text index of each slot, plus one; 0 is a free slot. */
+  private slots = new Int32Array(FIRST_KEY_SLOTS);
+  private hashes = new Int32Array(FIRST_KEY_SLOTS);
+  private keyed = 0;
   private readonly byText = new Map<string, number>();
   private readonly decoder = new TextDecoder();
 
   indexOf(heap: Uint8Array, at: number, length: number): number {
-    let key = length <= 14 ? 0 : -1;
-    for (let i = length - 1; i >= 0 && key >= 0; i--) {
+    if (length > 14) return this.indexOfText(this.decoder.decode(heap.subarray(at, at + length)));
+    let key = 0;
+    let hash = length;
+    for (let i = length - 1; i >= 0; i--) {
       const b = heap[at + i]!;
       // Digits are 1…10 and '-' is 11 of a base-12 number with no 0 digit: each text its own number.
       const digit = b >= 0x30 && b <= 0x39 ? b - 0x2f : b === 0x2d ? 11 : -1;
-      key = digit < 0 ? -1 : key * 12 + digit;
+      if (digit < 0) return this.indexOfText(this.decoder.decode(heap.subarray(at, at + length)));
+      key = key * 12 + digit;
+      hash = (Math.imul(hash, 0x9e3779b1) + digit) | 0;
     }
-    if (key >= 0) {
-      let found = this.byKey.get(key);
-      if (found === undefined) {
-        found = this.add(this.decoder.decode(heap.subarray(at, at + length)));
-        this.byKey.set(key, found);
+    if (length === 0) return this.indexOfText('');
+    const mask = this.slots.length - 1;
+    for (let s = (hash ^ (hash >>> 15)) & mask; ; s = (s + 1) & mask) {
+      const found = this.slots[s]!;
+      if (found === 0) {
+        const index = this.add(this.decoder.decode(heap.subarray(at, at + length)));
+        this.keys[s] = key;
+        this.slots[s] = index + 1;
+        this.hashes[s] = hash;
+        if (++this.keyed * 2 > this.slots.length) this.growKeys();
+        return index;
       }
-      return found;
+      if (this.keys[s] === key) return found - 1;
     }
-    return this.indexOfText(length === 0 ? '' : this.decoder.decode(heap.subarray(at, at + length)));
   }
 
   indexOfText(text: string): number {
@@ -230,7 +248,29 @@ class TextDictionary {
     this.byText.set(text, this.texts.length - 1);
     return this.texts.length - 1;
   }
+
+  /** Doubles the table, each key placed anew by its hash. */
+  private growKeys(): void {
+    const { keys, slots, hashes } = this;
+    this.keys = new Float64Array(keys.length * 2);
+    this.slots = new Int32Array(slots.length * 2);
+    this.hashes = new Int32Array(slots.length * 2);
+    const mask = this.slots.length - 1;
+    for (let s = 0; s < slots.length; s++) {
+      if (slots[s] === 0) continue;
+      const hash = hashes[s]!;
+      let t = (hash ^ (hash >>> 15)) & mask;
+      while (this.slots[t] !== 0) t = (t + 1) & mask;
+      this.keys[t] = keys[s]!;
+      this.slots[t] = slots[s]!;
+      this.hashes[t] = hash;
+    }
+  }
 }
+
+const NUMBER = 0;
+const NUMERIC = 1;
+const TEXT = 2;
 
 /**
  * Runs a query and yields its result column by column: numbers as one Float64Array, texts as a
@@ -238,6 +278,8 @@ class TextDictionary {
  * functions costs a fraction of a microsecond a row; the rows of `runStatement` cost about 13 µs
  * each, and a JSON text built in SQL costs the writing and the parsing of every value. Meant for
  * long lists of a few columns (hundreds of thousands of rows); `kinds` gives each column's kind.
+ * The view of the engine's memory is taken again only when a text lies beyond it (the memory grew,
+ * which leaves the old view empty): asking the engine for it costs more than a row's values.
  */
 export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: SqlValue[], kinds: readonly ColumnKind[]): ColumnsResult {
   const c = sqlite3.wasm.exports as unknown as StepExports;
@@ -247,12 +289,14 @@ export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: S
     if (params.length > 0) stmt.bind(params);
     const p = stmt.pointer;
     if (p === undefined) throw new Error('the statement is closed');
+    const width = kinds.length;
+    const kindOf = Int32Array.from(kinds, (k) => (k === 'number' ? NUMBER : k === 'numeric' ? NUMERIC : TEXT));
     let capacity = 1024;
-    let numbers = kinds.map((k) => (k === 'text' ? null : new Float64Array(capacity)));
-    const numericOnly = kinds.map((k) => k === 'numeric');
-    let indexes = kinds.map((k) => (k === 'text' ? new Uint32Array(capacity) : null));
-    const dictionaries = kinds.map((k) => (k === 'text' ? new TextDictionary() : null));
-    const others = kinds.map(() => 0);
+    let numbers = kinds.map((k) => (k === 'text' ? new Float64Array(0) : new Float64Array(capacity)));
+    let indexes = kinds.map((k) => (k === 'text' ? new Uint32Array(capacity) : new Uint32Array(0)));
+    const dictionaries = kinds.map(() => new TextDictionary());
+    const others = new Float64Array(width);
+    let heap = sqlite3.wasm.heap8u();
     let n = 0;
     for (;;) {
       const rc = c.sqlite3_step(p);
@@ -260,36 +304,33 @@ export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: S
       if (rc !== SQLITE_ROW) db.checkRc(rc);
       if (n === capacity) {
         capacity *= 2;
-        numbers = numbers.map((a) => (a === null ? null : grown(new Float64Array(capacity), a)));
-        indexes = indexes.map((a) => (a === null ? null : grown(new Uint32Array(capacity), a)));
+        numbers = numbers.map((a) => (a.length === 0 ? a : grown(new Float64Array(capacity), a)));
+        indexes = indexes.map((a) => (a.length === 0 ? a : grown(new Uint32Array(capacity), a)));
       }
-      for (let i = 0; i < kinds.length; i++) {
+      for (let i = 0; i < width; i++) {
         const type = c.sqlite3_column_type(p, i);
-        const values = numbers[i];
-        if (values) {
-          if (numericOnly[i]) values[n] = type === SQLITE_INTEGER || type === SQLITE_FLOAT ? c.sqlite3_column_double(p, i) : 0;
-          else values[n] = type === SQLITE_NULL ? Number.NaN : c.sqlite3_column_double(p, i);
-          continue;
-        }
-        const dictionary = dictionaries[i]!;
-        if (type !== SQLITE_TEXT) {
+        const kind = kindOf[i]!;
+        if (kind === NUMERIC) {
+          numbers[i]![n] = type === SQLITE_INTEGER || type === SQLITE_FLOAT ? c.sqlite3_column_double(p, i) : 0;
+        } else if (kind === NUMBER) {
+          numbers[i]![n] = type === SQLITE_NULL ? Number.NaN : c.sqlite3_column_double(p, i);
+        } else if (type !== SQLITE_TEXT) {
           if (type !== SQLITE_NULL) others[i]!++;
-          indexes[i]![n] = dictionary.indexOfText('');
-          continue;
+          indexes[i]![n] = dictionaries[i]!.indexOfText('');
+        } else {
+          // The text first, then its length in bytes, as SQLite asks.
+          const at = c.sqlite3_column_text(p, i);
+          const length = c.sqlite3_column_bytes(p, i);
+          if (at + length > heap.length) heap = sqlite3.wasm.heap8u();
+          indexes[i]![n] = dictionaries[i]!.indexOf(heap, at, length);
         }
-        // The text first, then its length in bytes, as SQLite asks; then the heap's view as it is
-        // now (a step or a conversion may have grown it).
-        const at = c.sqlite3_column_text(p, i);
-        const length = c.sqlite3_column_bytes(p, i);
-        indexes[i]![n] = dictionary.indexOf(sqlite3.wasm.heap8u(), at, length);
       }
       n++;
     }
     return {
       length: n,
-      columns: kinds.map((_, i) => {
-        const values = numbers[i];
-        if (values) return values.slice(0, n);
+      columns: kinds.map((k, i) => {
+        if (k !== 'text') return numbers[i]!.slice(0, n);
         return { index: indexes[i]!.slice(0, n), texts: dictionaries[i]!.texts, others: others[i]! };
       }),
     };

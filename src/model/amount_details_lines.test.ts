@@ -48,13 +48,24 @@ describe('amount details lines', () => {
     const lines = new AmountDetailsLines(c);
     const byId = c.ids.map((_, i) => i).sort((a, b) => c.ids[a]! - c.ids[b]!);
     const expected = byId.map((i) => ({ id: c.ids[i]!, amount: c.amounts[i]!, date: c.dates[c.dateOf[i]!]!, name: c.names[c.nameOf[i]!]!, type: c.types[i]! }));
-    const at = (p: number) => ({ id: lines.ids[p]!, ...lines.line(p, '') });
+    const at = (p: number) => ({ id: lines.idAt(p), ...lines.line(p, '') });
     const shown = (order: ArrayLike<number>) => Array.from(order, (p) => at(p)).map((r) => ({ id: r.id, amount: r.amount, date: r.date, name: r.client_name, type: r.money_type }));
     expect(shown(Array.from({ length: lines.length }, (_, p) => p))).toEqual(expected);
     expect(shown(lines.ascendingBy('amount'))).toEqual([...expected].sort((a, b) => a.amount - b.amount));
     expect(shown(lines.ascendingBy('date'))).toEqual([...expected].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)));
     // Each order is computed once.
     expect(lines.ascendingBy('amount')).toBe(lines.ascendingBy('amount'));
+  });
+
+  it('amounts most of whose low bits are alike (whole ones, and a few that differ in their last bits only) and ids past 2³¹ sort as the screen compares them', () => {
+    const c = columns(2000, 5, 'close');
+    const amounts = c.amounts.map((a, i) => (i % 5 === 0 ? 1 + (i % 97) * 2 ** -45 : i % 13));
+    const ids = c.ids.map((id) => id + 2 ** 31);
+    const lines = new AmountDetailsLines({ ...c, amounts, ids });
+    const inRecordOrder = ids.map((_, i) => i).sort((a, b) => ids[a]! - ids[b]!);
+    expect(Array.from({ length: lines.length }, (_, p) => lines.idAt(p))).toEqual(inRecordOrder.map((i) => ids[i]));
+    const expected = [...inRecordOrder].sort((a, b) => amounts[a]! - amounts[b]!).map((i) => [ids[i], amounts[i]]);
+    expect(Array.from(lines.ascendingBy('amount'), (p) => [lines.idAt(p), lines.line(p, '').amount])).toEqual(expected);
   });
 
   it('no lines: every order is empty', () => {

@@ -5,7 +5,8 @@
  * one object per line cost hundreds; only the lines on screen become `ItemReportModel`s, and their
  * details texts are read from the store by record id as they scroll into view.
  *
- * Positions are in record order (ascending record id), the order the report lists its lines in.
+ * Positions are in record order (ascending record id), the order the report lists its lines in;
+ * the columns stay in the order the store handed them over, with the line of each position beside.
  * The two sort orders the screen offers are computed here, stable in record order, with the very
  * comparisons of the screen: dates as JavaScript compares strings, amounts by their difference.
  */
@@ -99,49 +100,45 @@ function byId(ids: ArrayLike<number>): Uint32Array {
   return Uint32Array.from({ length: n }, (_, i) => i).sort((a, b) => ids[a]! - ids[b]! || a - b);
 }
 
+const float64 = (xs: ArrayLike<number>): Float64Array => (xs instanceof Float64Array ? xs : Float64Array.from(xs));
+const uint32 = (xs: ArrayLike<number>): Uint32Array => (xs instanceof Uint32Array ? xs : Uint32Array.from(xs));
+
 export class AmountDetailsLines {
   readonly length: number;
-  readonly ids: Float64Array;
-  readonly amounts: Float64Array;
-  readonly types: Float64Array;
-  readonly nameOf: Uint32Array;
-  readonly dateOf: Uint32Array;
   readonly names: readonly string[];
   readonly dates: readonly string[];
+  // The columns as the store handed them over; `recordOrder` gives the line of each position.
+  private readonly ids: Float64Array;
+  private readonly amounts: Float64Array;
+  private readonly types: Float64Array;
+  private readonly nameOf: Uint32Array;
+  private readonly dateOf: Uint32Array;
+  private readonly recordOrder: Uint32Array;
   private readonly ascending = new Map<AmountDetailsSortKey, Uint32Array>();
 
   constructor(columns: AmountDetailsColumns) {
-    const order = byId(columns.ids);
-    const n = order.length;
-    this.length = n;
-    this.ids = new Float64Array(n);
-    this.amounts = new Float64Array(n);
-    this.types = new Float64Array(n);
-    this.nameOf = new Uint32Array(n);
-    this.dateOf = new Uint32Array(n);
-    for (let p = 0; p < n; p++) {
-      const i = order[p]!;
-      this.ids[p] = columns.ids[i]!;
-      this.amounts[p] = columns.amounts[i]!;
-      this.types[p] = columns.types[i]!;
-      this.nameOf[p] = columns.nameOf[i]!;
-      this.dateOf[p] = columns.dateOf[i]!;
-    }
+    this.recordOrder = byId(columns.ids);
+    this.length = this.recordOrder.length;
+    this.ids = float64(columns.ids);
+    this.amounts = float64(columns.amounts);
+    this.types = float64(columns.types);
+    this.nameOf = uint32(columns.nameOf);
+    this.dateOf = uint32(columns.dateOf);
     this.names = columns.names;
     this.dates = columns.dates;
   }
 
   static readonly empty = new AmountDetailsLines({ ids: [], amounts: [], types: [], nameOf: [], names: [], dateOf: [], dates: [] });
 
+  /** The record id of the line at a position. */
+  idAt(position: number): number {
+    return this.ids[this.recordOrder[position]!]!;
+  }
+
   /** The line at a position; `details` is its text as read from the store. */
   line(position: number, details: string): ItemReportModel {
-    return new ItemReportModel(
-      this.names[this.nameOf[position]!] ?? '',
-      details,
-      this.dates[this.dateOf[position]!] ?? '',
-      this.types[position]!,
-      this.amounts[position]!,
-    );
+    const i = this.recordOrder[position]!;
+    return new ItemReportModel(this.names[this.nameOf[i]!] ?? '', details, this.dates[this.dateOf[i]!] ?? '', this.types[i]!, this.amounts[i]!);
   }
 
   /** Positions in ascending order of the key, equal keys in record order (computed once per key). */
@@ -163,7 +160,7 @@ export class AmountDetailsLines {
     });
     const rank = new Uint32Array(this.dates.length);
     sorted.forEach((d, r) => (rank[d] = r));
-    return stableByKey(this.dateOf.map((d) => rank[d]!), this.dates.length);
+    return stableByKey(this.recordOrder.map((i) => rank[this.dateOf[i]!]!), this.dates.length);
   }
 
   /**
@@ -175,7 +172,9 @@ export class AmountDetailsLines {
    */
   private byAmount(): Uint32Array {
     const n = this.length;
-    const bits = new Uint32Array(new Float64Array(this.amounts.map((a) => a + 0)).buffer);
+    const amounts = new Float64Array(n);
+    for (let p = 0; p < n; p++) amounts[p] = this.amounts[this.recordOrder[p]!]! + 0;
+    const bits = new Uint32Array(amounts.buffer);
     const [low, high] = LITTLE_ENDIAN ? [0, 1] : [1, 0];
     const lo = new Uint32Array(n);
     const hi = new Uint32Array(n);

@@ -49,7 +49,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     return this.loadLines(
       async () => {
         const lines = await amountDetailsLines(categoryId, currencyId);
-        const first = Array.from(lines.ids.subarray(0, FIRST_SCREEN));
+        const first = Array.from({ length: Math.min(FIRST_SCREEN, lines.length) }, (_, p) => lines.idAt(p));
         return { lines, texts: first.length === 0 ? new Map<number, string>() : await recordDetails(first) };
       },
       ({ lines, texts }) => {
@@ -80,7 +80,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
       const ids = new Set<number>();
       for (const order of orders) {
         for (let i = 0; i < count; i++) {
-          const id = lines.ids[order[descending ? n - 1 - i : i]!]!;
+          const id = lines.idAt(order[descending ? n - 1 - i : i]!);
           if (!this.texts.has(id) && !this.asked.has(id)) ids.add(id);
         }
       }
@@ -110,12 +110,12 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   private idAt(index: number): number | undefined {
     const p = this.positionAt(index);
-    return p === undefined ? undefined : this.lines.ids[p];
+    return p === undefined ? undefined : this.lines.idAt(p);
   }
 
   override lineAt(index: number): ItemReportModel | undefined {
     const p = this.positionAt(index);
-    return p === undefined ? undefined : this.lines.line(p, this.texts.get(this.lines.ids[p]!) ?? '');
+    return p === undefined ? undefined : this.lines.line(p, this.texts.get(this.lines.idAt(p)) ?? '');
   }
 
   override lineWaiting(index: number): boolean {
@@ -191,7 +191,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
     const lines = this.lines;
     const positions = Array.from({ length: lines.length }, (_, i) => this.positionAt(i)!);
     const texts = lines.length === 0 ? new Map<number, string>() : await amountDetailsTexts(this.linesOf.categoryId, this.linesOf.currencyId);
-    const rows = positions.map((p) => lines.line(p, texts.get(lines.ids[p]!) ?? ''));
+    const rows = positions.map((p) => lines.line(p, texts.get(lines.idAt(p)) ?? ''));
     return makers.amountDetails({ ...request, rows });
   }
 }

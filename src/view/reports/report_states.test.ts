@@ -243,6 +243,40 @@ describe('choices, refresh and overlapping loads', () => {
   });
 });
 
+describe('amount details longer than a screenful', () => {
+  /** 120 records of client 1 (category 1, currency 1): amounts fall and dates rise with the id, one tie. */
+  async function longList(): Promise<void> {
+    const db = await DatabaseHelper.connection();
+    await db.execute('DELETE FROM ClientMoneyTable');
+    const rows = Array.from({ length: 120 }, (_, i) => `(1, 1, 1, ${i === 7 ? 1000 - 8 : 1000 - i}.5, '2021-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / 12)).padStart(2, '0')}', 'سجل ${i}', ${1 + (i % 2)}, '')`);
+    await db.execute(`INSERT INTO ClientMoneyTable (client_id, currency_id, category_id, amount, date, details, money_type, image) VALUES ${rows.join(',')}`);
+  }
+  const complete = (s: ReportAllAmountsDetailsViewState, count: number) => Array.from({ length: count }, (_, i) => s.lineWaiting(i)).every((w) => !w);
+
+  type Line = Awaited<ReturnType<typeof amountDetailsByDefinition>>[number];
+  const byAmount = (xs: Line[]) => [...xs].sort((a, b) => a.amount - b.amount);
+  const byDate = (xs: Line[]) => [...xs].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+
+  it.each<[string[], (xs: Line[]) => Line[]]>([
+    // taps → the per-record definition in the order the last tap shows (a descending turn is the exact reverse)
+    [['المبلغ'], byAmount],
+    [['المبلغ', 'المبلغ'], (xs) => byAmount(xs).reverse()],
+    [['التاريخ', 'المبلغ', 'التاريخ'], (xs) => byDate(xs).reverse()],
+  ])('taps %j made the moment the report opens are shown in turn, the first screenful complete once the read-ahead is in', async (taps, order) => {
+    await longList();
+    const state = new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents });
+    await state._read();
+    await state._getData();
+    // The lines are still on their way: each tap waits for them, then for the taps before it.
+    await Promise.all(taps.map((label) => state.sortBy(label)));
+    await state.settled();
+    expect(state.lineCount).toBe(120);
+    expect(state.linesShown().slice(0, 40)).toEqual(order(await amountDetailsByDefinition(1, 1)).slice(0, 40));
+    // The details of the first screenful at each end of each order are read ahead.
+    expect(complete(state, 40)).toBe(true);
+  });
+});
+
 describe('an empty report', () => {
   it.each([
     ['totals by client', () => new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents })],
