@@ -166,6 +166,34 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
+    test('a large ledger shows its first lines before its totals, and never a total that is not yet the whole one', async ({ context, page }) => {
+      await seedManyClients(context);
+      // Every totals text the bar shows while lines are on screen, from the first draw on.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { totalsSeen: string[] }).totalsSeen = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('.home-view .home-totals-line')?.textContent ?? '';
+          if (document.querySelector('.home-view .row-item') !== null && seen.at(-1) !== text) seen.push(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await openHome(page);
+      let local = 0;
+      for (let id = 1; id <= MANY; id++) if (id % 3 !== 0) local += id;
+      await expect(totals(page)).toHaveText(`عليك = 0,لك = ${local}`);
+      await expect.poll(async () => (await lines(page)).slice(0, 3)).toEqual([
+        [LONG_NAME, '-1'],
+        ['عميل 2', '-2'],
+        ['عميل 4', '-4'],
+      ]);
+      const seen = await page.evaluate(() => (window as unknown as { totalsSeen: string[] }).totalsSeen);
+      expect(seen.at(-1)).toBe(`عليك = 0,لك = ${local}`);
+      expect(seen.slice(0, -1).filter((t) => t !== 'عليك = …,لك = …')).toEqual([]);
+      await expect(rows(page)).not.toHaveCount(0);
+      await settle(page);
+      await expectNoSeriousA11yViolations(page, 'the home list of a large ledger');
+    });
+
     test('a list type tapped right after the first lines of a large ledger shows every balance, and then a record added', async ({ context, page }) => {
       await seedManyClients(context);
       await openHome(page);

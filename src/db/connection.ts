@@ -31,6 +31,12 @@ export interface SqlDriver extends PreferenceFile {
    */
   homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns>;
   /**
+   * The first `count` lines of a list type, while its lines are being read ahead: a screen shows
+   * them while `homeLines` reads the rest. Null when no read ahead of that list type is under way
+   * (or it has already ended): `homeLines` is then as quick.
+   */
+  firstHomeLines(categoryId: number, currencyId: number, count: number): Promise<HomeLineColumns | null>;
+  /**
    * Starts reading the lines of a list type ahead, where the ledger is open, and reads `lines` of
    * them now (the database worker reads the rest between the page's other requests): the next
    * `homeLines` takes them when they are of that list type and nothing has changed since.
@@ -46,6 +52,11 @@ export interface SqlDriver extends PreferenceFile {
    * them (at once where it fills nothing ahead). It runs no statement and holds nothing.
    */
   homeFillDone(): Promise<void>;
+  /**
+   * Settles once the lines of a list type being read ahead are at their end, or were dropped (at
+   * once when they are not being read): `homeLines` then takes them without reading on.
+   */
+  linesAheadDone(categoryId: number, currencyId: number): Promise<void>;
   /**
    * The database file's bytes as they stand, not checked (see `checkCopy`). With `whenIdle` they
    * may be read later, once the driver has been quiet for a moment and outside any transaction:
@@ -274,12 +285,20 @@ export class Connection implements SqlExecutor, PreferenceFile {
   homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns> {
     return this.exclusive(() => this.driver.homeLines(categoryId, currencyId));
   }
+  /** See `SqlDriver.firstHomeLines`. */
+  firstHomeLines(categoryId: number, currencyId: number, count: number): Promise<HomeLineColumns | null> {
+    return this.exclusive(() => this.driver.firstHomeLines(categoryId, currencyId, count));
+  }
   /** See `SqlDriver.readHomeLinesAhead`. */
   readHomeLinesAhead(categoryId: number, currencyId: number, lines = 0): Promise<void> {
     return this.exclusive(() => this.driver.readHomeLinesAhead(categoryId, currencyId, lines));
   }
   fillHomeLines(pieces = Infinity, clientsPerPiece?: number): Promise<HomeFigures> {
     return this.exclusive(() => this.driver.fillHomeLines(pieces, clientsPerPiece));
+  }
+  /** See `SqlDriver.linesAheadDone`: not in turn with the statements, which go on meanwhile. */
+  linesAheadDone(categoryId: number, currencyId: number): Promise<void> {
+    return this.driver.linesAheadDone(categoryId, currencyId);
   }
   /** See `SqlDriver.homeFillDone`: not in turn with the statements, which go on meanwhile. */
   homeFillDone(): Promise<void> {

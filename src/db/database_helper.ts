@@ -190,17 +190,30 @@ export class DatabaseHelper {
   }
 
   /**
+   * Settles once the lines the database reads ahead are at their end (see
+   * `SqlDriver.linesAheadDone`), or after `HOME_FILL_WAIT_MS` at the latest.
+   */
+  linesAheadDone(categoryId: number, currencyId: number): Promise<void> {
+    return this.atMostFillWait((db) => db.linesAheadDone(categoryId, currencyId));
+  }
+
+  /**
    * Settles once the database has filled the home figures it keeps ahead (the list types a person
    * taps after the first lines are read from them), or after `HOME_FILL_WAIT_MS` at the latest:
    * what waits for it is never held up for long, whatever the fill meets.
    */
-  async homeFillDone(): Promise<void> {
+  homeFillDone(): Promise<void> {
+    return this.atMostFillWait((db) => db.homeFillDone());
+  }
+
+  /** Waits for `wait` on the connection, `HOME_FILL_WAIT_MS` at the longest. */
+  private async atMostFillWait(wait: (db: Connection) => Promise<void>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const latest = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, HOME_FILL_WAIT_MS);
     });
     try {
-      await Promise.race([(await this.db).homeFillDone(), latest]);
+      await Promise.race([wait(await this.db), latest]);
     } finally {
       clearTimeout(timer);
     }

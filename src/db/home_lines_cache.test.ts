@@ -8,7 +8,7 @@ import { randomSequence } from '../testing/report_queries_fixture';
 import { freshLedger } from '../testing/memory_ledger';
 import type { Connection } from './connection';
 import { DatabaseHelper } from './database_helper';
-import { homeLines, homeTotals } from './home_queries';
+import { firstHomeLines, homeLines, homeTotals } from './home_queries';
 import { currencyFiguresStatement, homeLinesStatement } from './home_statements';
 import { ItemModel } from '../model/item_model';
 import { closeBalance, statementRecords, writeTransfer } from './money_queries';
@@ -484,6 +484,47 @@ describe('home lines read ahead', () => {
     await reopened.readHomeLinesAhead(1, 1, 2);
     await expect(reopened.execute('DROP INDEX ClientMoneyByDate')).resolves.toBeUndefined();
     expect(shownOf((await homeLines(1, 1)).items)).toEqual(await statementShown(reopened, 1, 1));
+  });
+
+  it.each<[string, number | null]>([
+    ['while nothing is read ahead', null],
+    ...READ_AHEAD.filter(([, lines]) => lines !== Infinity).map(([what, lines]): [string, number | null] => [`read ahead with ${what}`, lines]),
+  ])('give a screen its first lines, the statement\'s own, %s; the whole lines after them are the statement\'s', async (_, ahead) => {
+    const db = await DatabaseHelper.connection();
+    for (const [category, currency] of LIST_TYPES) {
+      if (ahead !== null) await db.readHomeLinesAhead(category, currency, ahead);
+      const statement = await statementShown(db, category, currency);
+      const first = await firstHomeLines(category, currency, 2);
+      // None, or a read ahead already at its end: the whole lines come as quickly.
+      if (statement.lines.length === 0 || (ahead !== null && statement.lines.length < ahead)) {
+        expect({ category, currency, first }).toEqual({ category, currency, first: null });
+      } else {
+        expect({ category, currency, lines: first === null ? null : shownOf(first.items).lines }).toEqual({ category, currency, lines: statement.lines.slice(0, 2) });
+      }
+      expect({ category, currency, ...shownOf((await homeLines(category, currency)).items) }).toEqual({ category, currency, ...statement });
+    }
+  });
+
+  it('give no first lines where the whole ones come as quickly, and none from before a change', async () => {
+    const db = await DatabaseHelper.connection();
+    // Read ahead to the end: the whole lines are already in.
+    await db.readHomeLinesAhead(1, 1, Infinity);
+    await expect(firstHomeLines(1, 1, 2)).resolves.toBeNull();
+    await homeLines(1, 1);
+    // The kept figures hold every client of the currency.
+    await db.fillHomeLines();
+    await expect(firstHomeLines(1, 1, 2)).resolves.toBeNull();
+
+    await freshLedger();
+    await seed();
+    const fresh = await DatabaseHelper.connection();
+    await ensureHomeIndex(fresh);
+    await fresh.readHomeLinesAhead(1, 1, 2);
+    const first = (await statementShown(fresh, 1, 1)).lines[0];
+    await store.addNewClientMoney(new ClientMoneyModel(first?.[0] ?? 1, 1, 1, 0.1, '2024-03-01', '', 1, ''));
+    const changed = await statementShown(fresh, 1, 1);
+    expect(shownOf((await firstHomeLines(1, 1, 2))?.items ?? []).lines).toEqual(changed.lines.slice(0, 2));
+    expect(shownOf((await homeLines(1, 1)).items)).toEqual(changed);
   });
 
   it('start only on a file with the home index', async () => {

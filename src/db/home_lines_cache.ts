@@ -171,6 +171,21 @@ class LineBuilder {
       debits: Float64Array.from(this.debits),
     };
   }
+
+  /** A copy of the first `count` lines; the builder goes on with all of them. */
+  first(count: number): HomeLineColumns {
+    return {
+      clientIds: Float64Array.from(this.ids.slice(0, count)),
+      names: this.names.slice(0, count),
+      recordCounts: Float64Array.from(this.counts.slice(0, count)),
+      credits: Float64Array.from(this.credits.slice(0, count)),
+      debits: Float64Array.from(this.debits.slice(0, count)),
+    };
+  }
+
+  get length(): number {
+    return this.ids.length;
+  }
 }
 
 /** One row of the home statement as a line. */
@@ -178,12 +193,12 @@ function addStatementLine(out: LineBuilder, stmt: PreparedStatement): void {
   out.add(numberOr0(stmt.get(0)), stmt.get(1), numberOr0(stmt.get(2)), numberOr0(stmt.get(3)), numberOr0(stmt.get(4)));
 }
 
-/** The lines of one list type by the home statement alone. */
-export function homeStatementLines(db: OoDb, categoryId: number, currencyId: number): HomeLineColumns {
+/** The lines of one list type by the home statement alone (the first `limit` of them, when given). */
+export function homeStatementLines(db: OoDb, categoryId: number, currencyId: number, limit?: number): HomeLineColumns {
   const out = new LineBuilder();
-  const stmt = db.prepare(homeLinesStatement);
+  const stmt = db.prepare(limit === undefined ? homeLinesStatement : `${homeLinesStatement}\nLIMIT ?`);
   try {
-    stmt.bind([currencyId, categoryId]);
+    stmt.bind(limit === undefined ? [currencyId, categoryId] : [currencyId, categoryId, limit]);
     while (stmt.step()) addStatementLine(out, stmt);
   } finally {
     stmt.finalize();
@@ -417,6 +432,35 @@ export class HomeLinesCache {
     return true;
   }
 
+  /**
+   * The first `count` lines of a list type, for a screen to show while the rest are read: those
+   * read ahead (read further now when fewer are in) when they are this list type's and still sure,
+   * or else the home statement's first ones. Null when the whole lines come as quickly: the read
+   * ahead is at its end, or the figures kept for the currency hold every client. Lines read ahead
+   * stay for the next read of the list type.
+   */
+  firstLines(categoryId: number, currencyId: number, count: number): HomeLineColumns | null {
+    const ahead = this.ahead;
+    if (ahead !== null && ahead.categoryId === categoryId && ahead.currencyId === currencyId) {
+      if (ahead.stmt === null && this.sure(ahead)) return null;
+      if (this.sure(ahead)) {
+        while (ahead.out.length < count && this.stepAhead(count - ahead.out.length));
+        if (this.ahead === ahead) return ahead.out.first(count);
+      }
+      this.dropAhead();
+    }
+    const figures = this.currencies.get(currencyId);
+    if (figures !== undefined && figures.complete && !figures.unusable) return null;
+    return homeStatementLines(this.db, categoryId, currencyId, count);
+  }
+
+  /** Whether lines (of this list type, when given) are being read ahead and not yet at their end. */
+  readingAheadOf(categoryId?: number, currencyId?: number): boolean {
+    const ahead = this.ahead;
+    if (ahead === null || ahead.stmt === null) return false;
+    return categoryId === undefined || (ahead.categoryId === categoryId && ahead.currencyId === currencyId);
+  }
+
   /** Whether lines are being read ahead or wait to be taken. */
   get hasLinesAhead(): boolean {
     return this.ahead !== null;
@@ -562,6 +606,11 @@ const PLAIN_READ = /^\s*(SELECT\b|PRAGMA\s+[\w.]+\s*;?\s*$)/i;
  */
 export function endLinesAhead(db: OoDb, sql?: string): void {
   if (sql === undefined || !PLAIN_READ.test(sql)) caches.get(db)?.dropAhead();
+}
+
+/** Whether lines (of a list type, when given) are being read ahead on the handle and not yet at their end. */
+export function readingAheadOn(db: OoDb, categoryId?: number, currencyId?: number): boolean {
+  return caches.get(db)?.readingAheadOf(categoryId, currencyId) ?? false;
 }
 
 /** Drops a handle's kept figures (before the handle closes). */

@@ -68,6 +68,18 @@ export async function homeLines(categoryId: number, currencyId: number, executor
   return linesOf(await DatabaseHelper.connection(), categoryId, currencyId);
 }
 
+/**
+ * The first `count` lines of a list type while the database reads its lines ahead (a start, as the
+ * home screen opens): the screen shows them while `homeLines` reads the rest. Null when there are
+ * none such (no read ahead of that list type, or it has ended: `homeLines` is then as quick).
+ */
+export async function firstHomeLines(categoryId: number, currencyId: number, count: number): Promise<HomeLines | null> {
+  const connection = await DatabaseHelper.connection();
+  if (connection.damaged || !(await ensureHomeIndex(connection))) return null;
+  const columns = await connection.firstHomeLines(categoryId, currencyId, count);
+  return columns === null || columns.clientIds.length === 0 ? null : linesFromColumns(columns, categoryId, currencyId);
+}
+
 /** Lines as the store yields them, made into the list's items (the balance is credit minus debit, as `countAmount` gives it). */
 function linesFromColumns(columns: HomeLineColumns, categoryId: number, currencyId: number): HomeLines {
   const items: ItemModel[] = new Array<ItemModel>(columns.clientIds.length);

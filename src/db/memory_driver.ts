@@ -129,6 +129,10 @@ export class MemoryDriver implements SqlDriver {
     return this.onLedger(() => homeLinesOn(this.sqlite3, this.db, categoryId, currencyId));
   }
 
+  async firstHomeLines(categoryId: number, currencyId: number, count: number): Promise<HomeLineColumns | null> {
+    return this.onLedger(() => homeLinesCacheOf(this.sqlite3, this.db).firstLines(categoryId, currencyId, count));
+  }
+
   /** Node reads on only as far as asked here; the rest is read when the lines are asked for. */
   async readHomeLinesAhead(categoryId: number, currencyId: number, lines = 0): Promise<void> {
     this.onLedger(() => {
@@ -147,6 +151,9 @@ export class MemoryDriver implements SqlDriver {
   }
 
   async homeFillDone(): Promise<void> {}
+
+  /** Node reads ahead only when asked: nothing is under way between calls. */
+  async linesAheadDone(): Promise<void> {}
 
   async exportBytes(): Promise<Uint8Array> {
     return this.onLedger(() => this.sqlite3.capi.sqlite3_js_db_export(this.db) as Uint8Array);

@@ -44,7 +44,7 @@ import {
   SETTINGS_SCHEMA,
   switchLiveLedger,
 } from './settings_store';
-import { dropHomeLinesCache, endLinesAhead, homeLinesCacheOf, homeLinesOn, type HomeLinesCache } from './home_lines_cache';
+import { dropHomeLinesCache, endLinesAhead, homeLinesCacheOf, homeLinesOn, readingAheadOn, type HomeLinesCache } from './home_lines_cache';
 import { FIRST_LIST_TYPE } from './home_statements';
 import { PASSWORD_KEY } from '../utils/password_key';
 import { buildIndexesOn } from './index_build';
@@ -194,6 +194,7 @@ function releaseNow(): void {
   if (pool) pool.pauseVfs();
   releaseLedgerLock();
   released = true;
+  answerAheadWaiters();
   post({ event: 'released' });
   channel.postMessage({ type: 'released' } satisfies HandoverMessage);
 }
@@ -392,6 +393,7 @@ function enterDamaged(): void {
   damaged = true;
   // The next start checks the file in full and so finds the damage at once.
   markLedgerChecked(db, null);
+  answerAheadWaiters();
 }
 
 /**
@@ -580,12 +582,22 @@ async function handle(msg: WorkerRequest): Promise<void> {
         onConnection(true, () => readLinesAhead(msg.categoryId, msg.currencyId, msg.lines));
         done();
         return;
+      case 'firstHomeLines': {
+        const lines = onConnection(true, (h) => homeLinesCacheOf(engine(), h).firstLines(msg.categoryId, msg.currencyId, msg.count));
+        if (lines === null) done();
+        else done({ lines }, [lines.clientIds.buffer, lines.recordCounts.buffer, lines.credits.buffer, lines.debits.buffer]);
+        return;
+      }
       case 'homeLines': {
         const lines = onConnection(true, (h) => homeLinesOn(engine(), h, msg.categoryId, msg.currencyId));
         done({ lines }, [lines.clientIds.buffer, lines.recordCounts.buffer, lines.credits.buffer, lines.debits.buffer]);
         scheduleHomeFill();
         return;
       }
+      case 'linesAheadDone':
+        if (readingAhead(msg.categoryId, msg.currencyId)) aheadWaiters.push({ id: msg.id, categoryId: msg.categoryId, currencyId: msg.currencyId });
+        else done();
+        return;
       case 'homeFillDone':
         if (homeFillPending) fillWaiters.push(msg.id);
         else done();
@@ -675,6 +687,12 @@ async function handle(msg: WorkerRequest): Promise<void> {
 
 /** Background work waits until the page has asked nothing for this long (a start, a screen opening and its reads come first). */
 const IDLE_MS = 200;
+/**
+ * The page's requests often come as a chain, each sent as the one before is answered (a start's
+ * first reads, a screen's reads in turn): the pieces read ahead wait this long after the last
+ * answer, in milliseconds, so such a chain is not held up a piece at each link.
+ */
+const CHAIN_MS = 3;
 
 /**
  * The worker's trace: off unless a bench or a debugging session sets `queueTrace` on the worker's
@@ -724,6 +742,23 @@ const queue = new WorkerQueue({
 const FILL_SLICE_MS = 4;
 /** Clients of one piece within a slice. */
 const FILL_SLICE_CLIENTS = 32;
+
+/** Requests answered once their list type's lines are no longer read ahead ('linesAheadDone'). */
+const aheadWaiters: Array<{ id: number; categoryId: number; currencyId: number }> = [];
+
+function readingAhead(categoryId: number, currencyId: number): boolean {
+  return db !== null && !damaged && readingAheadOn(db, categoryId, currencyId);
+}
+
+/** Answers the waiters whose lines read ahead are at their end or were dropped. */
+function answerAheadWaiters(): void {
+  for (let i = aheadWaiters.length - 1; i >= 0; i--) {
+    const w = aheadWaiters[i];
+    if (w === undefined || readingAhead(w.categoryId, w.currencyId)) continue;
+    aheadWaiters.splice(i, 1);
+    post({ id: w.id, ok: true, damaged });
+  }
+}
 
 /** Whether the fill ahead has work left; requests answered once it has none ('homeFillDone'). */
 let homeFillPending = false;
@@ -775,14 +810,16 @@ function buildRemainingIndexes(handle: OoDb): void {
 
 /**
  * Fills the kept home figures ahead, one slice at a time, whenever no request of the page is
- * waiting (it does not wait for the page to be quiet): a request waits for the rest of one slice
- * at most. It starts as soon as a home read is answered (at a start, the first lines read ahead
+ * waiting or due (it waits `CHAIN_MS` after the last answer, not for the page to be quiet): a
+ * request waits for the rest of one slice at most. It starts as soon as a home read is answered (at a start, the first lines read ahead
  * while the page builds its screens), so the list types a person taps next are served from the
  * figures; it waits outside the page's transactions and stops when they are filled or the
  * connection is gone or damaged.
  */
 function scheduleHomeFill(): void {
   homeFillPending = true;
+  // Lines read ahead come first: their last slice starts the fill.
+  if (db !== null && readingAheadOn(db)) return;
   queue.setIdleWork(
     'home figures piece',
     () => {
@@ -790,7 +827,7 @@ function scheduleHomeFill(): void {
       if (!more) homeFillEnded();
       return more;
     },
-    0,
+    CHAIN_MS,
   );
 }
 
@@ -825,8 +862,8 @@ const AHEAD_ROWS = 32;
 
 /**
  * Starts reading a list type's lines ahead on the live file and reads `lines` of them now; the
- * rest is read a slice at a time whenever no request of the page is waiting, so the page's
- * requests meanwhile wait for one slice at most.
+ * rest is read a slice at a time whenever no request of the page is waiting or due
+ * (`CHAIN_MS`), so the page's requests meanwhile wait for one slice at most.
  */
 function readLinesAhead(categoryId: number, currencyId: number, lines: number): void {
   const handle = db;
@@ -838,11 +875,14 @@ function readLinesAhead(categoryId: number, currencyId: number, lines: number): 
       'home lines ahead',
       () => {
         const more = aheadSlice();
-        // The figures' fill, when a read started it, goes on once the lines are read.
-        if (!more && homeFillPending) scheduleHomeFill();
+        if (!more) {
+          answerAheadWaiters();
+          // The figures' fill, when a read started it, goes on once the lines are read.
+          if (homeFillPending) scheduleHomeFill();
+        }
         return more;
       },
-      0,
+      CHAIN_MS,
     );
   }
 }
@@ -880,5 +920,10 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const msg = ev.data;
   // The start's check of the file changes nothing: the page does not wait on it in turn.
   if (msg.op === 'export' && msg.whenIdle === true) queue.inBackground(workOf(msg), () => handle(msg));
-  else queue.request(workOf(msg), () => handle(msg));
+  else
+    queue.request(workOf(msg), async () => {
+      await handle(msg);
+      // A request may have ended the lines read ahead (a write, another list type's read).
+      answerAheadWaiters();
+    });
 };

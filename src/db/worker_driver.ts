@@ -160,12 +160,20 @@ export class WorkerDriver implements SqlDriver {
     return (await this.request({ op: 'homeLines', categoryId, currencyId })).lines as HomeLineColumns;
   }
 
+  async firstHomeLines(categoryId: number, currencyId: number, count: number): Promise<HomeLineColumns | null> {
+    return ((await this.request({ op: 'firstHomeLines', categoryId, currencyId, count })).lines as HomeLineColumns | undefined) ?? null;
+  }
+
   async readHomeLinesAhead(categoryId: number, currencyId: number, lines = 0): Promise<void> {
     await this.request({ op: 'readHomeLinesAhead', categoryId, currencyId, lines });
   }
 
   async fillHomeLines(pieces: number, clientsPerPiece?: number): Promise<HomeFigures> {
     return (await this.request({ op: 'fillHomeLines', pieces, clientsPerPiece })).figures as HomeFigures;
+  }
+
+  async linesAheadDone(categoryId: number, currencyId: number): Promise<void> {
+    await this.request({ op: 'linesAheadDone', categoryId, currencyId });
   }
 
   async homeFillDone(): Promise<void> {

@@ -10,10 +10,14 @@ export type WorkerRequest =
   | { id: number; op: 'run'; sql: string; params: SqlValue[] }
   | { id: number; op: 'columns'; sql: string; params: SqlValue[]; kinds: ColumnKind[] }
   | { id: number; op: 'homeLines'; categoryId: number; currencyId: number }
+  /** The first `count` lines of a list type while its lines are read ahead (see `SqlDriver.firstHomeLines`). */
+  | { id: number; op: 'firstHomeLines'; categoryId: number; currencyId: number; count: number }
   /** Starts reading a list type's lines ahead and reads `lines` of them now; the worker reads the rest between requests. */
   | { id: number; op: 'readHomeLinesAhead'; categoryId: number; currencyId: number; lines: number }
   /** Fills up to `pieces` pieces of the kept home figures now. */
   | { id: number; op: 'fillHomeLines'; pieces: number; clientsPerPiece?: number | undefined }
+  /** Answered once the lines of the list type are no longer being read ahead (at once when they are not). */
+  | { id: number; op: 'linesAheadDone'; categoryId: number; currencyId: number }
   /** Answered once the worker has nothing left to fill ahead (at once when it has nothing to fill). */
   | { id: number; op: 'homeFillDone' }
   /**

@@ -104,8 +104,14 @@ class FaultyDriver implements SqlDriver {
   homeLines(categoryId: number, currencyId: number) {
     return this.inner.homeLines(categoryId, currencyId);
   }
+  firstHomeLines(categoryId: number, currencyId: number, count: number) {
+    return this.inner.firstHomeLines(categoryId, currencyId, count);
+  }
   homeFillDone() {
     return this.inner.homeFillDone();
+  }
+  linesAheadDone() {
+    return this.inner.linesAheadDone();
   }
   readHomeLinesAhead(categoryId: number, currencyId: number, lines?: number) {
     return this.inner.readHomeLinesAhead(categoryId, currencyId, lines);

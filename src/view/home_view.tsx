@@ -199,9 +199,10 @@ export function HomeView() {
           <div className="home-totals">
             {/* Each total shrinks to the bar's width; when both do not fit side by side, the second
                 goes to a line of its own and the bar grows. */}
-            <div className="home-totals-line z-figure-box">
-              <FigureText label="عليك = " text={totalText(state.payable_total)} />
-              <FigureText label=",لك = " text={totalText(state.receivable_total)} />
+            {/* While only the first lines are shown, the totals of all of them are still to come. */}
+            <div className="home-totals-line z-figure-box" aria-busy={state.totals_pending}>
+              <FigureText label="عليك = " text={state.totals_pending ? '…' : totalText(state.payable_total)} />
+              <FigureText label=",لك = " text={state.totals_pending ? '…' : totalText(state.receivable_total)} />
             </div>
             <div className="home-totals-currency">{state.currency_label}</div>
           </div>

@@ -10,7 +10,7 @@ import { Delays } from '../utils/delays';
 import { shortNumberText } from '../utils/number_text';
 import { ClientMoneyViewModel } from '../view_model/client_money_view_model';
 import type { FirstRun } from './first_run';
-import { HomeViewState, totalsLine, totalText } from './home_view_state';
+import { FIRST_SCREEN_LINES, HomeViewState, totalsLine, totalText } from './home_view_state';
 import { RecordingDialogs, RecordingToaster } from '../testing/recording_ports';
 import { ledgerPorts, started } from '../testing/ledger_ports';
 
@@ -274,6 +274,58 @@ describe('home list loading', () => {
     await state.lastLoad;
     expect([lines(state), state.category_label, state.currency_label]).toEqual([[['سامي', 10]], 'عام', 'محلي']);
     expect([state.selected_category_id, state.selected_currency_id]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['as the screen opens, from the lines the database reads ahead', true],
+    ['on a list-type choice', false],
+  ])('a long list shows a screenful first, its totals to come, then every line with the totals: %s', async (_, atStart) => {
+    await h().addNewCategory(new CategoryModel('عام', 0));
+    await h().addNewCurrency(new CurrencyModel('محلي', 0));
+    await h().addNewCurrency(new CurrencyModel('دولار', 0));
+    const count = FIRST_SCREEN_LINES + 8;
+    for (let i = 1; i <= count; i++) await records(await client(`عميل ${i}`), [atStart ? 1 : 2, i, i % 2 === 0 ? 1 : 2]);
+    await ledger.platform.preferences.setString('first', '1');
+    let state: HomeViewState;
+    const seen: Array<[number, boolean, string]> = [];
+    const watch = (s: HomeViewState) =>
+      s.addListener(() => {
+        const shown: [number, boolean, string] = [s.shown_items.length, s.totals_pending, totalsLine(s.payable_total, s.receivable_total)];
+        if (s.lines_loaded && JSON.stringify(seen.at(-1)) !== JSON.stringify(shown)) seen.push(shown);
+      });
+    if (atStart) {
+      // As at a start: the worker reads the first list type's lines ahead while the page builds.
+      await (await DatabaseHelper.connection()).readHomeLinesAhead(1, 1);
+      state = newState();
+      watch(state);
+      await vi.advanceTimersByTimeAsync(Delays.homeLoad);
+      await state.firstLoad;
+    } else {
+      state = await loadedState();
+      watch(state);
+      state.chooseListType(state.list_types.find((t) => t.currency_id === 2)!);
+    }
+    await state.lastLoad;
+    const credit = Array.from({ length: count }, (_, i) => i + 1).filter((i) => i % 2 === 0).reduce((a, b) => a + b, 0);
+    const debit = Array.from({ length: count }, (_, i) => i + 1).filter((i) => i % 2 !== 0).reduce((a, b) => a + b, 0);
+    expect(seen.map(([n, pending]) => [n, pending])).toEqual([
+      [FIRST_SCREEN_LINES, true],
+      [count, false],
+    ]);
+    expect(seen.at(-1)?.[2]).toBe(totalsLine(credit, -debit));
+    expect(state.shown_items.map((i) => i.name)).toEqual(Array.from({ length: count }, (_, i) => `عميل ${i + 1}`));
+  });
+
+  it('a short list shows at once, with its totals', async () => {
+    const state = await loadedState();
+    await records(await client('سامي'), [1, 10, 1]);
+    const seen: boolean[] = [];
+    state.addListener(() => {
+      if (state.lines_loaded) seen.push(state.totals_pending);
+    });
+    await reload(state);
+    expect(seen).not.toContain(true);
+    expect(lines(state)).toEqual([['سامي', 10]]);
   });
 
   it('only the newest load fills the lines and totals', async () => {

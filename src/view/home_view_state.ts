@@ -3,7 +3,7 @@
  * list-type choice, and the client options (edit the phone and category, delete the client with
  * its records). The React screen (`home_view.tsx`) renders it and forwards events.
  */
-import { homeLines, ledgerHasRecords } from '../db/home_queries';
+import { firstHomeLines, homeLines, ledgerHasRecords, type HomeLines } from '../db/home_queries';
 import { ClientModel } from '../model/client_model';
 import type { DBClientModel } from '../model/db/db_client_model';
 import type { ItemModel } from '../model/item_model';
@@ -61,6 +61,10 @@ export interface HomeViewPorts extends ScreenPorts, ReminderScreenPorts {
   firstRun?: FirstRun;
 }
 
+/** Lines the home screen asks for as it opens: more than a tall phone shows at once. */
+export const FIRST_SCREEN_LINES = 32;
+
+
 export class HomeViewState extends ScreenState<HomeViewState> {
   loading = true;
   all_items: ItemModel[] = [];
@@ -74,6 +78,8 @@ export class HomeViewState extends ScreenState<HomeViewState> {
   categories: Row[] = [];
   payable_total = 0;
   receivable_total = 0;
+  /** True while only the first lines are shown: the totals come with the rest. */
+  totals_pending = false;
   currency_label = defaultCurrencyName;
   category_label = defaultCategoryName;
   selected_category_id = 1;
@@ -141,10 +147,11 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     void firstRun.done.then(() => {
       this.first_flag = firstRun.flag;
     });
-    // The first load waits for the fixed delay and for the first-run seeding of the defaults; a
-    // screen left before then loads nothing (the day's copy is still made).
+    // The first load waits for the first-run seeding of the defaults, reads while the fixed delay
+    // runs and shows what it read once the delay is over: the first lines come at its end, not a
+    // round of reads after it. A screen left before then shows nothing (the day's copy is still made).
     const delay = new Promise<void>((resolve) => setTimeout(resolve, Delays.homeLoad));
-    this.firstLoad = Promise.all([delay, firstRun.done]).then(() => (this.gone ? undefined : this._getData()));
+    this.firstLoad = firstRun.done.then(() => (this.gone ? undefined : this._getData(delay)));
     void this.firstLoad
       .then(() => this.lastLoad)
       .catch(() => undefined)
@@ -160,16 +167,23 @@ export class HomeViewState extends ScreenState<HomeViewState> {
 
   // Loading.
 
-  /** Full reload: list types, categories, then the lines of the default list type (1, 1). */
-  _getData(): Promise<void> {
+  /**
+   * Full reload: list types, categories, then the lines of the default list type (1, 1). With
+   * `shownAfter` everything is read at once and shown only once it has resolved.
+   */
+  _getData(shownAfter?: Promise<void>): Promise<void> {
     // A list-type choice made while this reload runs is newer: the reload then leaves it alone.
     const startedAt = this.loadToken;
     const run = (async () => {
       try {
-        this.clients = [...this.ports.viewModel.clients];
         const list_types = await this.ports.viewModel.getListType();
         if (this.gone) return;
         const categories = await this.store.getAllCategory();
+        // The lines are asked for after the list types, which the screen shows with them.
+        const early = shownAfter === undefined ? undefined : firstHomeLines(1, 1, FIRST_SCREEN_LINES).catch(() => null);
+        await shownAfter;
+        if (this.gone) return;
+        this.clients = [...this.ports.viewModel.clients];
         this.list_types = list_types;
         this.categories = categories;
         this.loading = false;
@@ -183,7 +197,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         this.selected_category_id = 1;
         this.selected_currency_id = 1;
         this.changed();
-        void this._getDataRecord(1, 1);
+        void this._getDataRecord(1, 1, { first: early });
       } catch (err) {
         console.error('home list could not be loaded', err);
       }
@@ -196,7 +210,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
    * Rebuilds the lines and totals for one list type; only the newest load fills them. The lines on
    * screen are cleared first, unless `keepShown` leaves them until the new ones are in.
    */
-  _getDataRecord(categoryId: number, currencyId: number, { keepShown = false } = {}): Promise<void> {
+  _getDataRecord(categoryId: number, currencyId: number, { keepShown = false, first }: { keepShown?: boolean; first?: Promise<HomeLines | null> | undefined } = {}): Promise<void> {
     const token = ++this.loadToken;
     if (!keepShown) {
       this.all_items = [];
@@ -204,13 +218,24 @@ export class HomeViewState extends ScreenState<HomeViewState> {
       this.payable_total = 0;
       this.receivable_total = 0;
       this.lines_loaded = false;
+      this.totals_pending = false;
       this.changed();
     }
     const run = (async () => {
       try {
+        // A screenful of first lines is shown while the database reads the rest (the whole lines
+        // are asked for once the lines it reads ahead are at their end, and then taken as they are).
+        // Fewer than a screenful are all of them.
+        const firstRead = first ?? (keepShown ? undefined : firstHomeLines(categoryId, currencyId, FIRST_SCREEN_LINES).catch(() => null));
+        const firstLines = firstRead === undefined ? null : await firstRead;
+        let lines = firstLines !== null && firstLines.items.length < FIRST_SCREEN_LINES ? firstLines : null;
+        if (lines === null && firstLines !== null && this.showFirstLines(firstLines, token)) {
+          await this.store.linesAheadDone(categoryId, currencyId);
+          if (token !== this.loadToken) return;
+        }
         // The lines first: the category's client rows (thousands in a large ledger) are read
         // once the lines are on screen, as nothing before them needs them.
-        const lines = await homeLines(categoryId, currencyId);
+        lines ??= await homeLines(categoryId, currencyId);
         const hasRecords = lines.items.length > 0 || (await ledgerHasRecords());
         if (token !== this.loadToken) return;
         this.ledger_has_records = hasRecords;
@@ -219,6 +244,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         this.receivable_total = lines.receivable_total;
         this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...lines.items];
         this.lines_loaded = true;
+        this.totals_pending = false;
         this.changed();
         if (this.gone) return;
         await this.ports.viewModel.fetchClient(categoryId);
@@ -231,6 +257,21 @@ export class HomeViewState extends ScreenState<HomeViewState> {
     })();
     this.lastLoad = run;
     return run;
+  }
+
+  /**
+   * Shows the first lines of a list type while the rest are read (the totals wait for the rest);
+   * yields whether it did: not when none came, or a newer load has begun.
+   */
+  private showFirstLines(first: HomeLines, token: number): boolean {
+    if (token !== this.loadToken || this.gone) return false;
+    this.ledger_has_records = true;
+    this.all_items = first.items;
+    this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...first.items];
+    this.lines_loaded = true;
+    this.totals_pending = true;
+    this.changed();
+    return true;
   }
 
   /**
