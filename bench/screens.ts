@@ -300,6 +300,12 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
     values.set('cold start', performance.now() - t0);
     step('first home line');
+    // A long list shows a screenful before the rest and its totals: when no tap follows, the
+    // run also times the whole list, to the totals in the bar.
+    if (!wanted('home')) {
+      await skipUntil(page, () => page.evaluate(() => !(document.querySelector('.home-totals-line')?.textContent ?? '…').includes('…')), 0);
+      values.set('cold start, totals', performance.now() - t0);
+    }
     await printQueue(page, navigated);
     const downloaded = await downloads.stop();
 
@@ -324,6 +330,9 @@ async function homeListTap(page: Page, values: Map<string, number>): Promise<voi
     return now !== null && now !== before;
   }, 0);
   values.set('home list', performance.now() - t1);
+  // A long list type shows a screenful first: then its whole lines, to the totals in the bar.
+  await skipUntil(page, () => page.evaluate(() => !(document.querySelector('.home-totals-line')?.textContent ?? '…').includes('…')), 0);
+  values.set('home list totals', performance.now() - t1);
   step('home list of another list type');
   // A person reads the new lines before choosing again: two seconds of wall time, in which the
   // database worker fills the figures it keeps ahead; then a list type not shown yet.
@@ -452,10 +461,14 @@ export async function screenFigures(
   if (d && rate === 1) notes.push(`${scale.label}: before the first home line the page downloaded ${d.files} JavaScript files, ${d.pageJsKb.toFixed(1)} KB gzip; the database worker ${d.workerJsKb.toFixed(1)} KB of JavaScript and ${d.wasmKb.toFixed(1)} KB of WebAssembly (gzip)`);
   const figures: ScreenFigure[] = [
     { name: `cold start: index.html to the first home line (+ ${fixed / 1000} s fixed delays, not counted)`, value: med('cold start'), unit: 'ms', target: '≤ 500 ms', goal: 500 },
+    ...(all.some((r) => r.values.has('cold start, totals'))
+      ? [{ name: 'cold start: index.html to the totals of every line (the first screenful shows before them; + the fixed delays)', value: med('cold start, totals'), unit: 'ms' as const }]
+      : []),
     { name: 'JavaScript the page downloads before the first home line (network, gzip)', value: median(all.map((r) => r.downloaded.pageJsKb)), unit: 'KB', target: '≤ 300 KB gzip', goal: 300 },
   ];
   if (wanted('home')) {
     figures.push({ name: 'home list: list-type tap to the new lines', value: med('home list'), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+    figures.push({ name: 'home list: the same tap to the totals of all its lines', value: med('home list totals'), unit: 'ms' });
     figures.push({ name: 'home list: a tap on a third list type 2 s later (the kept figures filled)', value: med('home list later'), unit: 'ms', target: '≤ 100 ms', goal: 100 });
   }
   if (wanted('statement')) {

@@ -693,6 +693,12 @@ const IDLE_MS = 200;
  * answer, in milliseconds, so such a chain is not held up a piece at each link.
  */
 const CHAIN_MS = 3;
+/**
+ * The lines read ahead as the file opens wait this long after the page's last request, in
+ * milliseconds: the page's first reads come as a chain of quick requests, and its first long
+ * pause is the main frame's first draw, when the lines' first (slow) slice holds no one up.
+ */
+const OPEN_QUIET_MS = 20;
 
 /**
  * The worker's trace: off unless a bench or a debugging session sets `queueTrace` on the worker's
@@ -811,10 +817,10 @@ function buildRemainingIndexes(handle: OoDb): void {
 /**
  * Fills the kept home figures ahead, one slice at a time, whenever no request of the page is
  * waiting or due (it waits `CHAIN_MS` after the last answer, not for the page to be quiet): a
- * request waits for the rest of one slice at most. It starts as soon as a home read is answered (at a start, the first lines read ahead
- * while the page builds its screens), so the list types a person taps next are served from the
- * figures; it waits outside the page's transactions and stops when they are filled or the
- * connection is gone or damaged.
+ * request waits for the rest of one slice at most. It starts as soon as a home read is answered
+ * (at a start, once the lines read ahead are at their end), so the list types a person taps next
+ * are served from the figures; it waits outside the page's transactions and stops when they are
+ * filled or the connection is gone or damaged.
  */
 function scheduleHomeFill(): void {
   homeFillPending = true;
@@ -865,7 +871,7 @@ const AHEAD_ROWS = 32;
  * rest is read a slice at a time whenever no request of the page is waiting or due
  * (`CHAIN_MS`), so the page's requests meanwhile wait for one slice at most.
  */
-function readLinesAhead(categoryId: number, currencyId: number, lines: number): void {
+function readLinesAhead(categoryId: number, currencyId: number, lines: number, quietMs = CHAIN_MS): void {
   const handle = db;
   if (handle === null || damaged) return;
   const cache = homeLinesCacheOf(engine(), handle);
@@ -882,22 +888,23 @@ function readLinesAhead(categoryId: number, currencyId: number, lines: number): 
         }
         return more;
       },
-      CHAIN_MS,
+      quietMs,
     );
   }
 }
 
 /**
  * As the live file opens, the lines of the list type the home screen opens on are read ahead
- * while the page builds its screens, unless a start password is set: then nothing of the ledger
- * is read before the gate opens (the page asks for them then).
+ * while the page builds its screens (from its first pause on, `OPEN_QUIET_MS`), unless a start
+ * password is set: then nothing of the ledger is read before the gate opens (the page asks for
+ * them then).
  */
 function readFirstLinesAhead(): void {
   const handle = db;
   if (handle === null || damaged) return;
   try {
     if ((getPreference(handle, PASSWORD_KEY) ?? '') !== '') return;
-    readLinesAhead(FIRST_LIST_TYPE.categoryId, FIRST_LIST_TYPE.currencyId, 0);
+    readLinesAhead(FIRST_LIST_TYPE.categoryId, FIRST_LIST_TYPE.currencyId, 0, OPEN_QUIET_MS);
   } catch (err) {
     // The page asks for the lines in any case.
     if (isCorruption(err)) enterDamaged();
