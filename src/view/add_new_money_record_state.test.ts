@@ -112,6 +112,29 @@ describe('saving', () => {
     expect([state.amountText, state.detailsText, state.phoneText, state.pickedImage]).toEqual(['', '', '', '']);
   });
 
+  it.each([
+    ['another amount and details', { amountText: '250', detailsText: 'y' }, { amountText: '250', detailsText: 'y' }],
+    ['nothing', {}, { amountText: '', detailsText: '' }],
+  ])('typed right after "موافق", while the record is written: %s stays in the form, and the record is what was on screen at the tap', async (_, typedAfter, left) => {
+    const id = await db.addNewClient(new ClientModel('علي', '', 1));
+    const { state, toast } = await screen();
+    fill(state, 'علي', '100', 'x');
+    const saving = state._onPressed();
+    state.set(typedAfter);
+    await saving;
+    expect(toast.texts).toEqual(['تم إضافة المبلغ بنجاح']);
+    expect((await db.getClientMoneyByClient(id, 1)).map((r) => [r.amount, r.details])).toEqual([[100, 'x']]);
+    expect({ amountText: state.amountText, detailsText: state.detailsText }).toEqual(left);
+    // The next "موافق" saves what was typed meanwhile.
+    if (left.amountText !== '') {
+      await state._onPressed();
+      expect((await db.getClientMoneyByClient(id, 1)).map((r) => [r.amount, r.details])).toEqual([
+        [100, 'x'],
+        [250, 'y'],
+      ]);
+    }
+  });
+
   it('raises the currency counter once, for the first record of a client, whatever the currency', async () => {
     await db.addNewClient(new ClientModel('علي', '', 1));
     const { state } = await screen();

@@ -36,6 +36,14 @@ export function chooseClient(clients: readonly DBClientModel[], name: string): D
   return matching.find((c) => c.name === name) ?? matching.find((c) => c.name?.trim() === name.trim()) ?? matching[0];
 }
 
+/** The fields a save writes and then clears, as they stood when the save was asked for. */
+interface TypedFields {
+  amount: string;
+  details: string;
+  phone: string;
+  image: string;
+}
+
 export class AddNewMoneyRecordState extends RecordFormState<AddNewMoneyRecordState> {
   nameText = '';
   phoneText = '';
@@ -130,25 +138,33 @@ export class AddNewMoneyRecordState extends RecordFormState<AddNewMoneyRecordSta
         return;
       }
       if (this.readAmountAndDate(true) === null) return;
-      await this._checkNameFromDB(this.nameText);
+      await this._checkNameFromDB(this.nameText, this.typed());
     }, 'amount');
   }
 
-  async _checkNameFromDB(name: string): Promise<void> {
+  /** The fields a save writes and then clears, as they stand now. */
+  private typed(): TypedFields {
+    return { amount: this.amountText, details: this.detailsText, phone: this.phoneText, image: this.pickedImage ?? '' };
+  }
+
+  async _checkNameFromDB(name: string, typed: TypedFields = this.typed()): Promise<void> {
     const clients = await this.store.searchClientName(name);
     const client = chooseClient(clients, name);
     if (client === undefined || client.id === undefined) {
       await this._showWarningDialog(`هل تريد إضافة الاسم ${name}`, () => this._dialogAddNewClient());
       return;
     }
-    await this.saveFor(client.id, client.cate_id ?? 0);
+    await this.saveFor(client.id, client.cate_id ?? 0, typed);
   }
 
-  /** Writes the form's amount to the client and lists the client's records. */
-  private async saveFor(clientId: number, category: number): Promise<boolean> {
+  /**
+   * Writes the amount typed when the save was asked for to the client, and lists the client's
+   * records. What is typed while it is written stays in the form.
+   */
+  private async saveFor(clientId: number, category: number, typed: TypedFields = this.typed()): Promise<boolean> {
     this.clientId = clientId;
     this.clientCategory = category;
-    const read = readRecordAmount(this.amountText);
+    const read = readRecordAmount(typed.amount);
     if ('message' in read || this.chosenCurrency === null) return false;
     const amount = read.amount;
     const record = new ClientMoneyModel(
@@ -157,27 +173,28 @@ export class AddNewMoneyRecordState extends RecordFormState<AddNewMoneyRecordSta
       category,
       amount,
       this.dateText,
-      this.detailsText,
+      typed.details,
       this.moneyType,
-      this.pickedImage ?? '',
+      typed.image,
     );
-    const written = await this._addNewRec(record);
+    const written = await this._addNewRec(record, typed);
     await this._getDataForClientMoneyList(clientId);
     return written;
   }
 
   /** Writes the record; the first record of a client raises its currency's counter with it. */
-  async _addNewRec(record: ClientMoneyModel): Promise<boolean> {
+  async _addNewRec(record: ClientMoneyModel, typed: TypedFields = this.typed()): Promise<boolean> {
     const vm = this.ports.viewModel;
     const id = await this.guard.write(() => addRecordRaisingCurrency(record, (currencyId: number, tx: SqlExecutor) => vm.updateCurrency(currencyId, tx)), 'amount');
     if (id === NOT_SAVED) return false;
     vm.notifyListeners();
     if (id <= 0) return false;
     this.ports.toast.show(Texts.amountAdded);
-    this.amountText = '';
-    this.detailsText = '';
-    this.phoneText = '';
-    this.pickedImage = '';
+    // Only what was saved is cleared: a field changed while the record was written keeps its text.
+    if (this.amountText === typed.amount) this.amountText = '';
+    if (this.detailsText === typed.details) this.detailsText = '';
+    if (this.phoneText === typed.phone) this.phoneText = '';
+    if ((this.pickedImage ?? '') === typed.image) this.pickedImage = '';
     this.changed();
     return true;
   }
@@ -199,6 +216,7 @@ export class AddNewMoneyRecordState extends RecordFormState<AddNewMoneyRecordSta
         return;
       }
       const category = Number.parseInt(this.chosenCategory, 10);
+      const typed = this.typed();
       const vm = this.ports.viewModel;
       const added = await this.guard.write(() => addClientRaisingCategory(new ClientModel(this.nameText, this.phoneText, category), (c, tx) => vm.updateCategory(c, tx)));
       if (added === NOT_SAVED) return;
@@ -207,7 +225,7 @@ export class AddNewMoneyRecordState extends RecordFormState<AddNewMoneyRecordSta
         return;
       }
       vm.notifyListeners();
-      await this.saveFor(added.id, category);
+      await this.saveFor(added.id, category, typed);
       this.ports.toast.show(AddTexts.clientAdded);
       this.addClientOpen = false;
       this.changed();
