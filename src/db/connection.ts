@@ -31,9 +31,9 @@ export interface SqlDriver extends PreferenceFile {
    */
   homeLines(categoryId: number, currencyId: number): Promise<HomeLineColumns>;
   /**
-   * The first `count` lines of a list type, while its lines are being read ahead: a screen shows
-   * them while `homeLines` reads the rest. Null when no read ahead of that list type is under way
-   * (or it has already ended): `homeLines` is then as quick.
+   * The first `count` lines of a list type, from the lines being read ahead or the home statement's
+   * first rows: a screen shows them while `homeLines` reads the rest. Null when the whole lines come
+   * as quickly (the read ahead is at its end, or the kept figures hold every client of the currency).
    */
   firstHomeLines(categoryId: number, currencyId: number, count: number): Promise<HomeLineColumns | null>;
   /**

@@ -69,9 +69,8 @@ export async function homeLines(categoryId: number, currencyId: number, executor
 }
 
 /**
- * The first `count` lines of a list type while the database reads its lines ahead (a start, as the
- * home screen opens): the screen shows them while `homeLines` reads the rest. Null when there are
- * none such (no read ahead of that list type, or it has ended: `homeLines` is then as quick).
+ * The first `count` lines of a list type (see `SqlDriver.firstHomeLines`): the screen shows them
+ * while `homeLines` reads the rest. Null when there are none, or the whole lines come as quickly.
  */
 export async function firstHomeLines(categoryId: number, currencyId: number, count: number): Promise<HomeLines | null> {
   const connection = await DatabaseHelper.connection();

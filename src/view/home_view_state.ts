@@ -64,6 +64,10 @@ export interface HomeViewPorts extends ScreenPorts, ReminderScreenPorts {
 /** Lines the home screen asks for as it opens: more than a tall phone shows at once. */
 export const FIRST_SCREEN_LINES = 32;
 
+/** The first screenful of a list type's lines (null when the whole lines come as quickly, or the read fails). */
+function firstScreenful(categoryId: number, currencyId: number): Promise<HomeLines | null> {
+  return firstHomeLines(categoryId, currencyId, FIRST_SCREEN_LINES).catch(() => null);
+}
 
 export class HomeViewState extends ScreenState<HomeViewState> {
   loading = true;
@@ -180,7 +184,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         if (this.gone) return;
         const categories = await this.store.getAllCategory();
         // The lines are asked for after the list types, which the screen shows with them.
-        const early = shownAfter === undefined ? undefined : firstHomeLines(1, 1, FIRST_SCREEN_LINES).catch(() => null);
+        const early = shownAfter === undefined ? undefined : firstScreenful(1, 1);
         await shownAfter;
         if (this.gone) return;
         this.clients = [...this.ports.viewModel.clients];
@@ -226,7 +230,7 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         // A screenful of first lines is shown while the database reads the rest (the whole lines
         // are asked for once the lines it reads ahead are at their end, and then taken as they are).
         // Fewer than a screenful are all of them.
-        const firstRead = first ?? (keepShown ? undefined : firstHomeLines(categoryId, currencyId, FIRST_SCREEN_LINES).catch(() => null));
+        const firstRead = first ?? (keepShown ? undefined : firstScreenful(categoryId, currencyId));
         const firstLines = firstRead === undefined ? null : await firstRead;
         let lines = firstLines !== null && firstLines.items.length < FIRST_SCREEN_LINES ? firstLines : null;
         if (lines === null && firstLines !== null && this.showFirstLines(firstLines, token)) {
@@ -239,13 +243,9 @@ export class HomeViewState extends ScreenState<HomeViewState> {
         const hasRecords = lines.items.length > 0 || (await ledgerHasRecords());
         if (token !== this.loadToken) return;
         this.ledger_has_records = hasRecords;
-        this.all_items = lines.items;
         this.payable_total = lines.payable_total;
         this.receivable_total = lines.receivable_total;
-        this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...lines.items];
-        this.lines_loaded = true;
-        this.totals_pending = false;
-        this.changed();
+        this.showLines(lines.items, false);
         if (this.gone) return;
         await this.ports.viewModel.fetchClient(categoryId);
         if (token !== this.loadToken) return;
@@ -266,12 +266,17 @@ export class HomeViewState extends ScreenState<HomeViewState> {
   private showFirstLines(first: HomeLines, token: number): boolean {
     if (token !== this.loadToken || this.gone) return false;
     this.ledger_has_records = true;
-    this.all_items = first.items;
-    this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...first.items];
-    this.lines_loaded = true;
-    this.totals_pending = true;
-    this.changed();
+    this.showLines(first.items, true);
     return true;
+  }
+
+  /** Puts lines on screen (those the search matches while it is open); `totalsPending` while the totals are still to come. */
+  private showLines(items: ItemModel[], totalsPending: boolean): void {
+    this.all_items = items;
+    this.shown_items = this.searching && this.search_text !== '' ? this.matching(this.search_text) : [...items];
+    this.lines_loaded = true;
+    this.totals_pending = totalsPending;
+    this.changed();
   }
 
   /**
