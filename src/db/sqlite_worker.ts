@@ -336,8 +336,15 @@ async function loadedEngine(): Promise<Sqlite3> {
 
 async function open(retry: boolean, waitForRelease: boolean): Promise<void> {
   if (db) return;
-  sqlite3 ??= await loadedEngine();
-  if (!(await takeLedgerLock(waitForRelease ? RELEASE_WAIT_MS : null))) throw heldElsewhere();
+  // The ledger's lock is asked for while the engine loads: neither waits for the other.
+  const locked = takeLedgerLock(waitForRelease ? RELEASE_WAIT_MS : null);
+  try {
+    sqlite3 ??= await loadedEngine();
+  } catch (err) {
+    if (await locked.catch(() => false)) releaseLedgerLock();
+    throw err;
+  }
+  if (!(await locked)) throw heldElsewhere();
   try {
     if (pool && pool.isPaused()) await files().unpauseVfs();
     else if (!pool) pool = await installPool(retry, waitForRelease);
