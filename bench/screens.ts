@@ -300,6 +300,10 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
     values.set('cold start', performance.now() - t0);
     step('first home line');
+    // The same moment on the page's own clock, from its navigation's start: without the bench's
+    // own round trips to the browser (the navigation's request, each check of the page).
+    const inPage = await page.evaluate(() => (window as unknown as { __benchFirstLine?: number }).__benchFirstLine ?? null);
+    if (inPage !== null) values.set('cold start, page clock', inPage);
     // A long list shows a screenful before the rest and its totals: when no tap follows, the
     // run also times the whole list, to the totals in the bar.
     if (!wanted('home')) {
@@ -455,12 +459,18 @@ export async function screenFigures(
   notes.push(
     `${scale.label}${cpu}: cold starts ${all.map((r) => (r.values.get('cold start') ?? 0).toFixed(0)).join(', ')} ms; home list ${all.map((r) => (r.values.get('home list') ?? 0).toFixed(0)).join(', ')} ms; 2 s later ${all.map((r) => (r.values.get('home list later') ?? 0).toFixed(0)).join(', ')} ms`,
   );
+  notes.push(`${scale.label}${cpu}: cold starts on the page's own clock ${all.map((r) => (r.values.get('cold start, page clock') ?? 0).toFixed(0)).join(', ')} ms`);
   notes.push(`${scale.label}${cpu}: the big client's statement holds ${count(scale.bigClientRecords)} records`);
   const fixed = Delays.loginSplash + Delays.homeLoad;
   const d = all[0]?.downloaded;
   if (d && rate === 1) notes.push(`${scale.label}: before the first home line the page downloaded ${d.files} JavaScript files, ${d.pageJsKb.toFixed(1)} KB gzip; the database worker ${d.workerJsKb.toFixed(1)} KB of JavaScript and ${d.wasmKb.toFixed(1)} KB of WebAssembly (gzip)`);
   const figures: ScreenFigure[] = [
     { name: `cold start: index.html to the first home line (+ ${fixed / 1000} s fixed delays, not counted)`, value: med('cold start'), unit: 'ms', target: '≤ 500 ms', goal: 500 },
+    {
+      name: "cold start on the page's own clock: its navigation's start to the first home line added (the bench's round trips left out; + the fixed delays)",
+      value: med('cold start, page clock'),
+      unit: 'ms',
+    },
     ...(all.some((r) => r.values.has('cold start, totals'))
       ? [{ name: 'cold start: index.html to the totals of every line (the first screenful shows before them; + the fixed delays)', value: med('cold start, totals'), unit: 'ms' as const }]
       : []),
