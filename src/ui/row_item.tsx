@@ -3,12 +3,12 @@
  * count and its balance, and an arrow for the balance's direction. A tap and a long press run the
  * given actions.
  */
-import { IonIcon } from '@ionic/react';
 import { add, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { ItemModel } from '../model/item_model';
 import { shortNumberText } from '../utils/number_text';
 import { Figure } from './figure';
+import { InlineIcon } from './inline_icon';
 import './row_item.css';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
@@ -86,7 +86,7 @@ function RowItemCard({ item, onTap, onAdd, onLongPress }: RowItemProps) {
           onAdd();
         }}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <InlineIcon icon={add} />
       </button>
       <div
         className="row-item-line"
@@ -104,11 +104,10 @@ function RowItemCard({ item, onTap, onAdd, onLongPress }: RowItemProps) {
           <Figure className="row-item-count" text={item.record_count} />
           <Figure className="row-item-balance" text={shortNumberText(item.balance)} />
         </div>
-        <IonIcon
+        <InlineIcon
           className={balanceUp ? 'row-item-arrow row-item-up' : 'row-item-arrow row-item-down'}
           icon={balanceUp ? arrowUp : arrowDown}
-          aria-label={balanceUp ? 'له' : 'عليه'}
-          role="img"
+          label={balanceUp ? 'له' : 'عليه'}
         />
       </div>
     </div>
