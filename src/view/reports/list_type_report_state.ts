@@ -16,20 +16,19 @@ export abstract class ListTypeReportState<R, Self> extends ReportFrameState<R, L
   chosenCurrencyName = DEFAULT_CURRENCY_NAME;
 
   /**
-   * Loads the list types, switches the loading flag off and starts the rows of category 1 and
-   * currency 1. The choice returns to those defaults too (with their names as stored), so the
+   * Loads the list types and the rows of category 1 and currency 1 side by side, then switches the
+   * loading flag off. The choice returns to those defaults too (with their names as stored), so the
    * document caption always names the list type whose rows are shown. A choice made while the
    * list types load is newer than this reload and stays.
    */
   async _getData(): Promise<void> {
-    if (!(await this.loadEntries(() => this.viewModel.getListType()))) return;
+    if (!(await this.loadEntries(() => this.viewModel.getListType(), () => void this._getDataRecord(1, 1)))) return;
     const defaults = this.entries.find((e) => e.category_id === 1 && e.currency_id === 1);
     this.chosenCategoryId = 1;
     this.chosenCurrencyId = 1;
     this.chosenCategoryName = defaults?.category_name ?? DEFAULT_CATEGORY_NAME;
     this.chosenCurrencyName = defaults?.currency_name ?? DEFAULT_CURRENCY_NAME;
     this.loaded();
-    void this._getDataRecord(1, 1);
   }
 
   abstract _getDataRecord(categoryId: number, currencyId: number, clear?: boolean): Promise<boolean>;

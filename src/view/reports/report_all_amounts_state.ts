@@ -12,13 +12,13 @@ export class ReportAllAmountsViewState extends ListTypeReportState<ItemModel, Re
 
   /**
    * The rows of one list type. The shared ledger state's client list becomes the category's
-   * clients (its observers are told), as on the home list.
+   * clients (its observers are told), as on the home list, once the rows may be shown.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.load(
       async () => {
-        await this.viewModel.fetchClient(categoryId);
-        return clientTotalsReport(categoryId, currencyId);
+        const [rows] = await Promise.all([clientTotalsReport(categoryId, currencyId), this.afterShown().then(() => this.viewModel.fetchClient(categoryId))]);
+        return rows;
       },
       { clear },
     );

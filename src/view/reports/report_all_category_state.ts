@@ -15,17 +15,16 @@ export class ReportAllCategoryViewState extends ReportFrameState<ItemModelCatego
   }
 
   /**
-   * Loads the currencies, switches the loading flag off and starts the rows of currency 1; the
-   * choice returns to currency 1 (with its stored name), so the caption names the rows shown. A
-   * choice made while the currencies load is newer than this reload and stays.
+   * Loads the currencies and the rows of currency 1 side by side, then switches the loading flag
+   * off; the choice returns to currency 1 (with its stored name), so the caption names the rows
+   * shown. A choice made while the currencies load is newer than this reload and stays.
    */
   async _getData(): Promise<void> {
-    if (!(await this.loadEntries(() => this.store.getAllCurrency()))) return;
+    if (!(await this.loadEntries(() => this.store.getAllCurrency(), () => void this._getDataRecord(1)))) return;
     const first = this.entries.find((c) => c.id === 1);
     this.chosenCurrencyId = 1;
     this.chosenCurrencyName = typeof first?.name === 'string' ? first.name : DEFAULT_CURRENCY_NAME;
     this.loaded();
-    void this._getDataRecord(1);
   }
 
   _getDataRecord(currencyId: number, clear = true): Promise<boolean> {

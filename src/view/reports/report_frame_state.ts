@@ -66,6 +66,11 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /**
+   * Ends with the fixed delay of the initial load: what that load reads meanwhile is put on screen
+   * only then. Ended from the start for every later load (a pull to refresh, a choice).
+   */
+  private shownAfter: Promise<void> = Promise.resolve();
 
   constructor(ports: ReportPorts, sorts: Record<string, (a: R, b: R) => number> = {}) {
     super();
@@ -89,14 +94,25 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     this.initState();
   }
 
-  /** Reads the profile now and starts the initial load after the fixed delay. */
+  /**
+   * Reads the profile now and starts the initial load, which reads while the fixed delay runs and
+   * shows what it read once the delay is over (a page left before then shows nothing).
+   */
   initState(): void {
     this.disposed = false;
     void this._read().catch((err) => console.error('profile could not be read', err));
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this._getData().catch((err) => console.error('report could not be loaded', err));
-    }, Delays.reportLoad);
+    this.shownAfter = new Promise((resolve) => {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        resolve();
+      }, Delays.reportLoad);
+    });
+    void this._getData().catch((err) => console.error('report could not be loaded', err));
+  }
+
+  /** Resolves once what is read now may be shown: at the end of the initial load's fixed delay, or at once. */
+  protected afterShown(): Promise<void> {
+    return this.shownAfter;
   }
 
   /** The page is gone: the timer stops and no load redraws anything any more. */
@@ -160,6 +176,7 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     const run = (async () => {
       try {
         const fresh = await fetch();
+        await this.shownAfter;
         if (generation !== this.generation) return false;
         fill(fresh);
         this.rowsFilled = true;
@@ -218,13 +235,25 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
   }
 
   /**
-   * Loads the dialog's entries and switches the loading flag off. Yields false when a row load
-   * started meanwhile (a choice made while the entries loaded is newer and stays), true when the
-   * caller goes on to the default choice.
+   * Loads the dialog's entries, with the rows of the default choice beside them (`startDefault`,
+   * started once the entries are asked for), and switches the loading flag off. Yields false when
+   * another row load started meanwhile (a choice made while the entries loaded is newer and
+   * stays), true when the caller goes on to the default choice. When the entries cannot be read,
+   * the default rows are dropped too: the report stays at its progress indicator.
    */
-  protected async loadEntries(fetch: () => Promise<E[]>): Promise<boolean> {
+  protected async loadEntries(fetch: () => Promise<E[]>, startDefault: () => void = () => undefined): Promise<boolean> {
+    const reading = fetch();
+    startDefault();
     const mark = this.loadMark();
-    this.entries = await fetch();
+    let entries: E[];
+    try {
+      entries = await reading;
+    } catch (err) {
+      if (!this.loadStartedSince(mark)) this.generation++;
+      throw err;
+    }
+    await this.shownAfter;
+    this.entries = entries;
     if (!this.loadStartedSince(mark)) return true;
     this.loaded();
     return false;

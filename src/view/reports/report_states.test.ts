@@ -79,6 +79,26 @@ describe('report start', () => {
     expect(redraws).toHaveBeenCalled();
   });
 
+  it.each([
+    ['amount details', () => new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents })],
+    ['monthly totals', () => new ReportAllAmountsMonthlyViewState({ ...ledgerPorts(), viewModel, documents })],
+    ['category totals', () => new ReportAllCategoryViewState({ ...ledgerPorts(), viewModel, documents })],
+  ])('%s: the rows are read while the fixed delay runs and shown once it is over', async (_name, make) => {
+    vi.useFakeTimers();
+    const state = make();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(Delays.reportLoad - 10);
+    expect(state.loading).toBe(true);
+    expect(state.lineCount).toBe(0);
+    // The next read of the records fails: the rows shown are the ones read meanwhile.
+    ledger.failStatement(1, /^(?!\s*CREATE)[\s\S]*ClientMoneyTable/);
+    await vi.advanceTimersByTimeAsync(10);
+    vi.useRealTimers();
+    await state.pending;
+    expect(state.loading).toBe(false);
+    expect(state.lineCount).toBeGreaterThan(0);
+  });
+
   it('a page left before the delay ends loads nothing', async () => {
     vi.useFakeTimers();
     const state = new ReportAllAmountsViewState({ ...ledgerPorts(), viewModel, documents });
