@@ -44,6 +44,11 @@ async function heapMb(context: BrowserContext, page: Page): Promise<number> {
   return (usage.usedSize + (usage.backingStorageSize ?? 0)) / 2 ** 20;
 }
 
+/** Whether the home totals bar shows the totals of every line (not "…", which it shows while only a screenful is in). */
+function totalsShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => !(document.querySelector('.home-totals-line')?.textContent ?? '…').includes('…'));
+}
+
 /** Whether the selector matches an element in the page now (one round trip, no waiting). */
 function present(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((s) => document.querySelector(s) !== null, selector);
@@ -307,7 +312,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     // A long list shows a screenful before the rest and its totals: when no tap follows, the
     // run also times the whole list, to the totals in the bar.
     if (!wanted('home')) {
-      await skipUntil(page, () => page.evaluate(() => !(document.querySelector('.home-totals-line')?.textContent ?? '…').includes('…')), 0);
+      await skipUntil(page, () => totalsShown(page), 0);
       values.set('cold start, totals', performance.now() - t0);
     }
     await printQueue(page, navigated);
@@ -335,7 +340,7 @@ async function homeListTap(page: Page, values: Map<string, number>): Promise<voi
   }, 0);
   values.set('home list', performance.now() - t1);
   // A long list type shows a screenful first: then its whole lines, to the totals in the bar.
-  await skipUntil(page, () => page.evaluate(() => !(document.querySelector('.home-totals-line')?.textContent ?? '…').includes('…')), 0);
+  await skipUntil(page, () => totalsShown(page), 0);
   values.set('home list totals', performance.now() - t1);
   step('home list of another list type');
   // A person reads the new lines before choosing again: two seconds of wall time, in which the

@@ -9,7 +9,7 @@ import './inline_icon.css';
 const markup = new Map<string, string>();
 
 /** The SVG of an ionicons icon (a `data:image/svg+xml;utf8,` address), read once per icon. */
-export function iconSvg(icon: string): string {
+function iconSvg(icon: string): string {
   let svg = markup.get(icon);
   if (svg === undefined) {
     const comma = icon.indexOf(',');
