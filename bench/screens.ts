@@ -321,6 +321,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     if (wanted('home')) await homeListTap(page, values);
     if (wanted('statement')) await statementOpening(context, page, scale, values);
     for (const report of REPORTS.filter((r) => wanted(`report ${r.short}`))) await reportOpening(context, page, report, values);
+    for (const report of REPORTS.filter((r) => wanted(`report ${r.short}`))) await reportOpening(context, page, report, values, true);
     return { values, downloaded };
   } finally {
     await page.close();
@@ -385,8 +386,14 @@ async function statementOpening(context: BrowserContext, page: Page, scale: Benc
   step('back on the home screen');
 }
 
-/** One report from the drawer, its sort label, and the heap with it open. */
-async function reportOpening(context: BrowserContext, page: Page, report: ReportFlow, values: Map<string, number>): Promise<void> {
+/**
+ * One report from the drawer, its sort label, and the heap with it open. The report's fixed delay
+ * is skipped on the page's clock at once, so the figure is all the work from the tap to the rows,
+ * as if there were no delay. With `delayOnRealClock` the delay runs as long on the real clock
+ * instead (what the report reads meanwhile is read by then): the figure is then what a person
+ * waits beyond the delay, the page's arrival added to what follows the delay's end.
+ */
+async function reportOpening(context: BrowserContext, page: Page, report: ReportFlow, values: Map<string, number>, delayOnRealClock = false): Promise<void> {
   // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
   await page.evaluate(() => {
     void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
@@ -408,6 +415,15 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page:not([data-bench-left])'), 0);
+  if (delayOnRealClock) {
+    const arrived = performance.now() - t3;
+    await new Promise((resolve) => setTimeout(resolve, Delays.reportLoad));
+    const ended = performance.now();
+    await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
+    values.set(`report ${report.short}, real clock`, arrived + performance.now() - ended);
+    step(`report ${report.short}, its delay on the real clock`);
+    return;
+  }
   await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
   values.set(`report ${report.short}`, performance.now() - t3);
   if (session) {
@@ -498,7 +514,14 @@ export async function screenFigures(
     figures.push({ name: 'statement screen of the big client: JS heap with it open', value: med('heap statement'), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }
   for (const r of REPORTS.filter((x) => wanted(`report ${x.short}`))) {
-    figures.push({ name: `report ${r.short}: drawer tap to rows (+ ${Delays.reportLoad / 1000} s fixed delay)`, value: med(`report ${r.short}`), unit: 'ms', target: '≤ 300 ms', goal: 300 });
+    figures.push({ name: `report ${r.short}: drawer tap to rows, its ${Delays.reportLoad / 1000} s fixed delay skipped (all the work, as if there were no delay)`, value: med(`report ${r.short}`), unit: 'ms', target: '≤ 300 ms', goal: 300 });
+    figures.push({
+      name: `report ${r.short}: drawer tap to rows beyond its ${Delays.reportLoad / 1000} s fixed delay, the delay on the real clock (what a person waits beyond it)`,
+      value: med(`report ${r.short}, real clock`),
+      unit: 'ms',
+      target: '≤ 300 ms',
+      goal: 300,
+    });
     if (r.sortLabel) figures.push({ name: `report ${r.short}: sort tap ("${r.sortLabel}") to rows`, value: med(`sort ${r.short}`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
     figures.push({ name: `report ${r.short}: JS heap with the report open`, value: med(`heap ${r.short}`), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }

@@ -233,7 +233,7 @@ describe('amount details as columns, read by window and sorted', () => {
     const dates = (await throughWindow(lines, lines.ascendingBy('date'))).map((r) => r.date);
     // JavaScript compares UTF-16 units: the surrogate pair of U+1F600 sorts before U+FF10.
     expect(dates).toEqual(['', '', '', '2021-01-01', '2021-01-01', '2021-02-30', '2021-03-01', '2021-03-01', '2021-03-01', '2021-03-01', '\u{1F600}', '\uFF10']);
-    expect(lines.names).toEqual(['سامي', 'منى']);
+    expect([...new Set(all.map((r) => r.client_name))].sort()).toEqual(['سامي', 'منى']);
   });
 
   it('an id no record has reads as no text; an empty list type has no lines', async () => {

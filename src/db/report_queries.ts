@@ -50,7 +50,7 @@ const categoryClientRecords =
  * currency from the covering index (one seek per client, no table page read, no lookup of the
  * client per record; CROSS JOIN keeps that order), every column but the details. The rows are
  * stepped straight into typed arrays (`selectColumns`), the dates into a dictionary, and each
- * record carries its client's id; the names come apart, once per client. The amount and the type
+ * record carries its client's id; the names come apart, once per client (`categoryClientNamesSql`). The amount and the type
  * are read as numbers where they are numbers and as 0 otherwise (`amountDetailsColumnKinds`), as
  * the report reads them.
  */
@@ -72,38 +72,6 @@ async function selectColumns(sql: string, params: SqlValue[], kinds: readonly Co
 const numbers = (c: ColumnValues | undefined): Float64Array => (c instanceof Float64Array ? c : new Float64Array(0));
 const texts = (c: ColumnValues | undefined): TextColumn => (c === undefined || c instanceof Float64Array ? { index: new Uint32Array(0), texts: [], others: 0 } : c);
 
-/**
- * Each record's client name as an index among the distinct names, in the order first met, from
- * the records' client ids. The records come client by client, so most take their neighbour's.
- */
-function namesOf(clientOf: Float64Array, clients: ReadonlyArray<readonly [id: number, name: string]>): { index: Uint32Array; texts: string[] } {
-  const nameById = new Map(clients);
-  const at = new Map<number, number>();
-  const byName = new Map<string, number>();
-  const names: string[] = [];
-  const index = new Uint32Array(clientOf.length);
-  for (let i = 0; i < clientOf.length; i++) {
-    const id = clientOf[i]!;
-    if (i > 0 && id === clientOf[i - 1]) {
-      index[i] = index[i - 1]!;
-      continue;
-    }
-    let n = at.get(id);
-    if (n === undefined) {
-      const name = nameById.get(id) ?? '';
-      n = byName.get(name);
-      if (n === undefined) {
-        n = names.length;
-        names.push(name);
-        byName.set(name, n);
-      }
-      at.set(id, n);
-    }
-    index[i] = n;
-  }
-  return { index, texts: names };
-}
-
 /** The lines of the amount details report (the records of the list type, in record order) without their details. */
 export async function amountDetailsLines(categoryId: number, currencyId: number): Promise<AmountDetailsLines> {
   const [columns, [named]] = await Promise.all([
@@ -112,13 +80,12 @@ export async function amountDetailsLines(categoryId: number, currencyId: number)
   ]);
   const [ids, amounts, types, dates, clients] = columns;
   if (numbers(ids).length === 0) return AmountDetailsLines.empty;
-  const names = namesOf(numbers(clients), parsed<[number, string]>(named?.clients));
   return new AmountDetailsLines({
     ids: numbers(ids),
     amounts: numbers(amounts),
     types: numbers(types),
-    nameOf: names.index,
-    names: names.texts,
+    clientOf: numbers(clients),
+    names: new Map(parsed<[number, string]>(named?.clients)),
     dateOf: texts(dates).index,
     dates: texts(dates).texts,
   });

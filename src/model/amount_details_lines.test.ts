@@ -30,8 +30,13 @@ function columns(n: number, seed: number, spread: IdSpread) {
     ids,
     amounts: Array.from({ length: n }, () => (rand() < 0.4 ? pick(odd) : Math.round((rand() - 0.5) * 1e6) / 100)),
     types: Array.from({ length: n }, () => pick([1, 2, 3])),
-    nameOf: Array.from({ length: n }, () => Math.floor(rand() * 3)),
-    names: ['سامي', 'منى', 'خالد'],
+    // Client 40 has no name among them.
+    clientOf: Array.from({ length: n }, () => pick([7, 12, 40, 3])),
+    names: new Map([
+      [7, 'سامي'],
+      [12, 'منى'],
+      [3, 'خالد'],
+    ]),
     dateOf: Array.from({ length: n }, () => Math.floor(rand() * dates.length)),
     dates,
   };
@@ -47,7 +52,7 @@ describe('amount details lines', () => {
     const c = columns(3000, seed, spread);
     const lines = new AmountDetailsLines(c);
     const byId = c.ids.map((_, i) => i).sort((a, b) => c.ids[a]! - c.ids[b]!);
-    const expected = byId.map((i) => ({ id: c.ids[i]!, amount: c.amounts[i]!, date: c.dates[c.dateOf[i]!]!, name: c.names[c.nameOf[i]!]!, type: c.types[i]! }));
+    const expected = byId.map((i) => ({ id: c.ids[i]!, amount: c.amounts[i]!, date: c.dates[c.dateOf[i]!]!, name: c.names.get(c.clientOf[i]!) ?? '', type: c.types[i]! }));
     const at = (p: number) => ({ id: lines.idAt(p), ...lines.line(p, '') });
     const shown = (order: ArrayLike<number>) => Array.from(order, (p) => at(p)).map((r) => ({ id: r.id, amount: r.amount, date: r.date, name: r.client_name, type: r.money_type }));
     expect(shown(Array.from({ length: lines.length }, (_, p) => p))).toEqual(expected);

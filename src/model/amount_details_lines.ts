@@ -1,12 +1,14 @@
 /**
  * The lines of the amount details report held as columns: a line is a position, its record id,
- * amount and money type sit in typed arrays, its client name and date are indexes into the
- * distinct names and dates. A ledger's whole list type costs a few bytes per line this way, where
+ * amount, money type and client id sit in typed arrays, its date is an index into the distinct
+ * dates, and the client names come once per client. A ledger's whole list type costs a few bytes per line this way, where
  * one object per line cost hundreds; only the lines on screen become `ItemReportModel`s, and their
  * details texts are read from the store by record id as they scroll into view.
  *
  * Positions are in record order (ascending record id), the order the report lists its lines in;
  * the columns stay in the order the store handed them over, with the line of each position beside.
+ * The first positions are found in one pass when the lines arrive, so the first screenful needs no
+ * ordering of the whole list; the whole order is made when a later position or a sort asks for it.
  * The two sort orders the screen offers are computed here, stable in record order, with the very
  * comparisons of the screen: dates as JavaScript compares strings, amounts by their difference.
  */
@@ -22,9 +24,10 @@ export interface AmountDetailsColumns {
   ids: ArrayLike<number>;
   amounts: ArrayLike<number>;
   types: ArrayLike<number>;
-  /** The index of each line's client name in `names`. */
-  nameOf: ArrayLike<number>;
-  names: readonly string[];
+  /** Each line's client id, a key of `names`. */
+  clientOf: ArrayLike<number>;
+  /** The client names by client id; a line whose client is not there has the name ''. */
+  names: ReadonlyMap<number, string>;
   /** The index of each line's date text in `dates`. */
   dateOf: ArrayLike<number>;
   dates: readonly string[];
@@ -100,45 +103,81 @@ function byId(ids: ArrayLike<number>): Uint32Array {
   return Uint32Array.from({ length: n }, (_, i) => i).sort((a, b) => ids[a]! - ids[b]! || a - b);
 }
 
+/** Positions served without the whole record order: more than a tall screen shows with the list's overscan. */
+const HEAD = 64;
+
+/**
+ * The lines of the first `k` positions in record order (ascending id, equal ids in line order, as
+ * `byId` orders them), in one pass: each line is compared with the last of the lines kept, and
+ * the few that come before it are put in their place.
+ */
+function firstById(ids: Float64Array, k: number): Uint32Array {
+  const kept = new Uint32Array(k);
+  let count = 0;
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i]!;
+    // A later line with an equal id comes after the kept ones.
+    if (count === k && !(id < ids[kept[k - 1]!]!)) continue;
+    let j = count < k ? count++ : k - 1;
+    while (j > 0 && ids[kept[j - 1]!]! > id) {
+      kept[j] = kept[j - 1]!;
+      j--;
+    }
+    kept[j] = i;
+  }
+  return kept;
+}
+
 const float64 = (xs: ArrayLike<number>): Float64Array => (xs instanceof Float64Array ? xs : Float64Array.from(xs));
 const uint32 = (xs: ArrayLike<number>): Uint32Array => (xs instanceof Uint32Array ? xs : Uint32Array.from(xs));
 
 export class AmountDetailsLines {
   readonly length: number;
-  readonly names: readonly string[];
   readonly dates: readonly string[];
   // The columns as the store handed them over; `recordOrder` gives the line of each position.
   private readonly ids: Float64Array;
   private readonly amounts: Float64Array;
   private readonly types: Float64Array;
-  private readonly nameOf: Uint32Array;
+  private readonly clientOf: Float64Array;
+  private readonly names: ReadonlyMap<number, string>;
   private readonly dateOf: Uint32Array;
-  private readonly recordOrder: Uint32Array;
+  /** The lines of the first positions; the whole record order once something asks beyond them. */
+  private readonly head: Uint32Array;
+  private wholeOrder: Uint32Array | null = null;
   private readonly ascending = new Map<AmountDetailsSortKey, Uint32Array>();
 
   constructor(columns: AmountDetailsColumns) {
-    this.recordOrder = byId(columns.ids);
-    this.length = this.recordOrder.length;
     this.ids = float64(columns.ids);
+    this.length = this.ids.length;
     this.amounts = float64(columns.amounts);
     this.types = float64(columns.types);
-    this.nameOf = uint32(columns.nameOf);
-    this.dateOf = uint32(columns.dateOf);
+    this.clientOf = float64(columns.clientOf);
     this.names = columns.names;
+    this.dateOf = uint32(columns.dateOf);
     this.dates = columns.dates;
+    this.head = firstById(this.ids, Math.min(HEAD, this.length));
   }
 
-  static readonly empty = new AmountDetailsLines({ ids: [], amounts: [], types: [], nameOf: [], names: [], dateOf: [], dates: [] });
+  static readonly empty = new AmountDetailsLines({ ids: [], amounts: [], types: [], clientOf: [], names: new Map(), dateOf: [], dates: [] });
+
+  /** The line of each position in record order, made the first time it is asked for. */
+  private get recordOrder(): Uint32Array {
+    return (this.wholeOrder ??= byId(this.ids));
+  }
+
+  private lineOf(position: number): number {
+    return position < this.head.length ? this.head[position]! : this.recordOrder[position]!;
+  }
 
   /** The record id of the line at a position. */
   idAt(position: number): number {
-    return this.ids[this.recordOrder[position]!]!;
+    return this.ids[this.lineOf(position)]!;
   }
 
   /** The line at a position; `details` is its text as read from the store. */
   line(position: number, details: string): ItemReportModel {
-    const i = this.recordOrder[position]!;
-    return new ItemReportModel(this.names[this.nameOf[i]!] ?? '', details, this.dates[this.dateOf[i]!] ?? '', this.types[i]!, this.amounts[i]!);
+    const i = this.lineOf(position);
+    return new ItemReportModel(this.names.get(this.clientOf[i]!) ?? '', details, this.dates[this.dateOf[i]!] ?? '', this.types[i]!, this.amounts[i]!);
   }
 
   /** Positions in ascending order of the key, equal keys in record order (computed once per key). */

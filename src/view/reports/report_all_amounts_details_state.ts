@@ -2,7 +2,7 @@ import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
-import { afterNextPaint } from '../../utils/frames';
+import { afterNextPaint, nextTask } from '../../utils/frames';
 import { ListTypeReportState } from './list_type_report_state';
 import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
@@ -13,6 +13,51 @@ const FIRST_SCREEN = 40;
 
 /** Details texts kept for lines that scrolled out of view, at most (the lines in view always stay). */
 const KEPT_TEXTS = 2000;
+
+/**
+ * Both sort orders of the lines, each computed in a task of its own (the lines keep them); null
+ * when `wanted` no longer holds before they are all made.
+ */
+async function sortOrders(lines: AmountDetailsLines, wanted: () => boolean): Promise<Uint32Array[] | null> {
+  const orders: Uint32Array[] = [];
+  for (const key of Object.values(SORT_KEYS)) {
+    await nextTask();
+    if (!wanted()) return null;
+    orders.push(lines.ascendingBy(key));
+  }
+  return orders;
+}
+
+/** The record ids of the first screenful at one end of each order, those `unknown` holds for only. */
+function endIds(lines: AmountDetailsLines, orders: readonly Uint32Array[], descending: boolean, unknown: (id: number) => boolean): number[] {
+  const n = lines.length;
+  const ids = new Set<number>();
+  for (const order of orders) {
+    for (let i = 0; i < Math.min(FIRST_SCREEN, n); i++) {
+      const id = lines.idAt(order[descending ? n - 1 - i : i]!);
+      if (unknown(id)) ids.add(id);
+    }
+  }
+  return [...ids];
+}
+
+/**
+ * While `wanted` holds (the fixed delay before the rows show runs), the sort orders and the
+ * details at both ends of each, added to `texts`. What it does not get to, or cannot read, is
+ * done once the rows are drawn.
+ */
+async function sortsAhead(lines: AmountDetailsLines, texts: Map<number, string>, wanted: () => boolean): Promise<void> {
+  const orders = await sortOrders(lines, wanted);
+  if (orders === null) return;
+  const ids = [...new Set([...endIds(lines, orders, false, (id) => !texts.has(id)), ...endIds(lines, orders, true, (id) => !texts.has(id))])];
+  if (ids.length === 0) return;
+  try {
+    const read = await recordDetails(ids);
+    for (const id of ids) texts.set(id, read.get(id) ?? '');
+  } catch (err) {
+    console.warn('report details could not be read ahead', err);
+  }
+}
 
 /**
  * The amount details report: one line per record of the currency whose client is in the category.
@@ -41,16 +86,19 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Loads the lines and the details of the first screenful (neighbouring records, a few table
-   * pages), so the first rows come complete. Once they are drawn, both sort orders are computed
-   * and the details of the first screenful at each end of each are read, so that a sort tap soon
-   * after only redraws.
+   * pages), so the first rows come complete. Both sort orders are computed and the details of the
+   * first screenful at each end of each are read, so that a sort tap soon after only redraws:
+   * while the initial load's fixed delay still runs, before the rows show; otherwise once they are
+   * drawn.
    */
   _getDataRecord(categoryId: number, currencyId: number, clear = true): Promise<boolean> {
     return this.loadLines(
       async () => {
         const lines = await amountDetailsLines(categoryId, currencyId);
         const first = Array.from({ length: Math.min(FIRST_SCREEN, lines.length) }, (_, p) => lines.idAt(p));
-        return { lines, texts: first.length === 0 ? new Map<number, string>() : await recordDetails(first) };
+        const texts = first.length === 0 ? new Map<number, string>() : await recordDetails(first);
+        if (this.delayRunning()) await sortsAhead(lines, texts, () => this.delayRunning());
+        return { lines, texts };
       },
       ({ lines, texts }) => {
         this.lines = lines;
@@ -68,27 +116,18 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
-   * and the details at each end of each read ahead while the first rows are drawn: the ascending
-   * ends of both labels (what a label's first tap shows) in one read, then both descending ends in
-   * another, so a tap on either label soon after waits for one read at most.
+   * each in a task of its own so that a tap meanwhile is not held up by both, and the details at
+   * each end of each read ahead: the ascending ends of both labels (what a label's first tap
+   * shows) in one read, then both descending ends in another, so a tap on either label soon after
+   * waits for one read at most. Lines loaded meanwhile end it.
    */
-  private prepareSorts(lines: AmountDetailsLines): Promise<void> {
-    const n = lines.length;
-    const count = Math.min(FIRST_SCREEN, n);
-    const orders = Object.values(SORT_KEYS).map((key) => lines.ascendingBy(key));
-    const ends = (descending: boolean) => {
-      const ids = new Set<number>();
-      for (const order of orders) {
-        for (let i = 0; i < count; i++) {
-          const id = lines.idAt(order[descending ? n - 1 - i : i]!);
-          if (!this.texts.has(id) && !this.asked.has(id)) ids.add(id);
-        }
-      }
-      return [...ids];
-    };
-    const ascending = this.readTexts(ends(false));
-    const descending = this.readTexts(ends(true));
-    return Promise.all([ascending, descending]).then(() => undefined);
+  private async prepareSorts(lines: AmountDetailsLines): Promise<void> {
+    const orders = await sortOrders(lines, () => this.lines === lines);
+    if (orders === null) return;
+    const unknown = (id: number) => !this.texts.has(id) && !this.asked.has(id);
+    const ascending = this.readTexts(endIds(lines, orders, false, unknown));
+    const descending = this.readTexts(endIds(lines, orders, true, unknown));
+    await Promise.all([ascending, descending]);
   }
 
   /** Resolves once the read-ahead after the latest load has ended. */

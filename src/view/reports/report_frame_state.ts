@@ -110,6 +110,11 @@ export abstract class ReportFrameState<R, E, Self> extends ScreenState<Self> {
     void this._getData().catch((err) => console.error('report could not be loaded', err));
   }
 
+  /** Whether the initial load's fixed delay is still running: what is read now shows only when it ends. */
+  protected delayRunning(): boolean {
+    return this.timer !== null;
+  }
+
   /** Resolves once what is read now may be shown: at the end of the initial load's fixed delay, or at once. */
   protected afterShown(): Promise<void> {
     return this.shownAfter;

@@ -4,6 +4,7 @@ import { amountDetailsByDefinition } from '../../testing/report_queries_referenc
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
+import { nextTask } from '../../utils/frames';
 import { Utils } from '../../utils/utils';
 import { ClientMoneyViewModel } from '../../view_model/client_money_view_model';
 import { ReportAllAmountsDetailsViewState } from './report_all_amounts_details_state';
@@ -294,6 +295,33 @@ describe('amount details longer than a screenful', () => {
     expect(state.linesShown().slice(0, 40)).toEqual(order(await amountDetailsByDefinition(1, 1)).slice(0, 40));
     // The details of the first screenful at each end of each order are read ahead.
     expect(complete(state, 40)).toBe(true);
+  });
+
+  it('opened with its fixed delay, the first screenful at either end of each sort order comes read while the delay ran', async () => {
+    await longList();
+    const definition = await amountDetailsByDefinition(1, 1);
+    vi.useFakeTimers();
+    const state = new ReportAllAmountsDetailsViewState({ ...ledgerPorts(), viewModel, documents });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(Delays.reportLoad - 10);
+    // The work ahead yields to the page in tasks of its own, on the real clock.
+    for (let turn = 0; turn < 20; turn++) await nextTask();
+    // Nothing more of the records can be read once the rows show.
+    ledger.failStatement(1, /^(?!\s*CREATE)[\s\S]*ClientMoneyTable/);
+    await vi.advanceTimersByTimeAsync(10);
+    vi.useRealTimers();
+    await state.pending;
+    expect(state.lineCount).toBe(120);
+    for (const [label, order] of [
+      ['المبلغ', byAmount],
+      ['المبلغ', (xs: Line[]) => byAmount(xs).reverse()],
+      ['التاريخ', byDate],
+      ['التاريخ', (xs: Line[]) => byDate(xs).reverse()],
+    ] as const) {
+      await state.sortBy(label);
+      expect(complete(state, 40), label).toBe(true);
+      expect(state.linesShown().slice(0, 40)).toEqual(order(definition).slice(0, 40));
+    }
   });
 });
 
