@@ -3,7 +3,9 @@
  * seeded the ledger in the same browser profile. One opening of the app per run goes the way a
  * person does: the cold start to the first home line, a list-type choice on the home list (and a
  * second one two seconds later), the big client's statement, then each report from the drawer
- * with a tap on a sort label, and the JS heap with the report open. The fixed delays (login splash, home delay, statement and report delays)
+ * with a tap on a sort label, and the JS heap with the report open; then each report once more
+ * from the home screen with its fixed delay run on the real clock, since a report reads while its
+ * delay runs. Otherwise the fixed delays (login splash, home delay, statement and report delays)
  * are skipped with Playwright's clock and not counted; everything else is wall time measured here,
  * so it includes the millisecond or two that each of Playwright's checks takes. The JavaScript a
  * cold start downloads is counted from the network.
@@ -394,6 +396,11 @@ async function statementOpening(context: BrowserContext, page: Page, scale: Benc
  * waits beyond the delay, the page's arrival added to what follows the delay's end.
  */
 async function reportOpening(context: BrowserContext, page: Page, report: ReportFlow, values: Map<string, number>, delayOnRealClock = false): Promise<void> {
+  if (delayOnRealClock) {
+    // From the home screen: the drawer's entry of the report on screen leaves it where it is.
+    await tap(page, '.report-page [aria-label="رجوع"]');
+    await skipUntil(page, () => page.evaluate(() => document.querySelector('.report-page') === null && document.querySelectorAll('.main-view').length === 1), 0);
+  }
   // The drawer slides in on the page's clock: started here, then the clock runs until it shows.
   await page.evaluate(() => {
     void (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement).open();
@@ -415,24 +422,24 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
   const t3 = performance.now();
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page:not([data-bench-left])'), 0);
+  const mode = delayOnRealClock ? ', real clock' : '';
   if (delayOnRealClock) {
     const arrived = performance.now() - t3;
     await new Promise((resolve) => setTimeout(resolve, Delays.reportLoad));
     const ended = performance.now();
     await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
-    values.set(`report ${report.short}, real clock`, arrived + performance.now() - ended);
-    step(`report ${report.short}, its delay on the real clock`);
-    return;
+    values.set(`report ${report.short}${mode}`, arrived + performance.now() - ended);
+  } else {
+    await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
+    values.set(`report ${report.short}`, performance.now() - t3);
   }
-  await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
-  values.set(`report ${report.short}`, performance.now() - t3);
   if (session) {
     const { profile } = (await session.send('Profiler.stop')) as { profile: unknown };
     const file = `test-results/bench-${report.short.replace(/ /g, '-')}-${Date.now()}.cpuprofile`;
     (await import('node:fs')).writeFileSync(file, JSON.stringify(profile));
     console.log(`    profile: ${file}`);
   }
-  step(`report ${report.short}`);
+  step(`report ${report.short}${mode}`);
   await printQueue(page, tapped);
   if (report.sortLabel) {
     const first = await leadingRows(page);
@@ -442,9 +449,10 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
       const now = await leadingRows(page);
       return now !== null && now !== first && (await rowsComplete(page));
     }, 0);
-    values.set(`sort ${report.short}`, performance.now() - t4);
-    step(`sort ${report.short}`);
+    values.set(`sort ${report.short}${mode}`, performance.now() - t4);
+    step(`sort ${report.short}${mode}`);
   }
+  if (delayOnRealClock) return;
   values.set(`heap ${report.short}`, await heapMb(context, page));
   if (process.env.BENCH_HEAP_SNAPSHOT === '1') await heapSnapshot(context, page, `test-results/bench-heap-${report.short.replace(/ /g, '-')}-${Date.now()}.heapsnapshot`);
 }
@@ -522,7 +530,10 @@ export async function screenFigures(
       target: '≤ 300 ms',
       goal: 300,
     });
-    if (r.sortLabel) figures.push({ name: `report ${r.short}: sort tap ("${r.sortLabel}") to rows`, value: med(`sort ${r.short}`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+    if (r.sortLabel) {
+      figures.push({ name: `report ${r.short}: sort tap ("${r.sortLabel}") to rows, right after the rows of the delay skipped`, value: med(`sort ${r.short}`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+      figures.push({ name: `report ${r.short}: the same sort tap right after the rows of the delay on the real clock`, value: med(`sort ${r.short}, real clock`), unit: 'ms', target: '≤ 100 ms', goal: 100 });
+    }
     figures.push({ name: `report ${r.short}: JS heap with the report open`, value: med(`heap ${r.short}`), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }
   return figures;
