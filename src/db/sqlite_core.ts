@@ -308,12 +308,16 @@ export function selectColumns(sqlite3: Sqlite3, db: OoDb, sql: string, params: S
         indexes = indexes.map((a) => (a.length === 0 ? a : grown(new Uint32Array(capacity), a)));
       }
       for (let i = 0; i < width; i++) {
-        const type = c.sqlite3_column_type(p, i);
         const kind = kindOf[i]!;
+        if (kind === NUMBER) {
+          // NULL converts to 0: only a 0 needs its type asked (ids, the usual such column, are never 0).
+          const value = c.sqlite3_column_double(p, i);
+          numbers[i]![n] = value === 0 && c.sqlite3_column_type(p, i) === SQLITE_NULL ? Number.NaN : value;
+          continue;
+        }
+        const type = c.sqlite3_column_type(p, i);
         if (kind === NUMERIC) {
           numbers[i]![n] = type === SQLITE_INTEGER || type === SQLITE_FLOAT ? c.sqlite3_column_double(p, i) : 0;
-        } else if (kind === NUMBER) {
-          numbers[i]![n] = type === SQLITE_NULL ? Number.NaN : c.sqlite3_column_double(p, i);
         } else if (type !== SQLITE_TEXT) {
           if (type !== SQLITE_NULL) others[i]!++;
           indexes[i]![n] = dictionaries[i]!.indexOfText('');

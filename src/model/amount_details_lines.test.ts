@@ -73,6 +73,17 @@ describe('amount details lines', () => {
     expect(Array.from(lines.ascendingBy('amount'), (p) => [lines.idAt(p), lines.line(p, '').amount])).toEqual(expected);
   });
 
+  it.each<[string, number[], number[]]>([
+    ['small whole types and ids', [1, 2, 2, 1], [7, 3, 7, 255]],
+    ['types of every kind a restored file holds', [2.5, -1, 300, -0], [7, 3, 7, 3]],
+    ['client ids past 32 bits', [1, 2, 1, 2], [2 ** 33, 3, 2 ** 33, 5e9]],
+  ])('%s come back exactly, each line with its own client name', (_name, types, clientOf) => {
+    const names = new Map(clientOf.map((id) => [id, `عميل ${id}`]));
+    const lines = new AmountDetailsLines({ ids: [40, 10, 30, 20], amounts: [1, 2, 3, 4], types, clientOf, names, dateOf: [0, 0, 0, 0], dates: ['2021-01-01'] });
+    const inRecordOrder = [1, 3, 2, 0];
+    expect(Array.from({ length: 4 }, (_, p) => [lines.line(p, '').money_type, lines.line(p, '').client_name])).toEqual(inRecordOrder.map((i) => [types[i], `عميل ${clientOf[i]}`]));
+  });
+
   it('no lines: every order is empty', () => {
     expect(AmountDetailsLines.empty.length).toBe(0);
     expect([...AmountDetailsLines.empty.ascendingBy('amount')]).toEqual([]);

@@ -111,7 +111,7 @@ const HEAD = 64;
  * `byId` orders them), in one pass: each line is compared with the last of the lines kept, and
  * the few that come before it are put in their place.
  */
-function firstById(ids: Float64Array, k: number): Uint32Array {
+function firstById(ids: Numbers, k: number): Uint32Array {
   const kept = new Uint32Array(k);
   let count = 0;
   for (let i = 0; i < ids.length; i++) {
@@ -129,16 +129,34 @@ function firstById(ids: Float64Array, k: number): Uint32Array {
 }
 
 const float64 = (xs: ArrayLike<number>): Float64Array => (xs instanceof Float64Array ? xs : Float64Array.from(xs));
+
+/** Numbers as the lines keep them: a whole column of small whole numbers in bytes or 32-bit words. */
+type Numbers = Float64Array | Uint32Array | Uint8Array;
+
+/**
+ * The values in the smallest typed array that holds each of them exactly: bytes when all are whole
+ * numbers from 0 to 255 (the money types), 32-bit words when all are whole numbers that fit (the
+ * record and client ids of any ledger but a very odd one), doubles otherwise.
+ */
+function compact(xs: ArrayLike<number>): Numbers {
+  let max = 0;
+  for (let i = 0; i < xs.length; i++) {
+    const x = xs[i]!;
+    if (!(x >= 0 && x <= 0xffffffff && Number.isInteger(x)) || (x === 0 && 1 / x < 0)) return float64(xs);
+    if (x > max) max = x;
+  }
+  return max <= 0xff ? Uint8Array.from(xs) : Uint32Array.from(xs);
+}
 const uint32 = (xs: ArrayLike<number>): Uint32Array => (xs instanceof Uint32Array ? xs : Uint32Array.from(xs));
 
 export class AmountDetailsLines {
   readonly length: number;
   readonly dates: readonly string[];
   // The columns as the store handed them over; `recordOrder` gives the line of each position.
-  private readonly ids: Float64Array;
+  private readonly ids: Numbers;
   private readonly amounts: Float64Array;
-  private readonly types: Float64Array;
-  private readonly clientOf: Float64Array;
+  private readonly types: Numbers;
+  private readonly clientOf: Numbers;
   private readonly names: ReadonlyMap<number, string>;
   private readonly dateOf: Uint32Array;
   /** The lines of the first positions; the whole record order once something asks beyond them. */
@@ -147,11 +165,11 @@ export class AmountDetailsLines {
   private readonly ascending = new Map<AmountDetailsSortKey, Uint32Array>();
 
   constructor(columns: AmountDetailsColumns) {
-    this.ids = float64(columns.ids);
+    this.ids = compact(columns.ids);
     this.length = this.ids.length;
     this.amounts = float64(columns.amounts);
-    this.types = float64(columns.types);
-    this.clientOf = float64(columns.clientOf);
+    this.types = compact(columns.types);
+    this.clientOf = compact(columns.clientOf);
     this.names = columns.names;
     this.dateOf = uint32(columns.dateOf);
     this.dates = columns.dates;
