@@ -114,16 +114,19 @@ const HEAD = 64;
 function firstById(ids: Numbers, k: number): Uint32Array {
   const kept = new Uint32Array(k);
   let count = 0;
+  // The id of the last line kept, once `k` are kept.
+  let bound = Infinity;
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i]!;
     // A later line with an equal id comes after the kept ones.
-    if (count === k && !(id < ids[kept[k - 1]!]!)) continue;
+    if (count === k && !(id < bound)) continue;
     let j = count < k ? count++ : k - 1;
     while (j > 0 && ids[kept[j - 1]!]! > id) {
       kept[j] = kept[j - 1]!;
       j--;
     }
     kept[j] = i;
+    if (count === k) bound = ids[kept[k - 1]!]!;
   }
   return kept;
 }
@@ -142,10 +145,12 @@ function compact(xs: ArrayLike<number>): Numbers {
   let max = 0;
   for (let i = 0; i < xs.length; i++) {
     const x = xs[i]!;
-    if (!(x >= 0 && x <= 0xffffffff && Number.isInteger(x)) || (x === 0 && 1 / x < 0)) return float64(xs);
+    // A whole number from 0 to 2³² - 1 is its own unsigned 32-bit value (-0 too, so it is kept apart).
+    if (x >>> 0 !== x || (x === 0 && 1 / x < 0)) return float64(xs);
     if (x > max) max = x;
   }
-  return max <= 0xff ? Uint8Array.from(xs) : Uint32Array.from(xs);
+  // Built from the values at once (`from` would go through them one by one).
+  return max <= 0xff ? new Uint8Array(xs) : new Uint32Array(xs);
 }
 const uint32 = (xs: ArrayLike<number>): Uint32Array => (xs instanceof Uint32Array ? xs : Uint32Array.from(xs));
 

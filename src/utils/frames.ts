@@ -7,11 +7,20 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The browser's task scheduler where it has one (`scheduler.postTask`). */
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
+}
+
 /**
- * Resolves in a task of its own, so that input and drawing waiting meanwhile go first: a message
- * to itself, which nested timers' minimum delay does not hold back.
+ * Resolves in a task of its own at the lowest priority, for work done ahead that nothing waits on
+ * yet: input, drawing and every other task waiting meanwhile go first. Where the browser has no
+ * task priorities (and in Node), a message to itself, which nested timers' minimum delay does not
+ * hold back.
  */
-export function nextTask(): Promise<void> {
+export function backgroundTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'background' });
   if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const { port1, port2 } = new MessageChannel();

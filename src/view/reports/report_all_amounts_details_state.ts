@@ -2,7 +2,7 @@ import { amountDetailsLines, amountDetailsTexts, recordDetails } from '../../db/
 import { AmountDetailsLines, type AmountDetailsSortKey } from '../../model/amount_details_lines';
 import type { ItemReportModel } from '../../model/item_report_model';
 import type { PdfOutcome } from '../../pdf/pdf_types';
-import { afterNextPaint, nextTask } from '../../utils/frames';
+import { afterNextPaint, backgroundTask } from '../../utils/frames';
 import { ListTypeReportState } from './list_type_report_state';
 import type { ReportDocuments, ReportPorts, SortLabel } from './report_frame_state';
 
@@ -15,13 +15,13 @@ const FIRST_SCREEN = 40;
 const KEPT_TEXTS = 2000;
 
 /**
- * Both sort orders of the lines, each computed in a task of its own (the lines keep them); null
+ * Both sort orders of the lines, each computed in a background task of its own (the lines keep them); null
  * when `wanted` no longer holds before they are all made.
  */
 async function sortOrders(lines: AmountDetailsLines, wanted: () => boolean): Promise<Uint32Array[] | null> {
   const orders: Uint32Array[] = [];
   for (const key of Object.values(SORT_KEYS)) {
-    await nextTask();
+    await backgroundTask();
     if (!wanted()) return null;
     orders.push(lines.ascendingBy(key));
   }
@@ -116,7 +116,7 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
 
   /**
    * Both sort orders of the lines (a few tens of milliseconds for a quarter of a million lines),
-   * each in a task of its own so that a tap meanwhile is not held up by both, and the details at
+   * each in a background task of its own so that a tap meanwhile goes first, and the details at
    * each end of each read ahead: the ascending ends of both labels (what a label's first tap
    * shows) in one read, then both descending ends in another, so a tap on either label soon after
    * waits for one read at most. Lines loaded meanwhile end it.

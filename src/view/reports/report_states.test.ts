@@ -4,7 +4,7 @@ import { amountDetailsByDefinition } from '../../testing/report_queries_referenc
 import type { PdfOutcome } from '../../pdf/pdf_types';
 import { freshLedger, type TestLedger } from '../../testing/memory_ledger';
 import { Delays } from '../../utils/delays';
-import { nextTask } from '../../utils/frames';
+import { backgroundTask } from '../../utils/frames';
 import { Utils } from '../../utils/utils';
 import { ClientMoneyViewModel } from '../../view_model/client_money_view_model';
 import { ReportAllAmountsDetailsViewState } from './report_all_amounts_details_state';
@@ -305,7 +305,7 @@ describe('amount details longer than a screenful', () => {
     state.initState();
     await vi.advanceTimersByTimeAsync(Delays.reportLoad - 10);
     // The work ahead yields to the page in tasks of its own, on the real clock.
-    for (let turn = 0; turn < 20; turn++) await nextTask();
+    for (let turn = 0; turn < 20; turn++) await backgroundTask();
     // Nothing more of the records can be read once the rows show.
     ledger.failStatement(1, /^(?!\s*CREATE)[\s\S]*ClientMoneyTable/);
     await vi.advanceTimersByTimeAsync(10);
