@@ -97,7 +97,8 @@ export class ReportAllAmountsDetailsViewState extends ListTypeReportState<ItemRe
         const lines = await amountDetailsLines(categoryId, currencyId);
         const first = Array.from({ length: Math.min(FIRST_SCREEN, lines.length) }, (_, p) => lines.idAt(p));
         const texts = first.length === 0 ? new Map<number, string>() : await recordDetails(first);
-        if (this.delayRunning()) await sortsAhead(lines, texts, () => this.delayRunning());
+        // The rows show when the delay ends, whatever of this is left.
+        if (this.delayRunning()) await Promise.race([sortsAhead(lines, texts, () => this.delayRunning()), this.afterShown()]);
         return { lines, texts };
       },
       ({ lines, texts }) => {
