@@ -423,16 +423,12 @@ async function reportOpening(context: BrowserContext, page: Page, report: Report
   await tap(page, 'ion-menu.main-drawer .custom-list-title', report.entry);
   await skipUntil(page, () => present(page, '.report-page:not([data-bench-left])'), 0);
   const mode = delayOnRealClock ? ', real clock' : '';
-  if (delayOnRealClock) {
-    const arrived = performance.now() - t3;
-    await new Promise((resolve) => setTimeout(resolve, Delays.reportLoad));
-    const ended = performance.now();
-    await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
-    values.set(`report ${report.short}${mode}`, arrived + performance.now() - ended);
-  } else {
-    await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
-    values.set(`report ${report.short}`, performance.now() - t3);
-  }
+  // With the delay on the real clock, the wall time it ran is left out of the figure.
+  const waitedFrom = performance.now();
+  if (delayOnRealClock) await new Promise((resolve) => setTimeout(resolve, Delays.reportLoad));
+  const waited = performance.now() - waitedFrom;
+  await skipUntil(page, () => rowsComplete(page), Delays.reportLoad);
+  values.set(`report ${report.short}${mode}`, performance.now() - t3 - waited);
   if (session) {
     const { profile } = (await session.send('Profiler.stop')) as { profile: unknown };
     const file = `test-results/bench-${report.short.replace(/ /g, '-')}-${Date.now()}.cpuprofile`;

@@ -50,9 +50,9 @@ const categoryClientRecords =
  * currency from the covering index (one seek per client, no table page read, no lookup of the
  * client per record; CROSS JOIN keeps that order), every column but the details. The rows are
  * stepped straight into typed arrays (`selectColumns`), the dates into a dictionary, and each
- * record carries its client's id; the names come apart, once per client (`categoryClientNamesSql`). The amount and the type
- * are read as numbers where they are numbers and as 0 otherwise (`amountDetailsColumnKinds`), as
- * the report reads them.
+ * record carries its client's id; the names come apart, once per client (`categoryClientNamesSql`).
+ * The amount and the type are read as numbers where they are numbers and as 0 otherwise
+ * (`amountDetailsColumnKinds`), as the report reads them.
  */
 export const amountDetailsColumnsSql = `SELECT m.id, m.amount, m.money_type, m.date, c.id ${categoryClientRecords}`;
 export const amountDetailsColumnKinds: readonly ColumnKind[] = ['number', 'numeric', 'numeric', 'text', 'number'];

@@ -1,9 +1,10 @@
 /**
  * The lines of the amount details report held as columns: a line is a position, its record id,
  * amount, money type and client id sit in typed arrays, its date is an index into the distinct
- * dates, and the client names come once per client. A ledger's whole list type costs a few bytes per line this way, where
- * one object per line cost hundreds; only the lines on screen become `ItemReportModel`s, and their
- * details texts are read from the store by record id as they scroll into view.
+ * dates, and the client names come once per client. A ledger's whole list type costs a few bytes
+ * per line this way, where one object per line cost hundreds; only the lines on screen become
+ * `ItemReportModel`s, and their details texts are read from the store by record id as they scroll
+ * into view.
  *
  * Positions are in record order (ascending record id), the order the report lists its lines in;
  * the columns stay in the order the store handed them over, with the line of each position beside.

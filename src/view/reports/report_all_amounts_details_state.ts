@@ -15,8 +15,8 @@ const FIRST_SCREEN = 40;
 const KEPT_TEXTS = 2000;
 
 /**
- * Both sort orders of the lines, each computed in a background task of its own (the lines keep them); null
- * when `wanted` no longer holds before they are all made.
+ * Both sort orders of the lines, each computed in a background task of its own (the lines keep
+ * them); null when `wanted` no longer holds before they are all made.
  */
 async function sortOrders(lines: AmountDetailsLines, wanted: () => boolean): Promise<Uint32Array[] | null> {
   const orders: Uint32Array[] = [];
@@ -49,7 +49,8 @@ function endIds(lines: AmountDetailsLines, orders: readonly Uint32Array[], desce
 async function sortsAhead(lines: AmountDetailsLines, texts: Map<number, string>, wanted: () => boolean): Promise<void> {
   const orders = await sortOrders(lines, wanted);
   if (orders === null) return;
-  const ids = [...new Set([...endIds(lines, orders, false, (id) => !texts.has(id)), ...endIds(lines, orders, true, (id) => !texts.has(id))])];
+  const unknown = (id: number) => !texts.has(id);
+  const ids = [...new Set([...endIds(lines, orders, false, unknown), ...endIds(lines, orders, true, unknown)])];
   if (ids.length === 0) return;
   try {
     const read = await recordDetails(ids);
