@@ -12,7 +12,8 @@
  * Options: BENCH_PORT=<port> for the preview server (default 4299); BENCH_SKIP_BROWSER=1 for Node
  * only; BENCH_SKIP_NODE=1 for the browser only; BENCH_ONLY=<text> to run matching cases (with their definitions) and no screens;
  * BENCH_SCREENS=<names> to time only the screens named (cold, home, statement, reports or one
- * report: totals, amount, monthly, category; with BENCH_ONLY too); BENCH_SCREEN_RUNS=<n> app
+ * report: totals, amount, monthly, category; first: the first open of a ledger without indexes,
+ * after the others; with BENCH_ONLY too); BENCH_SCREEN_RUNS=<n> app
  * openings per screen figure (default 5); BENCH_CPU=1 to leave out the
  * throttled runs; BENCH_VERBOSE=1 to print every step of the app openings; CHROMIUM_PATH=<path> for
  * the browser (`npm run bench` provides one as `npm test` does).
@@ -32,7 +33,7 @@ import { initialJavaScript } from './bundle_size';
 import { count, scalesOfRun, setBenchScale, type BenchScale } from './scale';
 import { PDF_MEMORY_CASE, pdfMemoryFigures } from './pdf_memory';
 import { phoneCpuCase, withWholeRendererSlowed, WHOLE_RENDERER_RATE } from './phone_cpu';
-import { screenFigures, screensWanted, throttle } from './screens';
+import { firstOpenFigures, screenFigures, screensWanted, throttle } from './screens';
 import { seedLedger } from './seed';
 import { Measured, printTable, type ScreenFigure } from './table';
 
@@ -78,6 +79,7 @@ type BenchWindow = Window & {
     setScale(scale: string): void;
     fileBytes(): Promise<number>;
     run(name: string, repeat: number): Promise<number[]>;
+    dropIndexes(): Promise<number>;
     close(): Promise<void>;
   };
 };
@@ -149,17 +151,37 @@ async function browserFigures(executablePath: string, base: string, cases: Bench
     await page.evaluate(() => (window as unknown as BenchWindow).bench.close());
     await page.close();
     if (!only || screensSetting !== undefined) {
-      for (const rate of CPU_RATES) {
-        const figures = await screenFigures(context, base, scale, rate, Number(process.env.BENCH_SCREEN_RUNS ?? 5), notes, screensWanted(screensSetting));
+      const wanted = screensWanted(screensSetting);
+      const runs = Number(process.env.BENCH_SCREEN_RUNS ?? 5);
+      const add = (figures: ScreenFigure[], rate: number) => {
         for (const f of figures) {
           out.set(f.name, scale.name, 'browser', rate, f.value);
           if (!screens.some((s) => s.name === f.name)) screens.push(f);
         }
+      };
+      // Every other screen first: these openings leave the ledger's indexes to the app's idle time.
+      const others = screensSetting === undefined || screensSetting.split(',').some((n) => n.trim() !== '' && n.trim().toLowerCase() !== 'first');
+      for (const rate of CPU_RATES) if (others) add(await screenFigures(context, base, scale, rate, runs, notes, wanted), rate);
+      if (wanted('first')) {
+        const withoutIndexes = () => dropIndexes(context, base);
+        for (const rate of CPU_RATES) add(await firstOpenFigures(context, base, scale, rate, Math.min(runs, 3), notes, withoutIndexes), rate);
       }
     }
     return browser.version();
   } finally {
     await close();
+  }
+}
+
+/** On a bench page of its own: every index the ledger has dropped (a freshly seeded one has none yet), once the app's tab has let go of it. */
+async function dropIndexes(context: BrowserContext, base: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${base}probe/bench.html`);
+    await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    await page.evaluate(() => (window as unknown as BenchWindow).bench.dropIndexes());
+  } finally {
+    await page.close();
   }
 }
 

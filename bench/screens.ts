@@ -263,6 +263,18 @@ async function printQueue(page: Page, since: number): Promise<void> {
   }
 }
 
+/** Under BENCH_VERBOSE, has the page's database worker keep its queue trace (`printQueue`). */
+function traceQueue(page: Page): void {
+  if (!verbose) return;
+  page.on('worker', (w) => {
+    if (!/sqlite_worker/.test(w.url())) return;
+    databaseWorkers.set(page, w);
+    void w.evaluate(() => {
+      (self as unknown as { queueTrace: unknown[] }).queueTrace = [];
+    }).catch(() => undefined);
+  });
+}
+
 interface OneRun {
   values: Map<string, number>;
   downloaded: Downloaded;
@@ -270,12 +282,13 @@ interface OneRun {
 
 /**
  * The screens a run times: `BENCH_SCREENS=home,cold` times only those (cold, home, statement,
- * reports, or one report by its first word: totals, amount, monthly, category); unset, all of them.
- * Every opening starts cold, so the cold start is measured in any case.
+ * reports, or one report by its first word: totals, amount, monthly, category; first for the first
+ * open of a ledger without indexes); unset, all of them. Every opening starts cold, so the cold
+ * start is measured in any case.
  */
 export function screensWanted(setting: string | undefined): (name: string) => boolean {
   const names = new Set((setting ?? '').split(',').map((n) => n.trim().toLowerCase()).filter((n) => n !== ''));
-  const known = ['cold', 'home', 'statement', 'reports', ...REPORTS.map((r) => r.short.split(' ')[0] ?? '')];
+  const known = ['cold', 'home', 'statement', 'reports', 'first', ...REPORTS.map((r) => r.short.split(' ')[0] ?? '')];
   for (const n of names) if (!known.includes(n)) throw new Error(`BENCH_SCREENS: no screen "${n}" (one of ${known.join(', ')})`);
   return (name) => names.size === 0 || names.has(name) || (name.startsWith('report ') && (names.has('reports') || names.has(name.split(' ')[1] ?? '')));
 }
@@ -286,15 +299,8 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
   try {
     page.on('pageerror', (e) => console.error('app error:', e.message));
     const workerUrls = new Set<string>();
-    page.on('worker', (w) => {
-      workerUrls.add(w.url());
-      if (verbose && /sqlite_worker/.test(w.url())) {
-        databaseWorkers.set(page, w);
-        void w.evaluate(() => {
-          (self as unknown as { queueTrace: unknown[] }).queueTrace = [];
-        }).catch(() => undefined);
-      }
-    });
+    page.on('worker', (w) => workerUrls.add(w.url()));
+    traceQueue(page);
     await throttle(context, page, rate);
     await markFirstLine(page);
     await page.clock.install();
@@ -533,4 +539,88 @@ export async function screenFigures(
     figures.push({ name: `report ${r.short}: JS heap with the report open`, value: med(`heap ${r.short}`), unit: 'MB', target: '≤ 30 MB', goal: 30 });
   }
   return figures;
+}
+
+const PREPARING = 'جارٍ تجهيز السجل…';
+
+/**
+ * The first open of a ledger without its indexes (a file written before the app had them, or by
+ * another tool), as a person meets it: `withoutIndexes` drops them (on the bench page, once the
+ * app's last tab has let go), then the app starts cold and builds the home list's index while the
+ * splash says so. Each run opens it twice that way: once with the fixed delays on the real clock,
+ * where the build runs behind the splash and the figure is what a person waits beyond the delays;
+ * once with them skipped on the page's clock at once, where the figure is all the work (the
+ * engine's load, the open, the build and the first lines) as if there were no delay. Both on the
+ * page's own clock, from its navigation's start to the first home line added; an opening where
+ * the preparing note never showed built nothing and is no figure.
+ */
+export async function firstOpenFigures(
+  context: BrowserContext,
+  base: string,
+  scale: BenchScale,
+  rate: number,
+  runs: number,
+  notes: string[],
+  withoutIndexes: () => Promise<void>,
+): Promise<ScreenFigure[]> {
+  const fixed = Delays.loginSplash + Delays.homeLoad;
+  const times = { real: [] as number[], skipped: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    for (const way of ['real', 'skipped'] as const) {
+      await withoutIndexes();
+      const page = await context.newPage();
+      try {
+        page.on('pageerror', (e) => console.error('app error:', e.message));
+        traceQueue(page);
+        await throttle(context, page, rate);
+        await markFirstLine(page);
+        await page.addInitScript((note) => {
+          const seen = window as unknown as { __benchPreparing?: boolean };
+          const observer = new MutationObserver(() => {
+            if (!(document.body?.textContent ?? '').includes(note)) return;
+            seen.__benchPreparing = true;
+            observer.disconnect();
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+        }, PREPARING);
+        if (way === 'skipped') await page.clock.install();
+        const navigated = epochNow();
+        await page.goto(base);
+        if (way === 'skipped') {
+          await page.locator('.login-splash').waitFor();
+          await skipUntil(page, () => present(page, '.main-view'), Delays.loginSplash);
+          await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
+        } else {
+          await page.locator('.row-item').first().waitFor({ timeout: 120_000 });
+        }
+        const marks = await page.evaluate(() => {
+          const w = window as unknown as { __benchFirstLine?: number; __benchPreparing?: boolean };
+          return { line: w.__benchFirstLine ?? null, preparing: w.__benchPreparing === true };
+        });
+        if (marks.line === null) throw new Error('the page noted no first home line');
+        if (!marks.preparing) throw new Error('a first open without indexes did not say that the ledger is being prepared');
+        times[way].push(way === 'real' ? marks.line - fixed : marks.line);
+        step(`first open, ${way === 'real' ? 'delays on the real clock' : 'delays skipped'}`);
+        await printQueue(page, navigated);
+      } finally {
+        await page.close();
+      }
+    }
+  }
+  const cpu = rate === 1 ? '' : `, ${rate}× CPU`;
+  notes.push(`${scale.label}${cpu}: first opens without indexes beyond the fixed delays (real clock) ${times.real.map((t) => t.toFixed(0)).join(', ')} ms; with the delays skipped ${times.skipped.map((t) => t.toFixed(0)).join(', ')} ms`);
+  return [
+    {
+      name: `first open of a ledger without indexes: index.html to the first home line beyond the ${fixed / 1000} s fixed delays on the real clock (the home index built behind the splash; what a person waits beyond them)`,
+      value: median(times.real),
+      unit: 'ms',
+      target: '≤ 2 s (1M)',
+      goal: 2000,
+    },
+    {
+      name: 'first open of a ledger without indexes: the same with the fixed delays skipped (all the work: the open, the home index, the first lines)',
+      value: median(times.skipped),
+      unit: 'ms',
+    },
+  ];
 }

@@ -139,6 +139,37 @@ for (const viewport of VIEWPORTS) {
   });
 }
 
+for (const viewport of VIEWPORTS) {
+  test(`at ${viewport.width}×${viewport.height}, the splash ends on time while the home index is still built: the home screen comes up saying so, then shows its lines`, async ({ page, context }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize(viewport);
+    await seedWithoutIndexes(context);
+    await page.addInitScript((preparing) => {
+      // Mutations, not frames: the held clock holds animation frames too.
+      const seen = { homeWhilePreparing: false };
+      (window as unknown as { startSeen: typeof seen }).startSeen = seen;
+      new MutationObserver(() => {
+        if (seen.homeWhilePreparing) return;
+        const note = document.querySelector('.main-view .ledger-preparing');
+        if (note?.textContent === preparing) seen.homeWhilePreparing = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, PREPARING);
+    await page.clock.install({ time: START });
+    await page.goto('./');
+    // The build has begun (it takes the worker a good second at this size): the splash's two seconds pass at once.
+    await expect(page.locator('.login-splash .ledger-preparing')).toHaveText(PREPARING, { timeout: 30_000 });
+    await page.clock.runFor(2100);
+    await expect(page.locator('.main-view')).toBeVisible();
+    const first = page.locator('.row-item').first();
+    await runClockUntilShown(page, first);
+    expect(await page.evaluate(() => (window as unknown as { startSeen: { homeWhilePreparing: boolean } }).startSeen.homeWhilePreparing), 'the home screen said that the ledger is being prepared').toBe(true);
+    await expect(first).toContainText('عميل 1');
+    await expect(first).toContainText('-123457189750.25');
+    // With the lines, the waiting note has gone with the spinner.
+    await expect(page.locator('.main-view .ledger-preparing')).toHaveCount(0);
+  });
+}
+
 /** On the store probe page: what the ledger holds, read record by record, its check, and its indexes. */
 async function ledgerContents(): Promise<{ records: number; clients: number; sum: number; details: number; check: string[]; indexes: string[] }> {
   const { probe } = window as unknown as Probe;

@@ -3,6 +3,8 @@ import { timeRuns, type BenchCase } from '../bench/bench_types';
 import { setBenchScale, type ScaleName } from '../bench/scale';
 import { seedLedger } from '../bench/seed';
 import { DatabaseHelper } from '../src/db/database_helper';
+import { openWorkerDriver } from '../src/db/worker_driver';
+import { setDriverFactory } from '../src/db/connection';
 import { installWebPlatform } from '../src/platform/web_platform';
 
 installWebPlatform();
@@ -37,6 +39,22 @@ const bench = {
     const c = (await allCases()).find((x) => x.name === name);
     if (!c) throw new Error(`no case ${name}`);
     return timeRuns(c, repeat);
+  },
+  /**
+   * Drops every index of the ledger, as a file written before the app had them, once the app's
+   * tab has let go of it; then lets go of it again. Yields how many were dropped.
+   */
+  async dropIndexes(): Promise<number> {
+    setDriverFactory(() => openWorkerDriver({ waitForRelease: true }));
+    try {
+      const db = await DatabaseHelper.connection();
+      const names = (await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map((r) => String(r.name));
+      for (const name of names) if (/^[A-Za-z_]\w*$/.test(name)) await db.execute(`DROP INDEX ${name}`);
+      return names.length;
+    } finally {
+      await DatabaseHelper.closeConnection();
+      setDriverFactory(openWorkerDriver);
+    }
   },
   /** Lets go of the ledger so the app's tab can hold it. */
   async close(): Promise<void> {

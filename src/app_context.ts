@@ -34,6 +34,8 @@ export interface AppContextValue {
   reminderSession: ReminderSession;
   /** Replaces the navigation stack by a fresh main frame on the home page (the title bars' back arrows). */
   openMainView: () => Promise<void>;
+  /** The start password's stored verifier as the page's start read it, while the gate has not let anyone through yet; else null. */
+  startPasswordRead?: () => Promise<string | null> | null;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);

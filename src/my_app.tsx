@@ -21,6 +21,7 @@ import { IonicNavigation, NavHost } from './platform/ionic_navigation';
 import { IonicToaster, ToastHost } from './platform/ionic_toaster';
 import { platform } from './platform/platform';
 import { DatabaseLockView } from './ui/database_lock_view';
+import { Utils } from './utils/utils';
 import { FileProgress } from './ui/file_progress';
 import { FileProgressHost } from './ui/file_progress_view';
 import { OverlayHost } from './ui/overlay';
@@ -45,6 +46,9 @@ const fileProgress = new FileProgress({ toast: toaster });
 
 /** The main frame and its pages load apart from the gate, while the splash is shown. */
 const loadMainView = () => import('./view/main_view');
+
+/** The start password's verifier, read as the ledger opens (`startLedgerOpening`). */
+let startVerifier: Promise<string | null> | null = null;
 
 /** Whether the password gate has let the user through in this run. */
 const gate = {
@@ -76,6 +80,8 @@ export const appServices: AppContextValue = {
   dialogs,
   overlays,
   reminderSession: { countryCodeAsked: false },
+  // Only the start's gate takes the read of the start: a password set later is read anew.
+  startPasswordRead: () => (gate.passed ? null : startVerifier),
   openMainView: async () => {
     // A ledger file that cannot be read is never shown as an empty ledger: its notice covers the gate instead.
     if (databaseStatus.get() !== 'damaged') {
@@ -93,9 +99,27 @@ export const appServices: AppContextValue = {
  * calls it before the first render, so the database worker starts while the page builds its first
  * screen and the splash shows; another tab holding the ledger shows at once. A file without that
  * index has it built now, while the splash says so; the others when a screen first needs them.
+ *
+ * The gate's read of the start password is asked for first: the database worker serves one
+ * request at a time, and a first open's build of the home index on a large ledger is one long
+ * request, which would hold the gate's read (and with it the main frame and the home screen's
+ * fixed delay) until it ends. Read first, the gate opens when its splash is over and the build
+ * runs behind the splash and the home screen's delay.
  */
 export function startLedgerOpening(): void {
-  store.db.then((db) => (db.damaged ? undefined : ensureHomeIndex(db))).catch(() => undefined);
+  const verifier = platform().preferences.getString(Utils.userPassword);
+  startVerifier = verifier;
+  const read = verifier.then(
+    () => undefined,
+    () => undefined,
+  );
+  store.db
+    .then(async (db) => {
+      if (db.damaged) return;
+      await read;
+      await ensureHomeIndex(db);
+    })
+    .catch(() => undefined);
 }
 
 /** The overlays shown from plain code (status and backup dialogs) and the toasts, over every screen. */

@@ -10,7 +10,7 @@ import './login.css';
 /** The login gate: a two-second splash, then the main frame or the password form. */
 export function Login() {
   const app = useAppContext();
-  const state = useScreenState(() => new LoginState(app.platform.preferences, app.toast, app.openMainView));
+  const state = useScreenState(() => new LoginState(app.platform.preferences, app.toast, app.openMainView, app.startPasswordRead?.() ?? null));
   // The gate cannot be left with the back button, in the splash and in the form.
   useBackHandler(() => undefined);
   const preparing = useLedgerPreparing();

@@ -60,6 +60,31 @@ describe('LoginState start', () => {
   });
 });
 
+describe('LoginState with the start\'s read of the verifier', () => {
+  it('the splash takes the start\'s read and asks the store nothing; a retry after a failed read asks the store', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const preferences = new MemoryPreferences({ password: await createVerifier('abc') });
+    const asked = vi.spyOn(preferences, 'getString');
+    const toast = new RecordingToaster();
+    const opened = { count: 0 };
+    const open = async () => {
+      opened.count++;
+    };
+    const fromStart = new LoginState(preferences, toast, open, Promise.resolve(null));
+    fromStart.start();
+    await vi.advanceTimersByTimeAsync(Delays.loginSplash);
+    expect([asked.mock.calls.length, opened.count]).toEqual([0, 1]);
+
+    const failed = new LoginState(preferences, toast, open, Promise.reject(new DOMException('denied', 'SecurityError')));
+    failed.start();
+    await vi.advanceTimersByTimeAsync(Delays.loginSplash);
+    expect([failed.readFailed, opened.count]).toEqual([true, 1]);
+    await failed.retry();
+    // The store holds a password: the form shows, nothing opens without it.
+    expect([asked.mock.calls.length, failed.readFailed, failed.loading, opened.count]).toEqual([1, false, false, 1]);
+  });
+});
+
 describe('LoginState "موافق"', () => {
   it.each([
     ['a wrong password', 'abd'],

@@ -23,12 +23,19 @@ export class LoginState extends ScreenState<LoginState> {
   private running = 0;
   private opened = false;
 
+  /**
+   * @param startRead the stored verifier as the page's start read it (`startPasswordRead`), for
+   * the first read after the splash; a retry reads the store again.
+   */
   constructor(
     private readonly preferences: Preferences,
     private readonly toast: Toaster,
     private readonly openMainView: () => Promise<void>,
+    private startRead: Promise<string | null> | null = null,
   ) {
     super();
+    // A failed read is reported when the splash is over, not as a rejection nobody waited for yet.
+    startRead?.catch(() => undefined);
   }
 
   /** Starts the splash; the stored verifier is read once it is over. */
@@ -47,8 +54,10 @@ export class LoginState extends ScreenState<LoginState> {
   /** Reads the stored verifier; opens the main frame at once when no password is set. */
   async _read(): Promise<void> {
     let stored: string | null;
+    const early = this.startRead;
+    this.startRead = null;
     try {
-      stored = await this.preferences.getString(Utils.userPassword);
+      stored = await (early ?? this.preferences.getString(Utils.userPassword));
     } catch (err) {
       // A password may be set: never open the main frame without reading it.
       console.error('the preference store could not be read', err instanceof Error ? err.name : 'error');
