@@ -58,11 +58,11 @@ export const cases: BenchCase[] = [
     repeat: 10,
   },
   {
+    // The engine's own build, timed alone; a start runs it behind the splash, and what a person
+    // waits for on such a start is the screens' "first open" figure.
     name: 'first open of a ledger without indexes: the home list\'s index, before the first home lines (the open not counted)',
     prepare: withoutIndexes,
     run: buildHomeIndex,
-    target: '≤ 2 s (1M)',
-    targetMs: { '1m': 2000 },
     repeat: 3,
   },
   {

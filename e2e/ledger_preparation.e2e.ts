@@ -160,11 +160,15 @@ for (const viewport of VIEWPORTS) {
     await expect(page.locator('.login-splash .ledger-preparing')).toHaveText(PREPARING, { timeout: 30_000 });
     await page.clock.runFor(2100);
     await expect(page.locator('.main-view')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`ledger-preparing-home-${viewport.width}.png`) });
+    // Before the lines, the bar does not claim totals it has not read.
+    await expect(page.locator('.home-totals-line')).toHaveText('عليك = …,لك = …');
     const first = page.locator('.row-item').first();
     await runClockUntilShown(page, first);
     expect(await page.evaluate(() => (window as unknown as { startSeen: { homeWhilePreparing: boolean } }).startSeen.homeWhilePreparing), 'the home screen said that the ledger is being prepared').toBe(true);
     await expect(first).toContainText('عميل 1');
     await expect(first).toContainText('-123457189750.25');
+    await expect(page.locator('.home-totals-line')).not.toContainText('…');
     // With the lines, the waiting note has gone with the spinner.
     await expect(page.locator('.main-view .ledger-preparing')).toHaveCount(0);
   });

@@ -73,6 +73,9 @@ export function HomeView() {
   useScreenReturn(() => void state.onReturn());
   const screenWidth = useWindowWidth();
   const preparing = useLedgerPreparing();
+  // Until the first lines are read, the spinner shows and the totals are not known yet.
+  const waiting = state.loading || (preparing && !state.lines_loaded);
+  const totalsPending = waiting || state.totals_pending;
   // The banner size and both full-screen slots, created with the screen and disposed with it.
   const adSlots = useAdSlots((event) => state.onAdEvent(event));
 
@@ -164,7 +167,7 @@ export function HomeView() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={items.length === 0}>
           <IonRefresherContent />
         </IonRefresher>
-        {state.loading || (preparing && !state.lines_loaded) ? (
+        {waiting ? (
           <div className="home-loading">
             <IonSpinner name="circular" aria-label="جارٍ التحميل" />
             <LedgerPreparingNote preparing={preparing} />
@@ -199,10 +202,10 @@ export function HomeView() {
           <div className="home-totals">
             {/* Each total shrinks to the bar's width; when both do not fit side by side, the second
                 goes to a line of its own and the bar grows. */}
-            {/* While only the first lines are shown, the totals of all of them are still to come. */}
-            <div className="home-totals-line z-figure-box" aria-busy={state.totals_pending}>
-              <FigureText label="عليك = " text={state.totals_pending ? '…' : totalText(state.payable_total)} />
-              <FigureText label=",لك = " text={state.totals_pending ? '…' : totalText(state.receivable_total)} />
+            {/* Before the first lines, and while only they are shown, the totals of all of them are still to come. */}
+            <div className="home-totals-line z-figure-box" aria-busy={totalsPending}>
+              <FigureText label="عليك = " text={totalsPending ? '…' : totalText(state.payable_total)} />
+              <FigureText label=",لك = " text={totalsPending ? '…' : totalText(state.receivable_total)} />
             </div>
             <div className="home-totals-currency">{state.currency_label}</div>
           </div>
