@@ -81,6 +81,13 @@ async function skipUntil(page: Page, ready: () => Promise<boolean>, delayMs: num
   return extra;
 }
 
+/** From the splash of a start on the fake clock to its first home line, the fixed delays skipped. */
+async function skipToFirstLine(page: Page): Promise<void> {
+  await page.locator('.login-splash').waitFor();
+  await skipUntil(page, () => present(page, '.main-view'), Delays.loginSplash);
+  await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
+}
+
 /** Taps an element by dispatching the click in the page (Playwright's own click first waits for it to hold still). */
 async function tap(page: Page, selector: string, text?: string): Promise<void> {
   await page.evaluate(
@@ -308,9 +315,7 @@ async function oneRun(context: BrowserContext, base: string, scale: BenchScale, 
     const t0 = performance.now();
     const navigated = epochNow();
     await page.goto(base);
-    await page.locator('.login-splash').waitFor();
-    await skipUntil(page, () => present(page, '.main-view'), Delays.loginSplash);
-    await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
+    await skipToFirstLine(page);
     values.set('cold start', performance.now() - t0);
     step('first home line');
     // The same moment on the page's own clock, from its navigation's start: without the bench's
@@ -587,9 +592,7 @@ export async function firstOpenFigures(
         const navigated = epochNow();
         await page.goto(base);
         if (way === 'skipped') {
-          await page.locator('.login-splash').waitFor();
-          await skipUntil(page, () => present(page, '.main-view'), Delays.loginSplash);
-          await skipUntil(page, () => present(page, '.row-item'), Delays.homeLoad);
+          await skipToFirstLine(page);
         } else {
           await page.locator('.row-item').first().waitFor({ timeout: 120_000 });
         }
