@@ -385,6 +385,22 @@ test.describe('settings menu', () => {
   });
 });
 
+test('a start while the page before still holds the ledger (a quick reload): once it lets go, the splash ends on the main frame', async ({ page, context }) => {
+  // The page before, open on the main frame.
+  const before = await context.newPage();
+  await startPastSplash(before);
+  await expect(before.locator('.main-view')).toBeVisible();
+  await page.clock.install();
+  await page.goto('./');
+  await expect(page.locator('.login-splash')).toBeVisible();
+  // The new page's start found the ledger held; the page before then goes.
+  await expect(page.getByText('التطبيق مفتوح في نافذة أخرى.', { exact: false }).first()).toBeVisible();
+  await before.close();
+  await page.clock.runFor(2100);
+  await expect(page.locator('.main-view')).toBeVisible();
+  await expect(page.getByText('تعذّرت قراءة إعدادات التطبيق', { exact: false })).toHaveCount(0);
+});
+
 test('after the first visit the app starts offline (its server gone)', async ({ page }) => {
   // A server of its own, stopped after the first visit. (Playwright's setOffline and routing also
   // switch the service worker off in Chromium, so they cannot show what the worker serves.)

@@ -61,27 +61,21 @@ describe('LoginState start', () => {
 });
 
 describe('LoginState with the start\'s read of the verifier', () => {
-  it('the splash takes the start\'s read and asks the store nothing; a retry after a failed read asks the store', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it.each([
+    ['answered', () => Promise.resolve(null), 0, 1],
+    // The page before (reloaded) still held the ledger: read again when the splash is over.
+    ['failed', () => Promise.reject(new DOMException('held', 'InvalidStateError')), 1, 0],
+  ] as const)('the splash takes the start\'s read when it was %s', async (_, startRead, reads, opens) => {
     const preferences = new MemoryPreferences({ password: await createVerifier('abc') });
     const asked = vi.spyOn(preferences, 'getString');
-    const toast = new RecordingToaster();
     const opened = { count: 0 };
-    const open = async () => {
+    const state = new LoginState(preferences, new RecordingToaster(), async () => {
       opened.count++;
-    };
-    const fromStart = new LoginState(preferences, toast, open, Promise.resolve(null));
-    fromStart.start();
+    }, startRead());
+    state.start();
     await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    expect([asked.mock.calls.length, opened.count]).toEqual([0, 1]);
-
-    const failed = new LoginState(preferences, toast, open, Promise.reject(new DOMException('denied', 'SecurityError')));
-    failed.start();
-    await vi.advanceTimersByTimeAsync(Delays.loginSplash);
-    expect([failed.readFailed, opened.count]).toEqual([true, 1]);
-    await failed.retry();
-    // The store holds a password: the form shows, nothing opens without it.
-    expect([asked.mock.calls.length, failed.readFailed, failed.loading, opened.count]).toEqual([1, false, false, 1]);
+    // Answered (no password then): the main frame; failed: the store's password, and its form.
+    expect([asked.mock.calls.length, opened.count, state.readFailed, state.loading]).toEqual([reads, opens, false, false]);
   });
 });
 

@@ -25,7 +25,7 @@ export class LoginState extends ScreenState<LoginState> {
 
   /**
    * @param startRead the stored verifier as the page's start read it (`startPasswordRead`), for
-   * the first read after the splash; a retry reads the store again.
+   * the first read after the splash; if that read failed, the store is read again then.
    */
   constructor(
     private readonly preferences: Preferences,
@@ -56,8 +56,10 @@ export class LoginState extends ScreenState<LoginState> {
     let stored: string | null;
     const early = this.startRead;
     this.startRead = null;
+    const read = () => this.preferences.getString(Utils.userPassword);
     try {
-      stored = await (early ?? this.preferences.getString(Utils.userPassword));
+      // A start read that failed (the page before, reloaded, still held the ledger) is read again now.
+      stored = await (early === null ? read() : early.catch(read));
     } catch (err) {
       // A password may be set: never open the main frame without reading it.
       console.error('the preference store could not be read', err instanceof Error ? err.name : 'error');
