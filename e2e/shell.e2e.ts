@@ -399,6 +399,8 @@ test('a start while the page before still holds the ledger (a quick reload): onc
   await page.clock.runFor(2100);
   await expect(page.locator('.main-view')).toBeVisible();
   await expect(page.getByText('تعذّرت قراءة إعدادات التطبيق', { exact: false })).toHaveCount(0);
+  // This page holds the ledger now: the notice about the other one has gone.
+  await expect(page.getByText('التطبيق مفتوح في نافذة أخرى.', { exact: false })).toHaveCount(0);
 });
 
 test('after the first visit the app starts offline (its server gone)', async ({ page }) => {
