@@ -33,7 +33,7 @@ import { initialJavaScript } from './bundle_size';
 import { count, scalesOfRun, setBenchScale, type BenchScale } from './scale';
 import { PDF_MEMORY_CASE, pdfMemoryFigures } from './pdf_memory';
 import { phoneCpuCase, withWholeRendererSlowed, WHOLE_RENDERER_RATE } from './phone_cpu';
-import { firstOpenFigures, screenFigures, screensWanted, throttle } from './screens';
+import { firstOpenFigures, openingsWanted, screenFigures, screensWanted, throttle } from './screens';
 import { seedLedger } from './seed';
 import { Measured, printTable, type ScreenFigure } from './table';
 
@@ -79,7 +79,7 @@ type BenchWindow = Window & {
     setScale(scale: string): void;
     fileBytes(): Promise<number>;
     run(name: string, repeat: number): Promise<number[]>;
-    dropIndexes(): Promise<number>;
+    dropIndexes(): Promise<void>;
     close(): Promise<void>;
   };
 };
@@ -160,8 +160,7 @@ async function browserFigures(executablePath: string, base: string, cases: Bench
         }
       };
       // Every other screen first: these openings leave the ledger's indexes to the app's idle time.
-      const others = screensSetting === undefined || screensSetting.split(',').some((n) => n.trim() !== '' && n.trim().toLowerCase() !== 'first');
-      for (const rate of CPU_RATES) if (others) add(await screenFigures(context, base, scale, rate, runs, notes, wanted), rate);
+      if (openingsWanted(wanted)) for (const rate of CPU_RATES) add(await screenFigures(context, base, scale, rate, runs, notes, wanted), rate);
       if (wanted('first')) {
         const withoutIndexes = () => dropIndexes(context, base);
         for (const rate of CPU_RATES) add(await firstOpenFigures(context, base, scale, rate, Math.min(runs, 3), notes, withoutIndexes), rate);

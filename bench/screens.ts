@@ -300,6 +300,11 @@ export function screensWanted(setting: string | undefined): (name: string) => bo
   return (name) => names.size === 0 || names.has(name) || (name.startsWith('report ') && (names.has('reports') || names.has(name.split(' ')[1] ?? '')));
 }
 
+/** Whether any figure of the ordinary openings (`screenFigures`) is wanted, not only the first open's. */
+export function openingsWanted(wanted: (name: string) => boolean): boolean {
+  return ['cold', 'home', 'statement', ...REPORTS.map((r) => `report ${r.short}`)].some(wanted);
+}
+
 async function oneRun(context: BrowserContext, base: string, scale: BenchScale, rate: number, wanted: (name: string) => boolean): Promise<OneRun> {
   const values = new Map<string, number>();
   const page = await context.newPage();

@@ -63,6 +63,12 @@ function* seededRecords(scale: BenchScale, clients: number, records: number): Ge
   }
 }
 
+/** Drops every index the ledger has, as in a file written before the app had them (or by another tool). */
+export async function dropLedgerIndexes(db: SqlExecutor): Promise<void> {
+  const indexes = await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+  for (const { name } of indexes) if (typeof name === 'string' && /^[A-Za-z_]\w*$/.test(name)) await db.execute(`DROP INDEX IF EXISTS ${name}`);
+}
+
 /** Seeds the scale's ledger (or a smaller one of the same shape, for tests of the cases). */
 export async function seedLedger(scale: BenchScale = benchScale(), clients = scale.clients, records = scale.records): Promise<void> {
   const store = new DatabaseHelper();

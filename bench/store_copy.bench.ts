@@ -8,6 +8,7 @@ import { ensureHomeIndex, ensureLedgerIndexes } from '../src/db/ledger_indexes';
 import { platform } from '../src/platform/platform';
 import { Utils } from '../src/utils/utils';
 import type { BenchCase } from './bench_types';
+import { dropLedgerIndexes } from './seed';
 
 async function backupFolder(): Promise<void> {
   const files = platform().files;
@@ -27,8 +28,7 @@ const indexQuery = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql 
  * (the open is a case of its own), so the run times the builds alone.
  */
 async function withoutIndexes(): Promise<void> {
-  const db = await DatabaseHelper.connection();
-  for (const { name } of await db.select(indexQuery)) if (/^[A-Za-z_]\w*$/.test(String(name))) await db.execute(`DROP INDEX IF EXISTS ${String(name)}`);
+  await dropLedgerIndexes(await DatabaseHelper.connection());
   await DatabaseHelper.closeConnection();
   await DatabaseHelper.connection();
 }

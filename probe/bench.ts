@@ -1,7 +1,7 @@
 /** Runs the benchmark cases in the browser, on the app's real worker database. */
 import { timeRuns, type BenchCase } from '../bench/bench_types';
 import { setBenchScale, type ScaleName } from '../bench/scale';
-import { seedLedger } from '../bench/seed';
+import { dropLedgerIndexes, seedLedger } from '../bench/seed';
 import { DatabaseHelper } from '../src/db/database_helper';
 import { openWorkerDriver } from '../src/db/worker_driver';
 import { setDriverFactory } from '../src/db/connection';
@@ -42,15 +42,12 @@ const bench = {
   },
   /**
    * Drops every index of the ledger, as a file written before the app had them, once the app's
-   * tab has let go of it; then lets go of it again. Yields how many were dropped.
+   * tab has let go of it; then lets go of it again.
    */
-  async dropIndexes(): Promise<number> {
+  async dropIndexes(): Promise<void> {
     setDriverFactory(() => openWorkerDriver({ waitForRelease: true }));
     try {
-      const db = await DatabaseHelper.connection();
-      const names = (await db.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map((r) => String(r.name));
-      for (const name of names) if (/^[A-Za-z_]\w*$/.test(name)) await db.execute(`DROP INDEX ${name}`);
-      return names.length;
+      await dropLedgerIndexes(await DatabaseHelper.connection());
     } finally {
       await DatabaseHelper.closeConnection();
       setDriverFactory(openWorkerDriver);

@@ -109,10 +109,8 @@ export const appServices: AppContextValue = {
 export function startLedgerOpening(): void {
   const verifier = platform().preferences.getString(Utils.userPassword);
   startVerifier = verifier;
-  const read = verifier.then(
-    () => undefined,
-    () => undefined,
-  );
+  // The gate reports a failed read; the build follows the read either way.
+  const read = verifier.catch(() => undefined);
   store.db
     .then(async (db) => {
       if (db.damaged) return;
